@@ -1,0 +1,326 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type MockApi } from './support/fixtures';
+import { loginToken, startApp } from './support/app';
+
+const CREATE = '/prod-api/seller/app/order/appCreateOrder';
+const COST = '/prod-api/seller/app/order/appCostDetail';
+const ADD_ROUTE = '/prod-api/ful/app/collect/route/add';
+const ORDER_DETAIL = '/prod-api/seller/app/order/orderDetail';
+const PAY_CHANNEL = 'quellmar_pay_helper';
+
+const STOPS = [
+  {
+    location: {
+      locationId: 'L029001',
+      locationName: '西安北站服务点',
+      locationAddress: '未央区元朔大道北站东广场',
+    },
+    contactPerson: '张伟',
+    phoneNumber: '13800138000',
+  },
+  {
+    location: {
+      locationId: 'L029002',
+      locationName: '小寨服务点',
+      locationAddress: '雁塔区长安中路小寨十字',
+    },
+    contactPerson: '李娜',
+    phoneNumber: '13912345678',
+  },
+];
+
+const SERIES = {
+  id: 'S029001',
+  seriesName: '微型厢车',
+  interspace: '2.8',
+  carryingCapacity: '500',
+  length: '2.2',
+  breadth: '1.3',
+  height: '1.3',
+  image: null,
+  venderCode: 'V001',
+  venderName: '瓦奈尔智行',
+};
+
+/** Logs in, starts the app and opens the confirm-order page as the home page does, with two points. */
+async function openConfirmOrder(page: Page, mockApi: MockApi, stops = STOPS): Promise<void> {
+  await startApp(page, { token: await loginToken(mockApi.url) });
+  await page.evaluate(
+    ({ stops, series }) => {
+      const app = window.__qmApp!;
+      app.setCity('西安市', '029');
+      app.toNamed('/confirmOrderPage', {
+        allAddressInfo: app.routeStops(stops),
+        carInfo: series,
+        routeId: 'R029001',
+        routeName: '北站-小寨线',
+        regionCode: '029',
+      });
+    },
+    { stops, series: SERIES },
+  );
+  await expect(page.getByTestId('confirm-order-page')).toBeVisible();
+  await expect(page.locator('[data-qm="confirm-order-loading"]')).toHaveCount(0, { timeout: 10_000 });
+}
+
+const totalPrice = (page: Page) => page.locator('[data-qm="total-price"]');
+const overlays = (page: Page) => page.evaluate(() => window.__qmApp!.overlays());
+const pages = (page: Page) => page.evaluate(() => window.__qmApp!.routes());
+
+async function chooseGoods(page: Page): Promise<void> {
+  await page.locator('[data-qm="goods-choose"]').click();
+  const sheet = page.locator('[data-qm="goods-sheet"]');
+  await expect(sheet.locator('[data-qm="goods-type"]')).toHaveCount(8);
+  await sheet.getByRole('button', { name: '生鲜食品' }).click();
+  await sheet.locator('[data-qm="goods-quantity"]').fill('12.5');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('[data-qm="goods-card"]')).toContainText('生鲜食品/12.5kg');
+}
+
+/** Picks a channel in the payment dialog and confirms. */
+async function payWith(page: Page, channelName: string): Promise<void> {
+  await page.locator('[data-qm="confirm-order"]').click();
+  const dialog = page.locator('[data-qm="payment-dialog"]');
+  await expect(dialog.getByRole('radio')).toHaveCount(3);
+  await dialog.getByRole('radio', { name: channelName }).click();
+  await dialog.getByRole('button', { name: '确认支付' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The order number the order-details placeholder was opened with. */
+async function orderDetailsNumber(page: Page): Promise<string> {
+  await expect(page.getByTestId('placeholder-route')).toHaveText('/orderDetail');
+  const args = JSON.parse((await page.getByTestId('placeholder-args').textContent()) ?? '{}') as {
+    tradeOrderNo: string;
+    tabType: string;
+  };
+  expect(args.tabType).toBe('OrderTabType.cityDistribution');
+  expect(args.tradeOrderNo).toMatch(/^QM\d{8}\d{6}$/);
+  return args.tradeOrderNo;
+}
+
+async function statusOf(page: Page, tradeOrderNo: string): Promise<unknown> {
+  const answer = (await page.evaluate(
+    ({ path, no }) => window.__qmApp!.post(path, { orderType: 'app_place_order', tradeOrderNo: no }),
+    { path: ORDER_DETAIL, no: tradeOrderNo },
+  )) as { data?: { status?: string } };
+  return answer.data?.status;
+}
+
+async function createdBody(mockApi: MockApi): Promise<Record<string, unknown>> {
+  const [request] = await mockApi.requests(CREATE);
+  return request.json as Record<string, unknown>;
+}
+
+test.describe('confirm order', () => {
+  test('shows the route, chooses goods, a time and handling points, and prices them', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    const route = page.locator('[data-qm="route-card"]');
+    await expect(route.locator('[data-qm="load-place"]')).toHaveText('西安北站服务点');
+    await expect(route.locator('[data-qm="unload-place"]')).toHaveText('小寨服务点');
+    await expect(route.locator('[data-qm="point-badge"]')).toHaveText(['起', '终']);
+    await expect(route).toContainText('2站');
+    await expect(route.locator('[data-qm="total-duration"]')).toHaveText('30分钟');
+    await expect(page.locator('[data-qm="vehicle-card"]')).toContainText('微型厢车');
+    await expect(totalPrice(page)).toHaveText('¥12.0');
+    await expect(page.locator('[data-qm="use-time"]')).toHaveText(/^\d{1,2}月\d{1,2}日\d{2}:\d{2}$/);
+
+    await chooseGoods(page);
+
+    const costRequests = (await mockApi.requests(COST)).length;
+    await page.locator('[data-qm="time-box"]').click();
+    const timeSheet = page.locator('[data-qm="time-selection"]');
+    await expect(timeSheet).toBeVisible();
+    await timeSheet.getByRole('button', { name: '确认' }).click();
+    await expect(timeSheet).toHaveCount(0);
+    await expect.poll(async () => (await mockApi.requests(COST)).length).toBe(costRequests + 1);
+
+    await page.locator('[data-qm="handling-need"]').click();
+    const handling = page.locator('[data-qm="handling-sheet"]');
+    await expect(handling.locator('[data-qm="handling-point"]')).toHaveText([
+      '西安北站服务点¥5.0',
+      '小寨服务点¥5.0',
+    ]);
+    await handling.locator('[data-qm="handling-point"]').nth(1).click();
+    await handling.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('[data-qm="handling-count"]')).toHaveText('已选1个点位');
+    await expect(totalPrice(page)).toHaveText('¥17.0');
+    const last = (await mockApi.requests(COST)).at(-1)!.json as { stationIdList: string[] };
+    expect(last.stationIdList).toEqual(['L029002']);
+
+    await page.locator('[data-qm="expense-link"]').click();
+    await expect(page.getByTestId('placeholder-route')).toHaveText('/expenseDetail');
+    await expect(page.getByTestId('placeholder-args')).toContainText('"totalFee": "1700.0"');
+  });
+
+  test('bill payment: the success sheet saves the route and opens the new order', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await payWith(page, '账单支付');
+    const sheet = page.locator('[data-qm="payment-success-sheet"]');
+    await expect(sheet).toContainText('支付成功');
+    await expect(sheet.getByRole('radio', { name: '是' })).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByRole('button', { name: '查看订单详情' }).click();
+
+    const no = await orderDetailsNumber(page);
+    expect(await pages(page)).toEqual(['/', '/orderDetail']);
+    expect(await createdBody(mockApi)).toMatchObject({
+      payChannel: 'bill_pay',
+      totalPrice: 1200,
+      routeNo: 'R029001',
+    });
+    const [saved] = await mockApi.requests(ADD_ROUTE);
+    expect(saved.json).toMatchObject({
+      routeId: 'R029001',
+      locationList: [{ locationId: 'L029001' }, { locationId: 'L029002' }],
+    });
+    expect(await statusOf(page, no)).toBe('dispatch_pending');
+    expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(true);
+  });
+
+  test('WeChat Pay: "wechat_app" is sent, the payment succeeds, "否" skips saving the route', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await payWith(page, '微信支付');
+    await expect
+      .poll(() =>
+        page.evaluate(() => window.__qmTest!.calls('WeChat').filter((c) => c.method === 'pay').length),
+      )
+      .toBe(1);
+    await expect(page.getByText('等待支付中...')).toBeVisible();
+    await page.evaluate(() => window.__qmTest!.wechat.respond({ type: 'pay', errCode: 0, errStr: null }));
+    await page.evaluate(() => window.__qmTest!.wechat.respond({ type: 'pay', errCode: 0, errStr: null }));
+
+    const sheet = page.locator('[data-qm="payment-success-sheet"]');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByText('等待支付中...')).toHaveCount(0);
+    await sheet.getByRole('radio', { name: '否' }).click();
+    await expect(sheet.getByRole('radio', { name: '否' })).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByRole('button', { name: '查看订单详情' }).click();
+    const no = await orderDetailsNumber(page);
+    expect(await overlays(page)).toEqual([]);
+    expect((await createdBody(mockApi)).payChannel).toBe('wechat_app');
+    expect(await mockApi.requests(ADD_ROUTE)).toEqual([]);
+    const pay = await page.evaluate(
+      () => window.__qmTest!.calls('WeChat').find((c) => c.method === 'pay')!.args[0],
+    );
+    expect(pay).toMatchObject({ appId: 'mock-wechat-app', prepayId: `mock-prepay-${no}` });
+  });
+
+  test('a cancelled WeChat payment goes straight to the order details', async ({ page, mockApi }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await payWith(page, '微信支付');
+    await expect.poll(() => page.evaluate(() => window.__qmTest!.wechat.listenerCount())).toBeGreaterThan(0);
+    await page.evaluate(() =>
+      window.__qmTest!.wechat.respond({ type: 'pay', errCode: -2, errStr: '用户取消' }),
+    );
+    const no = await orderDetailsNumber(page);
+    await expect(page.getByText('微信支付失败：用户取消')).toBeVisible();
+    expect(await overlays(page)).toEqual([]);
+    expect(await statusOf(page, no)).toBe('pending_payment');
+  });
+
+  test('Alipay: the pay helper gets the order text and its "Success" opens the success sheet', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await page.evaluate(
+      (channel) =>
+        window.__qmTest!.channels.respond(
+          channel,
+          'payOrder',
+          JSON.stringify({ alipay_trade_app_pay_response: { code: '10000', msg: 'Success' } }),
+        ),
+      PAY_CHANNEL,
+    );
+    await payWith(page, '支付宝支付');
+    await expect(page.locator('[data-qm="payment-success-sheet"]')).toBeVisible();
+    const invoke = await page.evaluate(
+      () =>
+        window
+          .__qmTest!.calls('MethodChannel')
+          .find((c) => c.method === 'invoke' && c.args[1] === 'payOrder')!.args,
+    );
+    expect(invoke[0]).toBe(PAY_CHANNEL);
+    expect(String(invoke[2])).toContain('app_id=mock-alipay-app');
+    await page.getByRole('button', { name: '查看订单详情' }).click();
+    await orderDetailsNumber(page);
+  });
+
+  test('Alipay without an answer: back in the app the unpaid order opens once', async ({ page, mockApi }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await page.evaluate((channel) => window.__qmTest!.channels.defer(channel, 'payOrder'), PAY_CHANNEL);
+    await payWith(page, '支付宝支付');
+    await expect
+      .poll(() => page.evaluate((c) => window.__qmTest!.channels.pending(c, 'payOrder'), PAY_CHANNEL))
+      .toBe(1);
+    await page.evaluate(() => window.__qmTest!.lifecycle.emit('resumed'));
+    const no = await orderDetailsNumber(page);
+    const query = await mockApi.requests(ORDER_DETAIL);
+    expect(query.map((r) => r.json)).toEqual([{ orderType: 'cityDistribution', tradeOrderNo: no }]);
+    // The late answer of the pay helper is dropped.
+    await page.evaluate(
+      (channel) => window.__qmTest!.channels.release(channel, 'payOrder', { value: '{}' }),
+      PAY_CHANNEL,
+    );
+    await page.waitForTimeout(300);
+    expect(await pages(page)).toEqual(['/', '/orderDetail']);
+    expect(await overlays(page)).toEqual([]);
+  });
+
+  test('closing the payment dialog asks whether to give up; "放弃" keeps the page, "继续付款" reopens it', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await page.locator('[data-qm="confirm-order"]').click();
+    await expect(page.locator('[data-qm="payment-amount"]')).toHaveText('¥12.0');
+    await page.locator('[data-qm="payment-dialog-close"]').click();
+    const dialog = page.locator('[data-qm="alert"]');
+    await expect(dialog).toContainText('是否放弃本次付款？');
+    await dialog.getByRole('button', { name: '放弃' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await overlays(page)).toEqual([]);
+    await expect(page.locator('[data-qm="goods-card"]')).toContainText('生鲜食品/12.5kg');
+
+    await page.locator('[data-qm="confirm-order"]').click();
+    await page.locator('[data-qm="payment-dialog-close"]').click();
+    await dialog.getByRole('button', { name: '继续付款' }).click();
+    await expect(page.locator('[data-qm="payment-dialog"]')).toBeVisible();
+    expect(await mockApi.requests(CREATE)).toEqual([]);
+  });
+
+  test('checks before payment and a refused creation keep the page', async ({ page, mockApi }) => {
+    await openConfirmOrder(page, mockApi);
+    await page.locator('[data-qm="confirm-order"]').click();
+    await expect(page.getByText('货物规格不能为空')).toBeVisible();
+    expect(await overlays(page)).toEqual([]);
+
+    await chooseGoods(page);
+    await mockApi.fail({ path: CREATE, code: '500', msg: '该线路暂停服务' });
+    await payWith(page, '账单支付');
+    await expect(page.getByText('该线路暂停服务')).toBeVisible();
+    expect(await pages(page)).toEqual(['/', '/confirmOrderPage']);
+    expect(await overlays(page)).toEqual([]);
+
+    await mockApi.fail({ path: CREATE, status: 502 });
+    await payWith(page, '账单支付');
+    await expect(page.getByText('网络请求失败')).toBeVisible();
+    expect(await pages(page)).toEqual(['/', '/confirmOrderPage']);
+  });
+});

@@ -1,0 +1,474 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type MockApi } from './support/fixtures';
+import { login, pauseClock, routes, startApp, startWithToken } from './support/app';
+
+const API = {
+  card: '/prod-api/seller/app/carrier/homePageCard',
+  city: '/prod-api/ful/app/positioning/cityCode',
+  unread: '/prod-api/infra/message/notification/unread/count',
+  whiteList: '/prod-api/seller/app/order/checkUserInWhiteList',
+  judge: '/prod-api/ful/app/location/locationJudg',
+  apply: '/prod-api/ful/app/routeCollection/service/create',
+  list: '/prod-api/infra/message/notification/list',
+  markRead: '/prod-api/infra/message/notification/mark/read',
+  readAll: '/prod-api/infra/message/notification/mark/readAll',
+} as const;
+
+const NORTH = {
+  locationId: 'L029001',
+  locationName: '西安北站服务点',
+  locationAddress: '未央区元朔大道北站东广场',
+  longitude: 108.938913,
+  latitude: 34.377562,
+};
+const XIAOZHAI = {
+  locationId: 'L029002',
+  locationName: '小寨服务点',
+  locationAddress: '雁塔区长安中路小寨十字',
+  longitude: 108.94728,
+  latitude: 34.22407,
+};
+
+function route(from: typeof NORTH, to: typeof NORTH) {
+  return [
+    { location: from, contactPerson: '张伟', phoneNumber: '13800138000' },
+    { location: to, contactPerson: '王师傅', phoneNumber: '13700001111' },
+  ];
+}
+
+async function count(mockApi: MockApi, path: string): Promise<number> {
+  return (await mockApi.requests(path)).length;
+}
+
+async function clearRequests(mockApi: MockApi): Promise<void> {
+  await fetch(`${mockApi.url}/__mock/requests/clear`, { method: 'POST' });
+}
+
+/** Moves the paused fake clock on in steps, letting the page handle its answers in between. */
+async function advance(page: Page, ms: number, step = 5_000): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await page.clock.runFor(Math.min(step, ms - done));
+    await page.waitForTimeout(40);
+  }
+}
+
+async function openHome(page: Page, mockApi: MockApi, options: Parameters<typeof startWithToken>[2] = {}) {
+  await startWithToken(page, mockApi.url, options);
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await expect(page.getByTestId('series-tab').first()).toBeVisible();
+}
+
+async function reorder(page: Page, stops: ReturnType<typeof route>): Promise<void> {
+  await page.evaluate((list) => window.__qmApp!.reorder(list), stops);
+  await expect(page.getByTestId('address-row').first()).toContainText(stops[0].location.locationName);
+}
+
+function orderButton(page: Page) {
+  return page.getByTestId('order-button');
+}
+
+test.describe('home tab', () => {
+  test('located in the served city: header, series with picture and dimensions, and the open-order cards', async ({
+    page,
+    mockApi,
+  }) => {
+    await openHome(page, mockApi);
+    await expect(page.getByTestId('home-city')).toHaveText('西安市');
+    await expect(page.getByTestId('series-tab')).toHaveText(['微型厢车', '小型厢车', '中型厢车', '冷链厢车']);
+    await expect(page.getByTestId('series-tab').first()).toHaveAttribute('data-selected', 'true');
+    await expect(page.getByTestId('series-image')).toHaveAttribute('src', /series_mini_van\.svg$/);
+    await expect(page.getByTestId('vehicle-dimensions')).toHaveText('厢长 2.2载重 500载方 2.8');
+    await expect(page.getByTestId('home-bell-badge')).toBeVisible();
+    await expect(page.getByTestId('carousel-dot')).toHaveCount(3);
+    await expect(page.getByTestId('order-card').first()).toContainText('待付款');
+    expect((await mockApi.requests(API.card))[0].json).toEqual({
+      pageNo: 1,
+      pageSize: 3,
+      ascs: [],
+      descs: [],
+      status: '',
+      queryBox: '',
+      orderType: 'app_place_order',
+    });
+
+    await page.getByTestId('series-tab').nth(2).click();
+    await expect(page.getByTestId('series-tab').nth(2)).toHaveAttribute('data-selected', 'true');
+    await expect(page.getByTestId('vehicle-dimensions')).toHaveText('厢长 4.2载重 1800载方 8');
+
+    // Swiping back from the first card shows the last one.
+    const pager = page.locator('[data-qm="carousel-pager"]');
+    const box = (await pager.boundingBox())!;
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.getByTestId('order-carousel')).toHaveAttribute('data-index', '2');
+    await expect(page.getByTestId('carousel-dot').nth(2)).toHaveAttribute('data-active', 'true');
+  });
+
+  test('a city without service shows the not-served view under its name', async ({ page, mockApi }) => {
+    await mockApi.fail({
+      path: API.city,
+      body: {
+        code: '200',
+        msg: '操作成功',
+        data: { cityName: '成都市', cityCode: '028', status: 0, businessTypes: [] },
+      },
+    });
+    await startWithToken(page, mockApi.url);
+    await expect(page.getByTestId('home-not-served')).toContainText('当前城市暂未开通服务，敬请期待...');
+    await expect(page.getByTestId('home-city')).toHaveText('成都市');
+    await expect(page.getByTestId('exchange-view')).toHaveCount(0);
+  });
+
+  test('the carrier tab shows its page; the city tab fetches the cards and settles the city again', async ({
+    page,
+    mockApi,
+  }) => {
+    await openHome(page, mockApi);
+    await page.getByTestId('tab-carrier').click();
+    await expect(page.getByTestId('home-content')).toContainText('承运业务 CarrierPage');
+    const cards = await count(mockApi, API.card);
+    const cities = await count(mockApi, API.city);
+    await page.getByTestId('tab-city').click();
+    await expect(page.getByTestId('exchange-view')).toBeVisible();
+    await expect.poll(() => count(mockApi, API.card)).toBe(cards + 1);
+    await expect.poll(() => count(mockApi, API.city)).toBe(cities + 1);
+  });
+
+  test('tapping 首页 in the bottom navigation reloads the cards', async ({ page, mockApi }) => {
+    await openHome(page, mockApi);
+    await page.waitForLoadState('networkidle');
+    const before = await count(mockApi, API.card);
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: '首页' }).click();
+    await expect.poll(() => count(mockApi, API.card)).toBe(before + 1);
+  });
+
+  test('a guest sees the series but sends no card or unread request; the bell leads to the login', async ({
+    page,
+    mockApi,
+  }) => {
+    await startApp(page);
+    await expect(page.getByTestId('series-tab').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await count(mockApi, API.card)).toBe(0);
+    expect(await count(mockApi, API.unread)).toBe(0);
+    await expect(page.getByTestId('order-carousel')).toHaveCount(0);
+    await page.getByTestId('home-bell').click();
+    await expect.poll(() => routes(page)).toEqual(['/', '/QmLogin']);
+  });
+});
+
+test.describe('card polling', () => {
+  test('the cards poll every 60 s and stop while the message centre covers the home tab', async ({
+    page,
+    mockApi,
+  }) => {
+    await openHome(page, mockApi, { clock: true });
+    await page.waitForLoadState('networkidle');
+    await pauseClock(page);
+    const start = await count(mockApi, API.card);
+    await advance(page, 60_000);
+    await expect.poll(() => count(mockApi, API.card)).toBe(start + 1);
+
+    await page.getByTestId('home-bell').click();
+    await expect(page.getByTestId('message-card').first()).toBeVisible();
+    await advance(page, 180_000);
+    expect(await count(mockApi, API.card)).toBe(start + 1);
+
+    const unread = await count(mockApi, API.unread);
+    await page.getByTestId('message-back').click();
+    await advance(page, 100, 100);
+    await expect.poll(() => count(mockApi, API.card)).toBe(start + 2);
+    await expect.poll(() => count(mockApi, API.unread)).toBe(unread + 1);
+    await advance(page, 60_000);
+    await expect.poll(() => count(mockApi, API.card)).toBe(start + 3);
+  });
+
+  test('a payment card counts down between fetches and shows 已超时 at the end', async ({
+    page,
+    mockApi,
+  }) => {
+    await mockApi.fail({
+      path: API.card,
+      body: {
+        code: '200',
+        msg: '',
+        data: {
+          rows: [
+            {
+              tradeOrderNo: 'QM1',
+              status: 'pending_payment',
+              routeName: '北站-小寨线',
+              orderExpireTime: '8000',
+            },
+          ],
+        },
+      },
+    });
+    await startWithToken(page, mockApi.url, { clock: true });
+    const card = page.getByTestId('order-card');
+    const countdown = card.locator('[data-qm="card-countdown"]');
+    await expect(countdown).toHaveText(/^剩 0[0-8]秒 订单将自动取消$/);
+    await pauseClock(page);
+    const seconds = async () => Number(/(\d\d)秒/.exec((await countdown.textContent())!)![1]);
+    const before = await seconds();
+    await page.clock.runFor(2_000);
+    await expect.poll(seconds).toBeLessThan(before);
+    await page.clock.runFor(before * 1_000);
+    await expect(card).toContainText('已超时');
+    await expect(page.getByTestId('carousel-dot')).toHaveCount(1);
+  });
+
+  test('measurement: requests of the idle home tab in 5 simulated minutes', async ({ page, mockApi }) => {
+    await openHome(page, mockApi, { clock: true });
+    await page.waitForLoadState('networkidle');
+    await pauseClock(page);
+    await clearRequests(mockApi);
+    await advance(page, 5 * 60_000);
+    const api = (await mockApi.requests()).filter((r) => r.path.startsWith('/prod-api/'));
+    const byPath: Record<string, number> = {};
+    for (const request of api) byPath[request.path] = (byPath[request.path] ?? 0) + 1;
+    console.log(`idle home tab, 5 simulated minutes: ${api.length} requests ${JSON.stringify(byPath)}`);
+    expect(byPath).toEqual({ [API.card]: 5 });
+  });
+
+  test('a guest who logs in by SMS gets the cards polled once a minute by the new home tab', async ({
+    page,
+    mockApi,
+  }) => {
+    await page.clock.install();
+    await startApp(page);
+    await expect(page.getByTestId('series-tab').first()).toBeVisible();
+    await page.getByTestId('home-bell').click();
+    await login(page, '13800138000');
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await pauseClock(page);
+    await clearRequests(mockApi);
+    await advance(page, 3 * 60_000);
+    expect(await count(mockApi, API.card)).toBe(3);
+  });
+
+  test('a new login leaves exactly one live home controller', async ({ page, mockApi }) => {
+    await openHome(page, mockApi, { clock: true });
+    await page.evaluate(() => window.__qmApp!.offAllNamed('/bottomNavPage'));
+    await expect(page.getByTestId('home-page')).toHaveCount(1);
+    await expect(page.getByTestId('order-card').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await pauseClock(page);
+    await clearRequests(mockApi);
+    await advance(page, 3 * 60_000);
+    expect(await count(mockApi, API.card)).toBe(3);
+  });
+});
+
+test.describe('order button', () => {
+  test('a served route opens the confirm-order page with the points, series, route and city, and clears the panel', async ({
+    page,
+    mockApi,
+  }) => {
+    await openHome(page, mockApi);
+    await reorder(page, route(NORTH, XIAOZHAI));
+    await expect(page.getByTestId('address-row').nth(1)).toContainText('王师傅 13700001111');
+    await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmAvailability');
+    await orderButton(page).getByRole('button').click();
+    await expect.poll(() => routes(page)).toEqual(['/', '/confirmOrderPage']);
+
+    const args = JSON.parse(await page.evaluate(() => window.__qmApp!.topArguments())) as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(args)).toEqual([
+      'allAddressInfo',
+      'carInfo',
+      'routeId',
+      'routeName',
+      'businessType',
+      'regionCode',
+    ]);
+    expect(args).toMatchObject({
+      routeId: 'R029001',
+      routeName: '北站-小寨线',
+      businessType: 'BusinessType.cityDistribution',
+      regionCode: '029',
+      carInfo: { id: 'S029001', seriesName: '微型厢车' },
+    });
+    const points = args.allAddressInfo as {
+      type: string;
+      location: { locationId: string };
+      phoneNumber: string;
+    }[];
+    expect(points.map((p) => [p.type, p.location.locationId, p.phoneNumber])).toEqual([
+      ['AddressType.start', 'L029001', '13800138000'],
+      ['AddressType.end', 'L029002', '13700001111'],
+    ]);
+    expect(await count(mockApi, API.whiteList)).toBe(1);
+    expect((await mockApi.requests(API.judge))[0].json).toEqual({
+      locationIds: [
+        { locationId: 'L029001', sort: 0 },
+        { locationId: 'L029002', sort: 1 },
+      ],
+    });
+
+    await page.evaluate(() => window.__qmApp!.back());
+    await expect(page.getByTestId('address-row')).toHaveText([/请输入起点/, /请输入终点/]);
+    await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmedUnavailable');
+  });
+
+  test('an unserved route offers the application; once applied it waits', async ({ page, mockApi }) => {
+    await openHome(page, mockApi);
+    await reorder(page, route(XIAOZHAI, NORTH));
+    await orderButton(page).getByRole('button').click();
+    const dialog = page.locator('[data-route="qm-alert"]');
+    await expect(dialog).toContainText('当前暂未开通该路线服务，您可申请开通路线');
+    await expect(orderButton(page)).toHaveAttribute('data-state', 'applyFor');
+    await expect(orderButton(page)).toContainText('申请路线');
+    await dialog.getByRole('button', { name: '申请' }).click();
+
+    const success = page.locator('[data-qm="success-dialog"]');
+    await expect(success).toContainText('已申请');
+    await expect(success).toContainText('小寨服务点');
+    await expect(success).toContainText('西安北站服务点');
+    expect((await mockApi.requests(API.apply))[0].json).toEqual({
+      cityCode: '029',
+      locationIds: ['L029002', 'L029001'],
+    });
+    await success.getByRole('button', { name: '知道了' }).click();
+    await expect(page.getByTestId('address-row')).toHaveText([/请输入起点/, /请输入终点/]);
+
+    await reorder(page, route(XIAOZHAI, NORTH));
+    await orderButton(page).getByRole('button').click();
+    await expect(orderButton(page)).toHaveAttribute('data-state', 'applyedFor');
+    await expect(orderButton(page)).toContainText('该路线已申请，敬请期待');
+  });
+
+  test('a failed route application shows the server message instead of the success dialog', async ({
+    page,
+    mockApi,
+  }) => {
+    await mockApi.fail({ path: API.apply, code: '500', msg: '今日申请次数已达上限' });
+    await openHome(page, mockApi);
+    await reorder(page, route(XIAOZHAI, NORTH));
+    await orderButton(page).getByRole('button').click();
+    await page.locator('[data-route="qm-alert"]').getByRole('button', { name: '申请' }).click();
+    await expect(page.getByText('今日申请次数已达上限')).toBeVisible();
+    await expect(page.locator('[data-qm="success-dialog"]')).toHaveCount(0);
+    await expect(page.getByTestId('address-row').first()).toContainText('小寨服务点');
+  });
+
+  test('a customer not on the white list gets the carrier introduction; a server failure is no refusal', async ({
+    page,
+    mockApi,
+  }) => {
+    await mockApi.fail({ path: API.whiteList, code: '500', msg: '服务繁忙，请稍后再试', times: 1 });
+    await openHome(page, mockApi, { phone: '13600000006' });
+    await reorder(page, route(NORTH, XIAOZHAI));
+    await orderButton(page).getByRole('button').click();
+    await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible();
+    await expect(page.getByTestId('address-row').first()).toContainText('西安北站服务点');
+    expect(await count(mockApi, API.judge)).toBe(0);
+
+    await orderButton(page).getByRole('button').click();
+    await expect.poll(() => routes(page)).toEqual(['/', '/NoAccountWidget']);
+    expect(await page.evaluate(() => window.__qmApp!.topArguments())).toBe('true');
+    await page.evaluate(() => window.__qmApp!.back());
+    await expect(page.getByTestId('address-row')).toHaveText([/请输入起点/, /请输入终点/]);
+  });
+});
+
+test.describe('message centre', () => {
+  test('pages, marks one read and opens its order, then marks all read', async ({ page, mockApi }) => {
+    await openHome(page, mockApi);
+    await page.getByTestId('home-bell').click();
+    const centre = page.getByTestId('message-center');
+    await expect(centre.getByTestId('message-card')).toHaveCount(20);
+    await expect(centre.getByTestId('unread-badge')).toHaveText('7');
+
+    await centre.locator('[data-qm="refresh-scroller"]').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await expect(centre.getByTestId('message-card')).toHaveCount(25);
+    expect((await mockApi.requests(API.list)).map((r) => (r.json as { pageNo: number }).pageNo)).toEqual([
+      1, 2,
+    ]);
+
+    await centre.getByTestId('message-card').first().click();
+    await expect.poll(() => routes(page)).toEqual(['/', '/messageCenter', '/orderDetail']);
+    expect((await mockApi.requests(API.markRead))[0].bodyText).toBe('["N0001"]');
+    const args = await page.evaluate(() => window.__qmApp!.topArguments());
+    expect(JSON.parse(args)).toEqual({
+      tradeOrderNo: 'QM202405000000',
+      tabType: 'OrderTabType.cityDistribution',
+    });
+    await page.evaluate(() => window.__qmApp!.back());
+    await expect(centre.getByTestId('unread-badge')).toHaveText('6');
+
+    await centre.locator('[data-id="N0003"]').click();
+    await expect.poll(() => routes(page)).toEqual(['/', '/messageCenter', '/orderDetail']);
+    expect(await page.evaluate(() => window.__qmApp!.topArguments())).toContain('OrderTabType.carrier');
+    await page.evaluate(() => window.__qmApp!.back());
+
+    const marks = await count(mockApi, API.markRead);
+    await centre.locator('[data-id="N0004"]').click();
+    await expect.poll(() => count(mockApi, API.markRead)).toBe(marks + 1);
+    expect(await routes(page)).toEqual(['/', '/messageCenter']);
+
+    await centre.getByTestId('clear-unread').click();
+    await expect(page.getByText('操作成功')).toBeVisible();
+    await expect(centre.getByTestId('unread-badge')).toHaveCount(0);
+    await expect(centre.getByTestId('message-card')).toHaveCount(20);
+    await expect(centre.getByTestId('unread-dot')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__qmTest!.push.badge())).toBe(0);
+
+    const readAll = await count(mockApi, API.readAll);
+    await centre.getByTestId('clear-unread').click();
+    await expect(page.getByText('暂无未读消息')).toBeVisible();
+    expect(await count(mockApi, API.readAll)).toBe(readAll);
+  });
+
+  test('a failed mark-all-read shows 操作异常', async ({ page, mockApi }) => {
+    await mockApi.fail({ path: API.readAll, code: '500', msg: '服务繁忙' });
+    await openHome(page, mockApi);
+    await page.getByTestId('home-bell').click();
+    const centre = page.getByTestId('message-center');
+    await expect(centre.getByTestId('unread-badge')).toHaveText('7');
+    await centre.getByTestId('clear-unread').click();
+    await expect(page.getByText('操作异常')).toBeVisible();
+    await expect(centre.getByTestId('unread-badge')).toHaveText('7');
+  });
+
+  test('with notifications off: banner and sheet on the first visit, the banner only later', async ({
+    page,
+    mockApi,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        __qmTestSetup?: Array<(qm: { push: { setNotificationEnabled(b: boolean): void } }) => void>;
+      };
+      (w.__qmTestSetup ??= []).push((qm) => qm.push.setNotificationEnabled(false));
+    });
+    await openHome(page, mockApi);
+    await page.getByTestId('home-bell').click();
+    await expect(page.getByTestId('permission-banner')).toContainText('打开推送通知，不错过重要消息');
+    const sheet = page.getByTestId('notification-sheet');
+    await expect(sheet).toContainText('打开消息通知');
+    await sheet.getByRole('button', { name: '前往开启' }).click();
+    await expect(sheet).toBeVisible();
+    await page.getByTestId('notification-sheet-close').click();
+    await expect(sheet).toHaveCount(0);
+    await page.getByTestId('message-back').click();
+
+    await page.getByTestId('home-bell').click();
+    await expect(page.getByTestId('permission-banner')).toBeVisible();
+    await expect(page.getByTestId('message-card').first()).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await page.getByTestId('permission-close').click();
+    await expect(page.getByTestId('permission-banner')).toHaveCount(0);
+    const opened = await page.evaluate(
+      () => window.__qmTest!.calls('Push').filter((c) => c.method === 'openSettingsForNotification').length,
+    );
+    expect(opened).toBe(1);
+  });
+});

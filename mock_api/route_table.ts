@@ -1,0 +1,56 @@
+import type { MockState, MockUser } from './state';
+
+export type WireCode = number | string;
+
+export interface Envelope {
+  code: WireCode;
+  msg: string;
+  data?: unknown;
+}
+
+export interface RouteContext {
+  /** The JSON object of the request ({} for an empty body). */
+  body: Record<string, unknown>;
+  /** The token's user on routes that need a login, otherwise null. */
+  user: MockUser | null;
+  state: MockState;
+  /** Origin the client used, e.g. "http://127.0.0.1:8080". */
+  origin: string;
+  /** The JSON array of the request, on routes that accept one (`acceptsList`). */
+  list?: unknown[];
+}
+
+export interface RouteDef {
+  path: string;
+  /** Whether the route needs "Authorization: Bearer <token>". */
+  auth: boolean;
+  /** The body may be a JSON array instead of an object. */
+  acceptsList?: boolean;
+  handle(context: RouteContext): Envelope | Promise<Envelope>;
+}
+
+/** Routes that need a login receive a non-null user. */
+export function loggedInUser(context: RouteContext): MockUser {
+  if (!context.user) throw new Error('route needs a login but was called without one');
+  return context.user;
+}
+
+export function buildRouteTable(modules: readonly (readonly RouteDef[])[]): Map<string, RouteDef> {
+  const table = new Map<string, RouteDef>();
+  for (const route of modules.flat()) {
+    if (!route.path.startsWith('/prod-api/')) throw new Error(`route ${route.path} is not under /prod-api/`);
+    if (table.has(route.path)) throw new Error(`route ${route.path} is registered twice`);
+    table.set(route.path, route);
+  }
+  return table;
+}
+
+export function textField(body: Record<string, unknown>, key: string): string | undefined {
+  const value = body[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function intField(body: Record<string, unknown>, key: string): number | undefined {
+  const value = body[key];
+  return Number.isInteger(value) ? (value as number) : undefined;
+}

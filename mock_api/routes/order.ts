@@ -1,0 +1,572 @@
+import { readFileSync } from 'node:fs';
+import { type Envelope, type RouteContext, type RouteDef, loggedInUser, textField } from '../route_table';
+import { isObject, type MockState, type MockUser } from '../state';
+
+// Order placement: handling services, pricing, durations, time of use, goods types, cost detail,
+// payment channels, order creation, saved routes and the order detail of a created order.
+
+interface PricingFixture {
+  base: number;
+  perWayPoint: number;
+}
+
+interface TimeConfigFixture {
+  isOpen: boolean;
+  futureDays: number;
+  timeInterval: number;
+  displayNow: boolean;
+}
+
+interface CargoTypeFixture {
+  id: number;
+  cargoType: string;
+  specifications: string;
+  enabled: boolean;
+}
+
+interface OrderFixture {
+  handlingCities: string[];
+  /** Fen per point. */
+  handlingFeePerPoint: number;
+  pricing: Record<string, PricingFixture>;
+  timeConfig: Record<string, TimeConfigFixture>;
+  durations: { perLegSeconds: number; perStopSeconds: number; perHandlingSeconds: number };
+  payChannels: { payChannel: string; channelName: string }[];
+  cargoTypes: CargoTypeFixture[];
+}
+
+const fixture = JSON.parse(
+  readFileSync(new URL('../fixtures/order.json', import.meta.url), 'utf8'),
+) as OrderFixture;
+
+const OK = '200';
+const FAIL = '500';
+/** A created order waits this long for its payment. */
+const PAYMENT_WINDOW_MS = 15 * 60_000;
+const PAY_CHANNELS = ['wechat_app', 'alipay', 'bill_pay'] as const;
+
+/** A stop as the order body carries it. */
+export interface MockStation {
+  stationId: string;
+  stationName: string;
+  contactName: string;
+  contactPhone: string;
+}
+
+/** An order created through "appCreateOrder". */
+export interface MockOrder {
+  tradeOrderNo: string;
+  userId: number;
+  /** Wire code of the order state: "pending_payment" until paid, "dispatch_pending" after bill payment. */
+  status: string;
+  createdAt: number;
+  payChannel: string;
+  paymentReceiptNo: string;
+  /** Fen. */
+  totalAmount: number;
+  stops: MockStation[];
+  /** The order body as received. */
+  request: Record<string, unknown>;
+}
+
+/** A route saved through "collect/route/add". */
+export interface MockCommonRoute {
+  id: string;
+  userId: number;
+  routeId: string;
+  alias: string;
+  locationList: Record<string, unknown>[];
+  createdAt: number;
+}
+
+export interface OrderStore {
+  orders: MockOrder[];
+  commonRoutes: MockCommonRoute[];
+  sequence: number;
+}
+
+/** The orders and saved routes of the mock; emptied by every reset. Other route modules read it too. */
+export function orderStore(state: MockState): OrderStore {
+  return state.store<OrderStore>('order', () => ({ orders: [], commonRoutes: [], sequence: 0 }));
+}
+
+const ok = (data: unknown, msg = '操作成功'): Envelope => ({ code: OK, msg, data });
+const fail = (msg: string): Envelope => ({ code: FAIL, msg, data: null });
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in China time. */
+function serverTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  return (
+    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ` +
+    `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
+  );
+}
+
+function readStation(value: unknown): MockStation | null {
+  if (!isObject(value)) return null;
+  const keys = ['stationId', 'stationName', 'contactName', 'contactPhone'] as const;
+  if (!keys.every((key) => typeof value[key] === 'string')) return null;
+  return {
+    stationId: value.stationId as string,
+    stationName: value.stationName as string,
+    contactName: value.contactName as string,
+    contactPhone: value.contactPhone as string,
+  };
+}
+
+/** The stops of a body in route order, or a refusal. */
+function readStops(body: Record<string, unknown>): MockStation[] | string {
+  const load = readStation(body.loadPlace);
+  const unload = readStation(body.unloadPlace);
+  if (!load || !unload || load.stationId === '' || unload.stationId === '') return '装货点和卸货点不能为空';
+  const ways = body.wayPointList;
+  if (!Array.isArray(ways)) return '途经点格式错误';
+  const between: { order: number; station: MockStation }[] = [];
+  for (const way of ways) {
+    const station = isObject(way) ? readStation(way.location) : null;
+    if (!station || !isObject(way) || !Number.isInteger(way.wayPointOrder)) return '途经点格式错误';
+    between.push({ order: way.wayPointOrder as number, station });
+  }
+  between.sort((a, b) => a.order - b.order);
+  return [load, ...between.map((w) => w.station), unload];
+}
+
+function stationIds(body: Record<string, unknown>): string[] | string {
+  const list = body.stationIdList;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list) || !list.every((id) => typeof id === 'string')) return '装卸点位格式错误';
+  return list as string[];
+}
+
+function seriesIdOf(body: Record<string, unknown>): string {
+  const car = body.carInfo;
+  return isObject(car) && typeof car.seriesId === 'string' ? car.seriesId : '';
+}
+
+function pricingOf(seriesId: string): PricingFixture {
+  return fixture.pricing[seriesId] ?? fixture.pricing.default;
+}
+
+interface CostBlock {
+  priceMark: string;
+  totalFee: number;
+  freightType: string;
+  freightTypeName: string;
+  details: { ruleCode: string; ruleName: string; fee: number; resultMerged: string | null }[];
+  stationList: { stationId: string; stationName: string; fee: number }[] | null;
+}
+
+/** The cost blocks of a route: the transport fee of the series and stops, and the handling fee. */
+export function costBlocks(stops: MockStation[], seriesId: string, handling: string[]): CostBlock[] {
+  const pricing = pricingOf(seriesId);
+  const wayPoints = stops.length - 2;
+  const transport: CostBlock = {
+    priceMark: 'route',
+    totalFee: pricing.base + pricing.perWayPoint * wayPoints,
+    freightType: 'transport',
+    freightTypeName: '运输费',
+    details: [
+      { ruleCode: 'base', ruleName: '起步价', fee: pricing.base, resultMerged: null },
+      ...(wayPoints > 0
+        ? [
+            {
+              ruleCode: 'wayPoint',
+              ruleName: '途经点费',
+              fee: pricing.perWayPoint * wayPoints,
+              resultMerged: null,
+            },
+          ]
+        : []),
+    ],
+    stationList: null,
+  };
+  if (handling.length === 0) return [transport];
+  const fee = fixture.handlingFeePerPoint;
+  return [
+    transport,
+    {
+      priceMark: 'location',
+      totalFee: fee * handling.length,
+      freightType: 'handling',
+      freightTypeName: '装卸费',
+      details: [{ ruleCode: 'location', ruleName: '装卸服务费', fee, resultMerged: null }],
+      stationList: handling.map((id) => ({
+        stationId: id,
+        stationName: stops.find((stop) => stop.stationId === id)?.stationName ?? '',
+        fee,
+      })),
+    },
+  ];
+}
+
+function durationText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return `${minutes}分钟`;
+  const rest = minutes % 60;
+  return `${Math.floor(minutes / 60)}小时${rest > 0 ? `${rest}分钟` : ''}`;
+}
+
+const ICON_COLORS = { on: ['#00CA94', '#FFFFFF'], off: ['#F5F7FB', '#333333'] } as const;
+
+function xmlText(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A goods-type icon as a picture address: the type's name on a green (chosen) or grey ground. */
+function cargoIcon(type: CargoTypeFixture, kind: 'on' | 'off'): string {
+  const [ground, ink] = ICON_COLORS[kind];
+  const border = kind === 'on' ? '#00CA94' : '#E0E6EE';
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 153 104">` +
+    `<rect x="1" y="1" width="151" height="102" rx="12" fill="${ground}" stroke="${border}" stroke-width="2"/>` +
+    `<text x="76.5" y="60" font-size="26" text-anchor="middle" fill="${ink}" font-family="sans-serif">` +
+    `${xmlText(type.cargoType)}</text></svg>`;
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+const cargoFileId = (type: CargoTypeFixture, kind: 'on' | 'off') => `file-cargo-${type.id}-${kind}`;
+
+/** Addresses of the goods-type icons by file identifier. */
+export const orderFiles: ReadonlyMap<string, string> = new Map(
+  fixture.cargoTypes.flatMap((type) => [
+    [cargoFileId(type, 'on'), cargoIcon(type, 'on')],
+    [cargoFileId(type, 'off'), cargoIcon(type, 'off')],
+  ]),
+);
+
+export const PUBLIC_URL_PATH = '/prod-api/static/oss/publicUrl';
+
+/**
+ * The file-address route of another module, extended with the goods-type icons: their identifiers are
+ * answered here, every other identifier by the original route.
+ */
+export function withOrderFiles(route: RouteDef): RouteDef {
+  if (route.path !== PUBLIC_URL_PATH) return route;
+  return {
+    ...route,
+    handle: async (context) => {
+      const ids = context.body.fileIds;
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return route.handle(context);
+      const others = (ids as string[]).filter((id) => !orderFiles.has(id));
+      let answered: Map<string, Record<string, unknown>> = new Map();
+      if (others.length > 0) {
+        const envelope = await route.handle({ ...context, body: { ...context.body, fileIds: others } });
+        if (envelope.code !== OK || !Array.isArray(envelope.data)) return envelope;
+        answered = new Map(
+          (envelope.data as Record<string, unknown>[]).map((entry) => [String(entry.fileId), entry]),
+        );
+      }
+      const data = (ids as string[]).map((fileId) => {
+        const link = orderFiles.get(fileId);
+        return link
+          ? { fileId, link, previewLink: link }
+          : (answered.get(fileId) ?? { fileId, previewLink: null });
+      });
+      return ok(data);
+    },
+  };
+}
+
+const STATUS_DESC: Record<string, string> = {
+  pending_payment: '待支付',
+  dispatch_pending: '待派车',
+  dispatched: '已派车',
+  pending: '待出发',
+  departed: '已出发',
+  inService: '服务中',
+  transporting: '运输中',
+  arrived: '已到达',
+  completed: '已完成',
+  cancelled: '已取消',
+  closed: '已关闭',
+  refunding: '退款中',
+  refunded: '已退款',
+  cancelling: '取消中',
+};
+
+const CHANNEL_DESC: Record<string, string> = {
+  wechat_app: '微信支付',
+  alipay: '支付宝支付',
+  bill_pay: '账单支付',
+};
+
+/** An order as "orderDetail" returns it. */
+function orderDetail(order: MockOrder): Record<string, unknown> {
+  const body = order.request;
+  const car = isObject(body.carInfo) ? body.carInfo : {};
+  const blocks = Array.isArray(body.costDetailsList)
+    ? (body.costDetailsList as Record<string, unknown>[])
+    : [];
+  const counts = Array.isArray(body.cargoCount) ? (body.cargoCount as string[]).join('/') : '';
+  const expiresAt = order.createdAt + PAYMENT_WINDOW_MS;
+  return {
+    tradeOrderNo: order.tradeOrderNo,
+    createTime: serverTime(order.createdAt),
+    reserveTime: body.displayNow === true ? serverTime(order.createdAt).slice(0, 16) : body.reserveTime,
+    status: order.status,
+    statusDesc: STATUS_DESC[order.status] ?? order.status,
+    totalAmount: order.totalAmount,
+    totalDiscount: 0,
+    payChannel: order.payChannel,
+    payChannelDesc: CHANNEL_DESC[order.payChannel] ?? order.payChannel,
+    orderExpireTime: order.status === 'pending_payment' ? String(Math.max(0, expiresAt - Date.now())) : null,
+    seriesId: car.seriesId ?? null,
+    seriesName: car.seriesName ?? null,
+    goodsDesc: `${String(body.cargoType ?? '')} ${counts}`.trim(),
+    tradeOrderItems: blocks.map((block, i) => ({
+      id: `${order.tradeOrderNo}-${i + 1}`,
+      orderItemNo: `${order.tradeOrderNo}${pad2(i + 1)}`,
+      tradeOrderNo: order.tradeOrderNo,
+      itemName: block.freightTypeName ?? null,
+      itemType: block.freightType ?? null,
+      price: block.totalFee ?? 0,
+      quantity: 1,
+      subtotal: block.totalFee ?? 0,
+    })),
+    tradeOrderDetailWayPointResList: order.stops.map((stop) => ({
+      stationId: stop.stationId,
+      stationName: stop.stationName,
+      street: null,
+      contactName: stop.contactName,
+      contactPhone: stop.contactPhone,
+      updateContactPerson: order.status === 'pending_payment' || order.status === 'dispatch_pending',
+    })),
+  };
+}
+
+/** Pay data of a created order for the chosen channel. */
+function payData(order: MockOrder): Record<string, unknown> {
+  if (order.payChannel === 'alipay') {
+    const content = JSON.stringify({
+      out_trade_no: order.tradeOrderNo,
+      total_amount: (order.totalAmount / 100).toFixed(2),
+    });
+    return {
+      tradeOrderNo: order.tradeOrderNo,
+      body: `app_id=mock-alipay-app&biz_content=${encodeURIComponent(content)}`,
+    };
+  }
+  if (order.payChannel === 'wechat_app') {
+    return {
+      tradeOrderNo: order.tradeOrderNo,
+      appId: 'mock-wechat-app',
+      timeStamp: String(Math.floor(order.createdAt / 1000)),
+      nonceStr: `nonce${order.createdAt.toString(36)}`,
+      packageValue: 'Sign=WXPay',
+      signType: 'RSA',
+      paySign: null,
+      codeUrl: null,
+      body: null,
+      paymentReceiptNo: order.paymentReceiptNo,
+      payChannel: 'wechat_app',
+      partnerId: 'mock-partner',
+      prepayId: `mock-prepay-${order.tradeOrderNo}`,
+      sign: 'mock-sign',
+    };
+  }
+  return { tradeOrderNo: order.tradeOrderNo };
+}
+
+function createOrder(context: RouteContext, user: MockUser): Envelope {
+  const { body } = context;
+  const stops = readStops(body);
+  if (typeof stops === 'string') return fail(stops);
+  const handling = stationIds(body);
+  if (typeof handling === 'string') return fail(handling);
+  const payChannel = textField(body, 'payChannel') ?? '';
+  if (!(PAY_CHANNELS as readonly string[]).includes(payChannel)) return fail('不支持的支付方式');
+  if (
+    body.displayNow !== true &&
+    !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(textField(body, 'reserveTime') ?? '')
+  ) {
+    return fail('请选择用车时间');
+  }
+  const counts = body.cargoCount;
+  if (!textField(body, 'cargoType') || !Array.isArray(counts) || counts.length === 0)
+    return fail('请填写货物规格');
+  const seriesId = seriesIdOf(body);
+  if (seriesId === '') return fail('请选择车型');
+  const total = costBlocks(stops, seriesId, handling).reduce((sum, block) => sum + block.totalFee, 0);
+  if (body.totalPrice !== total) return fail('订单价格已变化，请重新确认费用');
+  const store = orderStore(context.state);
+  store.sequence += 1;
+  const now = Date.now();
+  const day = serverTime(now).slice(0, 10).replaceAll('-', '');
+  const order: MockOrder = {
+    tradeOrderNo: `QM${day}${String(store.sequence).padStart(6, '0')}`,
+    userId: user.userId,
+    status: payChannel === 'bill_pay' ? 'dispatch_pending' : 'pending_payment',
+    createdAt: now,
+    payChannel,
+    paymentReceiptNo: `PR${day}${String(store.sequence).padStart(6, '0')}`,
+    totalAmount: total,
+    stops,
+    request: structuredClone(body),
+  };
+  store.orders.push(order);
+  return ok(payData(order), '下单成功');
+}
+
+export const orderRoutes: readonly RouteDef[] = [
+  {
+    path: '/prod-api/seller/app/order/appHandlingService',
+    auth: true,
+    handle: ({ body }) => {
+      const cityCode = textField(body, 'cityCode') ?? '';
+      return ok({ handlingService: fixture.handlingCities.includes(cityCode) ? 1 : 0 });
+    },
+  },
+  {
+    path: '/prod-api/ful/app/pricing/service/orderPricing',
+    auth: true,
+    handle: ({ body }) => {
+      const seriesId = textField(body, 'seriesId') ?? '';
+      if (seriesId === '') return fail('车型不能为空');
+      const pricing = pricingOf(seriesId);
+      return ok({
+        transportFee: {
+          pricingType: 'route',
+          businessType: textField(body, 'businessType') ?? 'city',
+          pricingRouteReq: { fee: pricing.base },
+          pricingMileageTimeReq: null,
+          pricingNumberReq: { perWayPoint: pricing.perWayPoint },
+        },
+        takeFeeRes: {
+          pricingType: 'location',
+          businessType: textField(body, 'businessType') ?? 'city',
+          pricingLocationReq: { fee: fixture.handlingFeePerPoint },
+        },
+      });
+    },
+  },
+  {
+    path: '/prod-api/seller/app/order/appEstimatedDuration',
+    auth: true,
+    handle: ({ body }) => {
+      const stops = readStops(body);
+      if (typeof stops === 'string') return fail(stops);
+      const handling = stationIds(body);
+      if (typeof handling === 'string') return fail(handling);
+      const { perLegSeconds, perStopSeconds, perHandlingSeconds } = fixture.durations;
+      const haulageTime = perLegSeconds * (stops.length - 1);
+      const layTime = perStopSeconds * stops.length + perHandlingSeconds * handling.length;
+      return ok({
+        haulageTime,
+        layTime,
+        haulageTimeStr: durationText(haulageTime),
+        layTimeStr: durationText(layTime),
+        totalTimeStr: durationText(haulageTime + layTime),
+      });
+    },
+  },
+  {
+    path: '/prod-api/ful/app/collect/route/collectRouteJudgmentByLineId',
+    auth: true,
+    handle: (context) => {
+      const user = loggedInUser(context);
+      const id = textField(context.body, 'id') ?? '';
+      const saved = orderStore(context.state).commonRoutes.some(
+        (r) => r.userId === user.userId && r.routeId === id,
+      );
+      return ok(id === '' ? false : saved);
+    },
+  },
+  {
+    path: '/prod-api/seller/app/order/getTimeBeforeConfig',
+    auth: true,
+    handle: ({ body }) => {
+      const seriesId = textField(body, 'seriesId') ?? '';
+      if (seriesId === '') return fail('车型不能为空');
+      return ok({ ...(fixture.timeConfig[seriesId] ?? fixture.timeConfig.default) });
+    },
+  },
+  {
+    path: '/prod-api/order/cargo/list',
+    auth: true,
+    handle: () =>
+      ok(
+        fixture.cargoTypes.map((type, i) => ({
+          id: type.id,
+          cargoType: type.cargoType,
+          unselectedIcon: cargoFileId(type, 'off'),
+          selectedIcon: cargoFileId(type, 'on'),
+          specifications: type.specifications,
+          sortOrder: i + 1,
+          enabled: type.enabled,
+          createdBy: 'admin',
+          createdTime: '2024-01-01 00:00:00',
+        })),
+      ),
+  },
+  {
+    path: '/prod-api/seller/app/order/appCostDetail',
+    auth: true,
+    handle: ({ body }) => {
+      const stops = readStops(body);
+      if (typeof stops === 'string') return fail(stops);
+      const handling = stationIds(body);
+      if (typeof handling === 'string') return fail(handling);
+      if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(textField(body, 'reserveTime') ?? '')) {
+        return fail('用车时间格式错误');
+      }
+      const seriesId = seriesIdOf(body);
+      if (seriesId === '') return fail('车型不能为空');
+      return ok(costBlocks(stops, seriesId, handling));
+    },
+  },
+  {
+    path: '/prod-api/seller/app/order/pay/channels',
+    auth: true,
+    handle: () => ok(structuredClone(fixture.payChannels)),
+  },
+  {
+    path: '/prod-api/seller/app/order/appCreateOrder',
+    auth: true,
+    handle: (context) => createOrder(context, loggedInUser(context)),
+  },
+  {
+    path: '/prod-api/ful/app/collect/route/add',
+    auth: true,
+    handle: (context) => {
+      const user = loggedInUser(context);
+      const routeId = textField(context.body, 'routeId') ?? '';
+      const list = context.body.locationList;
+      if (routeId === '' || !Array.isArray(list) || list.length < 2 || !list.every(isObject)) {
+        return fail('路线信息不完整');
+      }
+      const store = orderStore(context.state);
+      if (store.commonRoutes.some((r) => r.userId === user.userId && r.routeId === routeId)) {
+        return fail('该路线已在常用路线中');
+      }
+      store.commonRoutes.push({
+        id: `CR${String(store.commonRoutes.length + 1).padStart(6, '0')}`,
+        userId: user.userId,
+        routeId,
+        alias: textField(context.body, 'alias') ?? '',
+        locationList: structuredClone(list as Record<string, unknown>[]),
+        createdAt: Date.now(),
+      });
+      return ok(null, '保存成功');
+    },
+  },
+  {
+    path: '/prod-api/seller/app/order/orderDetail',
+    auth: true,
+    handle: (context) => {
+      const user = loggedInUser(context);
+      const orderType = context.body.orderType;
+      if (orderType !== undefined && orderType !== 'cityDistribution' && orderType !== 'app_place_order') {
+        return fail('订单类型错误');
+      }
+      const tradeOrderNo = textField(context.body, 'tradeOrderNo') ?? '';
+      const order = orderStore(context.state).orders.find(
+        (o) => o.tradeOrderNo === tradeOrderNo && o.userId === user.userId,
+      );
+      return order ? ok(orderDetail(order)) : fail('订单不存在');
+    },
+  },
+];

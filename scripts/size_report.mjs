@@ -1,0 +1,96 @@
+// Gzip sizes of the production build: what the first screen loads and what each
+// lazily loaded chunk adds. Exits 1 when the first screen's JavaScript is over budget.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** First-screen JavaScript budget, gzip bytes. */
+const FIRST_SCREEN_JS_BUDGET = 60_000;
+
+const outDir = resolve(process.argv[2] ?? 'dist');
+const manifestPath = join(outDir, '.vite', 'manifest.json');
+
+let manifest;
+try {
+  manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+} catch (error) {
+  console.error(`size report: cannot read ${manifestPath} (${error.message}); is build.manifest enabled?`);
+  process.exit(1);
+}
+
+const gzipCache = new Map();
+function gzipSize(file) {
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(join(outDir, file))).length);
+  return gzipCache.get(file);
+}
+
+/** Manifest keys of a chunk and everything it imports statically, recursively. */
+function staticClosure(key, seen = new Set()) {
+  if (seen.has(key) || !manifest[key]) return seen;
+  seen.add(key);
+  for (const imported of manifest[key].imports ?? []) staticClosure(imported, seen);
+  return seen;
+}
+
+function filesOf(keys) {
+  const js = new Set();
+  const css = new Set();
+  for (const key of keys) {
+    const chunk = manifest[key];
+    if (chunk.file.endsWith('.js')) js.add(chunk.file);
+    else if (chunk.file.endsWith('.css')) css.add(chunk.file);
+    for (const file of chunk.css ?? []) css.add(file);
+  }
+  return { js, css };
+}
+
+const sum = (files) => [...files].reduce((total, file) => total + gzipSize(file), 0);
+const kB = (bytes) => `${(bytes / 1000).toFixed(2)} kB`;
+
+const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+if (entries.length === 0) {
+  console.error('size report: the manifest has no entry chunk');
+  process.exit(1);
+}
+
+const firstKeys = new Set();
+for (const entry of entries) staticClosure(entry, firstKeys);
+const first = filesOf(firstKeys);
+
+const rows = [['first screen', entries.join(', '), first.js.size, sum(first.js), sum(first.css)]];
+const lazyKeys = Object.keys(manifest)
+  .filter((key) => manifest[key].isDynamicEntry && !firstKeys.has(key))
+  .sort();
+for (const key of lazyKeys) {
+  const own = [...staticClosure(key)].filter((k) => !firstKeys.has(k));
+  const { js, css } = filesOf(own);
+  for (const file of first.css) css.delete(file);
+  rows.push(['lazy', key, js.size, sum(js), sum(css)]);
+}
+
+const header = ['load', 'chunk', 'js files', 'js gzip', 'css gzip'];
+const table = [
+  header,
+  ...rows.map(([load, name, count, js, css]) => [load, name, String(count), kB(js), kB(css)]),
+];
+const widths = header.map((_, column) => Math.max(...table.map((row) => row[column].length)));
+const line = (row) =>
+  row
+    .map((cell, column) => (column >= 2 ? cell.padStart(widths[column]) : cell.padEnd(widths[column])))
+    .join('  ');
+
+console.log(`\nBundle size (gzip) of ${outDir}`);
+console.log(line(header));
+console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+for (const row of table.slice(1)) console.log(line(row));
+
+const firstJs = rows[0][3];
+console.log(
+  `\nFirst screen: ${kB(firstJs)} JS + ${kB(rows[0][4])} CSS gzip (JS budget ${kB(FIRST_SCREEN_JS_BUDGET)})`,
+);
+if (firstJs > FIRST_SCREEN_JS_BUDGET) {
+  console.error(
+    `size report: the first screen's JavaScript is over budget by ${kB(firstJs - FIRST_SCREEN_JS_BUDGET)}`,
+  );
+  process.exit(1);
+}

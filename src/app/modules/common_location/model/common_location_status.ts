@@ -1,0 +1,5 @@
+/** Mode of the common-location page. */
+export enum CommonLocationStatus {
+  edit = 'edit',
+  select = 'select',
+}

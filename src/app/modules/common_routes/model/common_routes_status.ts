@@ -1,0 +1,5 @@
+/** Mode of the common-routes page. */
+export enum CommonRoutesStatus {
+  edit = 'edit',
+  select = 'select',
+}

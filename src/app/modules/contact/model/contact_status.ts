@@ -1,0 +1,5 @@
+/** Mode of the contact page. */
+export enum ContactStatus {
+  edit = 'edit',
+  select = 'select',
+}

@@ -1,0 +1,1 @@
+export { page } from './message_center_page';

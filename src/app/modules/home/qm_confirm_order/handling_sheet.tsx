@@ -1,0 +1,134 @@
+import { nav, type RouteScope } from '@/kit';
+import { QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmImage } from '@/common/widgets/qm_image';
+import { colors } from '@/theme/colors';
+import { u } from '@/theme/units';
+import { confirmOrderImages } from './confirm_order_images';
+import { doubleText } from './confirm_order_format';
+import { ChoiceCircle } from './payment_success_sheet';
+import { useDragToClose } from './sheet_drag';
+import type { QmConfirmOrderLogic } from './qm_confirm_order_logic';
+
+const priceFont = 'DINCondensed, "DIN Condensed", "Roboto Condensed", sans-serif';
+
+function HandlingSheet({ logic, route }: { logic: QmConfirmOrderLogic; route: RouteScope<void> }) {
+  const s = logic.state;
+  const ticked = s.tickedPoints.value;
+  const price = s.handlingPrice.value;
+  const confirm = () => {
+    logic.handlingSelect();
+    route.close();
+  };
+  const drag = useDragToClose(() => route.close());
+  return (
+    <div
+      data-qm="handling-sheet"
+      style={{
+        background: colors.white,
+        borderRadius: `${u(32)} ${u(32)} 0 0`,
+        minHeight: u(268),
+        maxHeight: '90vh',
+        transform: drag.dragY ? `translateY(${drag.dragY}px)` : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingBottom: `calc(${u(24)} + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
+      <div
+        {...drag.handlers}
+        style={{
+          position: 'relative',
+          height: u(112),
+          flex: 'none',
+          touchAction: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={{ fontSize: u(32), fontWeight: 700, color: colors.text }}>选择点位</span>
+        <button
+          type="button"
+          aria-label="关闭"
+          data-qm="handling-sheet-close"
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={() => route.close()}
+          style={{
+            position: 'absolute',
+            right: u(32),
+            top: '50%',
+            transform: 'translateY(-50%)',
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        >
+          <QmImage src={confirmOrderImages.closeDialog} width={40} />
+        </button>
+      </div>
+      <div style={{ flex: '0 1 auto', overflowY: 'auto', padding: `0 ${u(32)}` }}>
+        {s.allAddressInfo.map((point, i) => (
+          <div
+            key={point.id}
+            data-qm="handling-point"
+            data-ticked={String(ticked.includes(i))}
+            role="checkbox"
+            aria-checked={ticked.includes(i)}
+            onClick={() => logic.toggleTick(i)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: u(20),
+              minHeight: u(96),
+              padding: `0 ${u(24)}`,
+              background: colors.fieldFill,
+              borderTop: i === 0 ? 'none' : `1px solid ${colors.white}`,
+              borderRadius:
+                i === 0
+                  ? `${u(16)} ${u(16)} 0 0`
+                  : i === s.allAddressInfo.length - 1
+                    ? `0 0 ${u(16)} ${u(16)}`
+                    : 0,
+              cursor: 'pointer',
+            }}
+          >
+            <ChoiceCircle chosen={ticked.includes(i)} />
+            <span
+              style={{
+                flex: '1 1 0',
+                minWidth: 0,
+                fontSize: u(28),
+                color: colors.text,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {point.location?.locationName ?? '暂无点位名称'}
+            </span>
+            {price !== 0 ? (
+              <span style={{ color: colors.accent, fontSize: u(30), fontWeight: 700, fontFamily: priceFont }}>
+                ¥{doubleText(price)}
+              </span>
+            ) : null}
+          </div>
+        ))}
+      </div>
+      <div style={{ height: '1px', background: colors.divider, margin: `${u(24)} 0`, flex: 'none' }} />
+      <div style={{ padding: `0 ${u(32)}`, flex: 'none' }}>
+        <QmPrimaryButton label="确定" onClick={confirm} fontWeight={700} />
+      </div>
+    </div>
+  );
+}
+
+/** The sheet in which the customer ticks the points that get the handling service. */
+export function showHandlingSheet(logic: QmConfirmOrderLogic): RouteScope<void> {
+  return nav.open<void>('sheet', (route) => <HandlingSheet logic={logic} route={route} />, {
+    name: 'handling-sheet',
+    barrierDismissible: true,
+    backDismissible: true,
+    barrierColor: colors.barrier,
+  });
+}

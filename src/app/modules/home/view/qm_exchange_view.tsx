@@ -1,0 +1,737 @@
+import { Component } from 'preact';
+import { nav } from '@/kit';
+import { AppController } from '@/common/controllers/app_controller';
+import { ToastUtil } from '@/common/toast_util';
+import { QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
+import { CommonLocationStatus } from '@/app/modules/common_location/model/common_location_status';
+import { CommonRoutesStatus } from '@/app/modules/common_routes/model/common_routes_status';
+import { AppLog } from '@/depend/app_log';
+import { QmHttpTool } from '@/depend/qm_http_tool';
+import { AppRoutes } from '@/routes/app_routes';
+import { LocationUtil } from '@/common/utils/location_util';
+import { UNAVAILABLE_OPACITY, colors } from '@/theme/colors';
+import { u } from '@/theme/units';
+import { OrderButtonState } from '../home_order_button_state';
+import { AddressType, HomeAddressInfo } from '../model/home_address_info';
+import { Location } from '../model/location';
+import { RecommendedLocation } from '../model/recommended_location';
+import { SelectedContactInfo } from '../model/selected_contact_info';
+
+export const RECOMMEND_ROUTE_PATH = '/prod-api/ful/app/collect/route/recommendRoute';
+export const MAX_POINTS = 5;
+/** Vertical step of the rows and the height of one row, design units. */
+const ROW_STEP = 66;
+const ROW_HEIGHT = 82;
+const BOX_HEIGHT = 62;
+const MARKER = 36;
+export const ROW_ANIMATION_MS = 300;
+const SELECT_DELAY_MS = 100;
+
+const IMAGES = '/assets/images/';
+export const exchangeImages = {
+  swap: `${IMAGES}location_point_switch.svg`,
+  arrow: `${IMAGES}site_right_arrow_icon.svg`,
+  commonRoutes: `${IMAGES}home_common_routes_icon.svg`,
+} as const;
+
+const markerColor = { start: colors.primary, end: colors.accent, waypoint: colors.wayPoint } as const;
+
+interface Snapshot {
+  locationName: string | null;
+  contactPerson: string | null;
+  phoneNumber: string | null;
+}
+
+export interface QmExchangeViewProps {
+  allAddressInfo: HomeAddressInfo[];
+  selectedCity: string;
+  selectedCode: string;
+  localLongitude: number;
+  localLatitude: number;
+  orderButtonState: OrderButtonState;
+  onAddressChanged: (list: HomeAddressInfo[]) => void;
+  onOrder: (state: OrderButtonState) => void;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function freshRoute(): HomeAddressInfo[] {
+  return [new HomeAddressInfo(AddressType.start), new HomeAddressInfo(AddressType.end)];
+}
+
+function CircleIcon({ sign, color, size = 32 }: { sign: 'plus' | 'minus'; color: string; size?: number }) {
+  return (
+    <svg viewBox="0 0 24 24" style={{ width: u(size), height: u(size), flex: 'none', display: 'block' }}>
+      <circle cx="12" cy="12" r="10" fill="none" stroke={color} stroke-width="1.8" />
+      <path d="M7.5 12h9" stroke={color} stroke-width="1.8" stroke-linecap="round" />
+      {sign === 'plus' && <path d="M12 7.5v9" stroke={color} stroke-width="1.8" stroke-linecap="round" />}
+    </svg>
+  );
+}
+
+function CloseCircle({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" style={{ width: u(size), height: u(size), display: 'block' }}>
+      <circle cx="12" cy="12" r="10" fill="none" stroke="#FFFFFF" stroke-width="2" />
+      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+const plainButton = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+} as const;
+
+const BUTTON_LOOK: ReadonlyMap<OrderButtonState, { label: string; active: boolean }> = new Map([
+  [OrderButtonState.confirmAvailability, { label: '提交订单', active: true }],
+  [OrderButtonState.confirmedUnavailable, { label: '提交订单', active: false }],
+  [OrderButtonState.routeInquiry, { label: '路线查询中...', active: false }],
+  [OrderButtonState.applyFor, { label: '申请路线', active: true }],
+  [OrderButtonState.applyedFor, { label: '该路线已申请，敬请期待', active: false }],
+]);
+
+/**
+ * The route card of the home tab: 2 to 5 points, each filled from the point
+ * picker, the saved locations or a recommended destination, with add, remove,
+ * swap and the order button. It keeps its own copy of the points, reports each
+ * change with its list and takes over a new list object from its parent.
+ */
+export class QmExchangeView extends Component<QmExchangeViewProps> {
+  private addresses: HomeAddressInfo[];
+  private lastGiven: HomeAddressInfo[];
+  recommendedLocation: RecommendedLocation = RecommendedLocation.create({});
+  readonly removingIds = new Set<string>();
+  startSnapshot: Snapshot | null = null;
+  isShowTooltip = false;
+  private mounted = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(props: QmExchangeViewProps) {
+    super(props);
+    this.addresses = props.allAddressInfo.length > 0 ? [...props.allAddressInfo] : freshRoute();
+    this.lastGiven = props.allAddressInfo;
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** The panel's points (for tests and the page). */
+  get points(): readonly HomeAddressInfo[] {
+    return this.addresses;
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.forceUpdate();
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private takeOver(given: HomeAddressInfo[]): void {
+    if (given === this.lastGiven) return;
+    this.lastGiven = given;
+    if (given.length > 0) this.addresses = [...given];
+  }
+
+  private replaceRow(id: string, make: (old: HomeAddressInfo) => HomeAddressInfo): boolean {
+    const index = this.addresses.findIndex((point) => point.id === id);
+    if (index < 0) return false;
+    const next = [...this.addresses];
+    next[index] = make(next[index]);
+    this.addresses = next;
+    return true;
+  }
+
+  // ---- filling a row ----
+
+  _selectAddress(index: number): void {
+    this.later(() => void this.jumpPointSelectionPage(index), SELECT_DELAY_MS);
+  }
+
+  async jumpPointSelectionPage(index: number): Promise<void> {
+    const point = this.addresses[index];
+    if (!point) return;
+    const { selectedCity, selectedCode, localLongitude, localLatitude } = this.props;
+    const location = point.location;
+    const args = location
+      ? {
+          selectedCity,
+          selectedCode,
+          LocalLongitude: location.longitude ?? localLongitude,
+          LocalLatitude: location.latitude ?? localLatitude,
+          oldAddressInfo: point,
+        }
+      : {
+          selectedCity,
+          selectedCode,
+          LocalLongitude: localLongitude,
+          LocalLatitude: localLatitude,
+          oldAddressInfo: null,
+        };
+    const result = await nav.toNamed<unknown>(AppRoutes.selectLocationPage, { arguments: args });
+    if (!this.mounted || !(result instanceof SelectedContactInfo)) return;
+    const changed = this.replaceRow(
+      point.id,
+      (old) =>
+        new HomeAddressInfo(old.type, {
+          id: old.id,
+          location: result.location,
+          contactPerson: result.contactName,
+          phoneNumber: result.contactPhone,
+        }),
+    );
+    if (changed) this._notifyParent();
+  }
+
+  async _goCommonLocation(index: number): Promise<void> {
+    const point = this.addresses[index];
+    if (!point) return;
+    const result = await nav.toNamed<unknown>(AppRoutes.commonLocation, {
+      arguments: { status: CommonLocationStatus.select },
+    });
+    if (!this.mounted || !isMap(result)) return;
+    const location = Location.create({
+      locationId: textOrNull(result.locationId),
+      locationName: textOrNull(result.locationName),
+      locationAddress: textOrNull(result.locationAddress),
+      longitude: numberOrNull(result.longitude),
+      latitude: numberOrNull(result.latitude),
+    });
+    const changed = this.replaceRow(
+      point.id,
+      (old) =>
+        new HomeAddressInfo(old.type, {
+          id: old.id,
+          location,
+          contactPerson: textOrNull(result.contactUser),
+          phoneNumber: textOrNull(result.contactPhone),
+        }),
+    );
+    if (changed) this._notifyParent();
+  }
+
+  _goCommonRoutes(): void {
+    void nav.toNamed(AppRoutes.commonRoutes, { arguments: { status: CommonRoutesStatus.select } });
+  }
+
+  // ---- changing the rows ----
+
+  _addWaypoint(): void {
+    if (this.addresses.length >= MAX_POINTS) {
+      ToastUtil.show('最多支持5个点位哦');
+      return;
+    }
+    const next = [...this.addresses];
+    next.splice(next.length - 1, 0, new HomeAddressInfo(AddressType.waypoint));
+    this.addresses = next;
+    this._notifyParent();
+  }
+
+  /** Points that are not fading out. */
+  private get standingCount(): number {
+    return this.addresses.filter((point) => !this.removingIds.has(point.id)).length;
+  }
+
+  _removeWaypoint(index: number, point: HomeAddressInfo): void {
+    if (index < 0 || index >= this.addresses.length) return;
+    if (point.type === AddressType.start || this.removingIds.has(point.id)) return;
+    // The route keeps at least two points, counting only those not already fading out.
+    if (this.standingCount <= 2) return;
+    this.removingIds.add(point.id);
+    this.redraw();
+    this.later(() => {
+      if (!this.mounted) return;
+      const wasEnd = point.type === AddressType.end;
+      const next = this.addresses.filter((p) => p.id !== point.id);
+      this.removingIds.delete(point.id);
+      if (wasEnd && next.length > 0) next[next.length - 1].type = AddressType.end;
+      this.addresses = next;
+      this._notifyParent();
+    }, ROW_ANIMATION_MS);
+  }
+
+  _swapAddresses(index: number): void {
+    if (index < 0 || index + 1 >= this.addresses.length) return;
+    const next = [...this.addresses];
+    const upper = next[index + 1];
+    const lower = next[index];
+    next[index] = upper;
+    next[index + 1] = lower;
+    const type = upper.type;
+    upper.type = lower.type;
+    lower.type = type;
+    this.addresses = next;
+    this._notifyParent();
+  }
+
+  _notifyParent(): void {
+    this.props.onAddressChanged(this.addresses);
+    this._checkAndRecommendRoute();
+  }
+
+  // ---- destination recommendation ----
+
+  private get startPoint(): HomeAddressInfo | undefined {
+    return this.addresses.find((point) => point.type === AddressType.start);
+  }
+
+  _checkAndRecommendRoute(): void {
+    if (this._hasStartAddressChanged()) {
+      void this.recommendRoute();
+      this._updateStartAddressSnapshot();
+    } else {
+      this.isShowTooltip = false;
+      this.redraw();
+    }
+  }
+
+  _hasStartAddressChanged(): boolean {
+    const start = this.startPoint;
+    if (!start) return false;
+    const name = start.location?.locationName ?? null;
+    if (name === null || name === '') return false;
+    const snapshot = this.startSnapshot;
+    return (
+      snapshot === null ||
+      snapshot.locationName === null ||
+      snapshot.locationName === '' ||
+      snapshot.locationName !== name ||
+      snapshot.contactPerson !== start.contactPerson ||
+      snapshot.phoneNumber !== start.phoneNumber
+    );
+  }
+
+  _updateStartAddressSnapshot(): void {
+    const start = this.startPoint;
+    this.startSnapshot = start
+      ? {
+          locationName: start.location?.locationName ?? null,
+          contactPerson: start.contactPerson,
+          phoneNumber: start.phoneNumber,
+        }
+      : null;
+  }
+
+  async recommendRoute(): Promise<void> {
+    if (!AppController.instance.isLoggedIn.value) return;
+    const first = this.addresses[0];
+    if (!first?.location) return;
+    const hide = () => {
+      if (!this.mounted) return;
+      this.isShowTooltip = false;
+      this.redraw();
+    };
+    try {
+      await QmHttpTool.post(
+        RECOMMEND_ROUTE_PATH,
+        hide,
+        { locationId: first.location.locationId ?? '' },
+        (envelope) => {
+          if (!this.mounted) return;
+          const answer = envelope as Record<string, unknown>;
+          let show = false;
+          if (answer.code === '200' && isMap(answer.data)) {
+            try {
+              this.recommendedLocation = RecommendedLocation.fromJson(answer.data);
+              show =
+                this.recommendedLocation.locationId !== null &&
+                this.recommendedLocation.locationName !== null;
+            } catch (error) {
+              AppLog.e(`推荐终点解析失败: ${String(error)}`);
+            }
+          }
+          this.isShowTooltip = show;
+          this.redraw();
+        },
+      );
+    } catch {
+      hide();
+    }
+  }
+
+  _updateTipLocation(index: number): void {
+    const point = this.addresses[index];
+    if (!point) return;
+    const tip = this.recommendedLocation;
+    const location = Location.create({
+      locationId: tip.locationId,
+      locationName: tip.locationName,
+      locationAddress: tip.locationAddress,
+    });
+    this.replaceRow(
+      point.id,
+      (old) =>
+        new HomeAddressInfo(old.type, {
+          id: old.id,
+          location,
+          contactPerson: tip.receivedName,
+          phoneNumber: tip.receivedPhone,
+        }),
+    );
+    this.isShowTooltip = false;
+    this._notifyParent();
+  }
+
+  private dismissTooltip = (): void => {
+    this.isShowTooltip = false;
+    this.redraw();
+  };
+
+  // ---- drawing ----
+
+  private renderMarkers(count: number) {
+    return (
+      <div style={{ position: 'relative', width: u(48), flex: 'none' }}>
+        {this.addresses.map((point, index) => {
+          const isLast = index === count - 1;
+          const color = index === 0 ? markerColor.start : isLast ? markerColor.end : markerColor.waypoint;
+          return (
+            <div key={point.id}>
+              <span
+                data-testid="address-marker"
+                style={{
+                  position: 'absolute',
+                  top: u(index * ROW_STEP + (BOX_HEIGHT - MARKER) / 2 + 2),
+                  left: u((48 - MARKER) / 2),
+                  width: u(MARKER),
+                  height: u(MARKER),
+                  borderRadius: '50%',
+                  background: color,
+                  color: colors.white,
+                  fontWeight: 700,
+                  fontSize: u(22),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {LocationUtil.getLocationTitle(index, isLast)}
+              </span>
+              {!isLast && (
+                <button
+                  type="button"
+                  data-testid="swap-button"
+                  aria-label="交换"
+                  onClick={() => this._swapAddresses(index)}
+                  style={{
+                    ...plainButton,
+                    position: 'absolute',
+                    top: u(index * ROW_STEP + ROW_STEP - 14 + 2),
+                    left: u(10),
+                    width: u(28),
+                    height: u(24),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <img
+                    src={exchangeImages.swap}
+                    alt=""
+                    style={{ width: u(12), height: u(12), display: 'block' }}
+                  />
+                </button>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  private renderNamePhone(point: HomeAddressInfo, firstEmpty: boolean) {
+    const name = point.location?.locationName;
+    if (name) {
+      const person = point.contactPerson ?? '';
+      const phone = point.phoneNumber ?? '';
+      return (
+        <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <span
+              data-qm="address-name"
+              style={{
+                fontWeight: 700,
+                fontSize: u(28),
+                lineHeight: 1.15,
+                color: colors.text,
+                maxWidth: u(300),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {name}
+            </span>
+            <img
+              src={exchangeImages.arrow}
+              alt=""
+              style={{ width: u(20), height: u(20), marginLeft: u(4), flex: 'none' }}
+            />
+          </div>
+          <span
+            data-qm="address-contact"
+            style={{
+              fontSize: u(24),
+              lineHeight: 1.15,
+              color: colors.textSecondary,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {person !== '' ? `${person} ${phone}` : phone}
+          </span>
+        </div>
+      );
+    }
+    const placeholder =
+      point.type === AddressType.start
+        ? '请输入起点'
+        : point.type === AddressType.end
+          ? '请输入终点'
+          : '请输途经点';
+    return (
+      <span
+        data-qm="address-placeholder"
+        style={{
+          fontWeight: 700,
+          fontSize: u(36),
+          color: firstEmpty ? colors.text : colors.textHint,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {placeholder}
+      </span>
+    );
+  }
+
+  private renderTooltip(endIndex: number) {
+    const tip = this.recommendedLocation;
+    return (
+      <QMCustomTooltip
+        visible={this.isShowTooltip}
+        alignment={TooltipAlignment.left}
+        leftOffset={90}
+        onShown={this.dismissTooltip}
+        content={(hide) => (
+          <div data-testid="recommend-bubble" style={{ display: 'flex', alignItems: 'center', gap: u(16) }}>
+            <button
+              type="button"
+              data-testid="recommend-name"
+              onClick={() => this._updateTipLocation(endIndex)}
+              style={{ ...plainButton, color: colors.white, fontSize: u(28), textAlign: 'left' }}
+            >
+              {tip.locationName ?? ''}
+            </button>
+            <button type="button" aria-label="关闭推荐" onClick={hide} style={plainButton}>
+              <CloseCircle size={18} />
+            </button>
+          </div>
+        )}
+      >
+        <span style={{ display: 'block', width: u(1), height: u(1) }} />
+      </QMCustomTooltip>
+    );
+  }
+
+  private renderRow(point: HomeAddressInfo, index: number, count: number, firstEmptyIndex: number) {
+    const hasName = Boolean(point.location?.locationName);
+    const firstEmpty = index === firstEmptyIndex;
+    const isStart = index === 0;
+    const isEnd = index === count - 1;
+    const canRemove = !isStart && this.standingCount > 2;
+    return (
+      <div
+        key={point.id}
+        data-testid="address-row"
+        data-index={index}
+        data-type={point.type.name}
+        data-removing={this.removingIds.has(point.id)}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: u(index * ROW_STEP),
+          height: u(ROW_HEIGHT),
+          transition: `top ${ROW_ANIMATION_MS}ms ease-in-out, opacity ${ROW_ANIMATION_MS}ms`,
+          opacity: this.removingIds.has(point.id) ? 0 : 1,
+        }}
+      >
+        <div
+          style={{
+            marginTop: u(2),
+            height: u(BOX_HEIGHT),
+            boxSizing: 'border-box',
+            borderRadius: u(12),
+            border: `1px solid ${hasName ? 'transparent' : firstEmpty ? colors.primary : colors.fieldFill}`,
+            background: hasName || firstEmpty ? colors.white : colors.fieldFill,
+            display: 'flex',
+            alignItems: 'center',
+            padding: `0 ${u(16)}`,
+          }}
+        >
+          <div
+            data-testid="address-select"
+            onClick={() => this._selectAddress(index)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            {isEnd && (
+              // The bubble and its barrier sit inside the row; their taps must not open the picker.
+              <div
+                style={{ alignSelf: 'flex-end', marginBottom: u(4) }}
+                onClick={(event) => event.stopPropagation()}
+              >
+                {this.renderTooltip(index)}
+              </div>
+            )}
+            {this.renderNamePhone(point, firstEmpty)}
+          </div>
+          {canRemove && (
+            <button
+              type="button"
+              data-testid="remove-waypoint"
+              aria-label="删除点位"
+              onClick={() => this._removeWaypoint(index, point)}
+              style={{ ...plainButton, padding: `0 ${u(12)}` }}
+            >
+              <CircleIcon sign="minus" color="#B8BEC8" />
+            </button>
+          )}
+          <span
+            style={{
+              width: '1px',
+              height: u(24),
+              background: colors.divider,
+              margin: `0 ${u(12)}`,
+              flex: 'none',
+            }}
+          />
+          <button
+            type="button"
+            data-testid="common-location"
+            onClick={() => void this._goCommonLocation(index)}
+            style={{ ...plainButton, fontSize: u(24), color: colors.textSecondary, whiteSpace: 'nowrap' }}
+          >
+            常用点位
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  private renderOrderButton() {
+    const state = this.props.orderButtonState;
+    const look = BUTTON_LOOK.get(state) ?? { label: '提交订单', active: false };
+    return (
+      <div data-testid="order-button" data-state={state.name} style={{ marginTop: u(24) }}>
+        <QmPrimaryButton
+          label={look.label}
+          fontSize={32}
+          height={88}
+          opacity={look.active ? 1 : UNAVAILABLE_OPACITY}
+          onClick={() => {
+            if (look.active) this.props.onOrder(state);
+          }}
+        />
+      </div>
+    );
+  }
+
+  override render(props: QmExchangeViewProps) {
+    this.takeOver(props.allAddressInfo);
+    const count = this.addresses.length;
+    const firstEmptyIndex = this.addresses.findIndex((point) => !point.location?.locationName);
+    return (
+      <div
+        data-testid="exchange-view"
+        style={{
+          margin: `0 ${u(32)}`,
+          padding: `${u(24)} ${u(24)} ${u(32)}`,
+          background: colors.white,
+          borderRadius: u(32),
+          boxShadow: '0 4px 16px rgba(0, 40, 30, 0.06)',
+        }}
+      >
+        <div style={{ display: 'flex', height: u(count * ROW_STEP + ROW_HEIGHT - ROW_STEP), gap: u(8) }}>
+          {this.renderMarkers(count)}
+          <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
+            {this.addresses.map((point, index) => this.renderRow(point, index, count, firstEmptyIndex))}
+          </div>
+        </div>
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: u(8) }}
+        >
+          <button
+            type="button"
+            data-testid="add-waypoint"
+            onClick={() => this._addWaypoint()}
+            style={{
+              ...plainButton,
+              display: 'flex',
+              alignItems: 'center',
+              gap: u(8),
+              color: colors.textHint,
+              fontSize: u(26),
+            }}
+          >
+            <CircleIcon sign="plus" color={colors.textHint} size={30} />
+            加途经点
+          </button>
+          <button
+            type="button"
+            data-testid="common-routes"
+            onClick={() => this._goCommonRoutes()}
+            style={{
+              ...plainButton,
+              display: 'flex',
+              alignItems: 'center',
+              gap: u(8),
+              color: colors.primary,
+              fontSize: u(26),
+            }}
+          >
+            <img src={exchangeImages.commonRoutes} alt="" style={{ width: u(30), height: u(30) }} />
+            常用路线
+          </button>
+        </div>
+        {this.renderOrderButton()}
+      </div>
+    );
+  }
+}

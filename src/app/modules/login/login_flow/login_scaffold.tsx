@@ -1,0 +1,58 @@
+import type { ComponentChildren } from 'preact';
+import { colors } from '@/theme/colors';
+import { u } from '@/theme/units';
+import { loginImages } from '../login_images';
+
+export interface LoginScaffoldProps {
+  testId: string;
+  onBack: () => void;
+  children: ComponentChildren;
+}
+
+/** The login pages' frame: the background picture, a transparent header with a back icon, scrolling content. */
+export function LoginScaffold({ testId, onBack, children }: LoginScaffoldProps) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: `${colors.white} url("${loginImages.background}") top center / 100% 100% no-repeat`,
+        overflowY: 'auto',
+      }}
+    >
+      <header style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+        <div style={{ height: '56px', display: 'flex', alignItems: 'center' }}>
+          <button
+            type="button"
+            aria-label="返回"
+            data-testid="login-back"
+            onClick={onBack}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: `0 ${u(32)}`,
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <img src={loginImages.back} alt="" style={{ width: u(40), height: u(40), display: 'block' }} />
+          </button>
+        </div>
+      </header>
+      <div style={{ padding: `${u(60)} ${u(64)} ${u(64)}`, boxSizing: 'border-box' }}>{children}</div>
+    </div>
+  );
+}
+
+/** The bold heading and the line under it. */
+export function LoginHeading({ title, subtitle }: { title: string; subtitle: ComponentChildren }) {
+  return (
+    <div>
+      <div style={{ fontSize: u(48), fontWeight: 700, color: colors.text }}>{title}</div>
+      <div style={{ marginTop: u(20), fontSize: u(28), color: colors.textSecondary }}>{subtitle}</div>
+    </div>
+  );
+}

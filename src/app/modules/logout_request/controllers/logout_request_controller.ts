@@ -1,0 +1,204 @@
+import { signal } from '@preact/signals';
+import { Controller, nav } from '@/kit';
+import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
+import { QmCache } from '@/depend/qm_cache';
+import { QmToast } from '@/depend/qm_toast';
+import { AppLog } from '@/depend/app_log';
+import { ToastUtil } from '@/common/toast_util';
+import { AppController } from '@/common/controllers/app_controller';
+import { JPushManager } from '@/common/jpush_manager/jpush_manager';
+import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import { StringExtension } from '@/common/extensions/string_ext';
+import { SecondTicker } from '@/common/utils/second_ticker';
+import { AppRoutes } from '@/routes/app_routes';
+import { LogoutCheckModel } from '../model/logout_check_model';
+import { LogoutRequestStatus } from '../model/logout_request_status';
+
+const CHECK_CANCEL = '/prod-api/user/system/userQuery/checkCancel';
+const SEND_CANCEL_SMS_CODE = '/prod-api/user/system/userQuery/sendCancelSmsCode';
+const CANCEL_WITH_SMS = '/prod-api/user/system/userQuery/cancelWithSms';
+
+export const COUNTDOWN_SECONDS = 60;
+export const CODE_LENGTH = 6;
+const SEND_FAILED = '验证码发送失败';
+export const CANCEL_WARNING =
+  '注销后您的身份信息、账号信息、订单信息，您账号的可用红包、优惠券等都将会被清空且无法找回，未开票的订单将无法为您提供发票。';
+
+function isSuccess(code: unknown): boolean {
+  return code === 200 || code === '200';
+}
+
+function messageOf(envelope: unknown): string {
+  const msg = (envelope as { msg?: unknown } | null)?.msg;
+  return typeof msg === 'string' ? msg : '';
+}
+
+/** The account-cancellation page: the check, the SMS code and the cancellation. */
+export class LogoutRequestController extends Controller {
+  readonly status = signal(LogoutRequestStatus.tip);
+  readonly smsCode = signal('');
+  readonly maskedPhone = signal('');
+  readonly codeController = new TextEditingController();
+  readonly countdown = signal(COUNTDOWN_SECONDS);
+  /** True while a new code cannot be requested yet. */
+  readonly counting = signal(false);
+
+  private readonly timer = new SecondTicker((remainingMs) => this.onTick(remainingMs));
+  private checking = false;
+  private cancelling = false;
+  private loggedOut = false;
+
+  override onInit(): void {
+    this.track(() => this.stopCountdown());
+    void this.maskPhone();
+  }
+
+  /** The cached phone with its middle four digits hidden. */
+  async maskPhone(): Promise<void> {
+    const phone = await QmCache.getStringCache('phone');
+    if (phone != null) this.maskedPhone.value = phone.replace(/(\d{3})\d{4}(\d{4})/g, '$1****$2');
+  }
+
+  /** Asks whether the account may be cancelled; nothing without a cached user or after a failure. */
+  async checkCancel(): Promise<LogoutCheckModel | null> {
+    const userId = await QmCache.getIntCache('userId');
+    if (userId === null) return null;
+    return QmHttpToolExtension.postModel(
+      CHECK_CANCEL,
+      (_code, msg) => ToastUtil.showToast(msg),
+      LogoutCheckModel.fromJson,
+      { userId },
+    );
+  }
+
+  /** The tap on "注销账号": the check, then the confirmation or the reason it is refused. */
+  async applyCancel(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    let check: LogoutCheckModel | null;
+    try {
+      check = await this.checkCancel();
+    } finally {
+      this.checking = false;
+    }
+    if (this.isClosed) return;
+    if (check?.canCancel === true) {
+      QmDialog.show(undefined, '', {
+        desc: `\n${CANCEL_WARNING}`,
+        cancelText: '我要注销',
+        confirmText: '我再想想',
+        onCancel: () => void this.sendSms(),
+      });
+    } else {
+      QmDialog.showSingleConfirm(check?.blockReason ?? '');
+    }
+  }
+
+  /** Has a cancellation code sent; the code view shows only after the server took the request. */
+  async sendSms(): Promise<void> {
+    if (this.counting.value) {
+      this.status.value = LogoutRequestStatus.verifyCode;
+      return;
+    }
+    const userId = await QmCache.getIntCache('userId');
+    QmToast.showLoading('发送验证码...');
+    let refusal: string | null = SEND_FAILED;
+    try {
+      await QmHttpTool.post(
+        SEND_CANCEL_SMS_CODE,
+        () => undefined,
+        { userId, type: 1 },
+        (envelope) => {
+          refusal = isSuccess((envelope as { code?: unknown }).code)
+            ? null
+            : messageOf(envelope) || SEND_FAILED;
+        },
+      );
+    } catch (error) {
+      AppLog.e(`注销验证码发送失败: ${String(error)}`);
+    }
+    QmToast.hidden();
+    if (this.isClosed) return;
+    if (refusal !== null) {
+      ToastUtil.showToast(refusal);
+      return;
+    }
+    ToastUtil.showToast('验证码发送成功');
+    this.status.value = LogoutRequestStatus.verifyCode;
+    this.startCountdown();
+  }
+
+  startCountdown(): void {
+    this.countdown.value = COUNTDOWN_SECONDS;
+    this.counting.value = true;
+    this.timer.start(COUNTDOWN_SECONDS * 1000);
+  }
+
+  private onTick(remainingMs: number): void {
+    const left = Math.floor(remainingMs / 1000);
+    if (left <= 0) {
+      this.countdown.value = 0;
+      this.stopCountdown();
+    } else {
+      this.countdown.value = left;
+    }
+  }
+
+  private stopCountdown(): void {
+    this.timer.stop();
+    this.counting.value = false;
+  }
+
+  /** Every change of the cells; six digits send the cancellation. */
+  onCodeChanged(text: string): void {
+    this.smsCode.value = text;
+  }
+
+  verifyCode(text: string): void {
+    if (text.length !== CODE_LENGTH) return;
+    this.smsCode.value = text;
+    void this.deleteAccount();
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (this.cancelling) return;
+    this.cancelling = true;
+    try {
+      const userId = await QmCache.getIntCache('userId');
+      await QmHttpTool.post(
+        CANCEL_WITH_SMS,
+        (_code, msg) => ToastUtil.showToast(msg || '注销失败'),
+        { userId, smsCode: this.smsCode.value },
+        (envelope) => {
+          if (isSuccess((envelope as { code?: unknown }).code)) this.showCancelled();
+          else ToastUtil.showToast(messageOf(envelope));
+        },
+      );
+    } catch (error) {
+      AppLog.e(`注销请求失败: ${String(error)}`);
+    } finally {
+      this.cancelling = false;
+    }
+  }
+
+  private showCancelled(): void {
+    const tail = StringExtension.lastChars(this.maskedPhone.value);
+    // The account is gone however the dialog closes, so the local logout follows either way.
+    QmDialog.showSingleConfirm(`您尾号${tail}的账号，已注销成功`, undefined, {
+      title: '注销成功',
+    }).result.then(() => this.logout());
+  }
+
+  /** Logs out locally, stops this phone's notifications for the account and opens the login page alone. */
+  logout(): void {
+    if (this.loggedOut) return;
+    this.loggedOut = true;
+    AppController.instance.logout();
+    JPushManager.instance
+      .deleteAlias()
+      .catch((error: unknown) => AppLog.e(`推送别名删除失败: ${String(error)}`));
+    this.stopCountdown();
+    void nav.offAllNamed(AppRoutes.login);
+  }
+}

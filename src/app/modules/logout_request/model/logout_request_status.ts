@@ -1,0 +1,5 @@
+/** Which view the cancellation page shows. */
+export enum LogoutRequestStatus {
+  tip = 'tip',
+  verifyCode = 'verifyCode',
+}

@@ -1,0 +1,122 @@
+// Development and test builds only: the app's own handles for end-to-end tests.
+import { Global, nav, registry } from '@/kit';
+import { QmHttpTool } from '@/depend/qm_http_tool';
+import { QmCache } from '@/depend/qm_cache';
+import { AppController } from '@/common/controllers/app_controller';
+import { OrderController } from '@/common/controllers/order_controller';
+import { describeArguments } from '@/app/placeholder/placeholder_page';
+import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
+import { Location } from '@/app/modules/home/model/location';
+import { SelectedContactInfo } from '@/app/modules/home/model/selected_contact_info';
+
+/** What a route opened by `toNamedForResult` closed with, as plain data. */
+export interface RouteResult {
+  name: string;
+  kind: 'SelectedContactInfo' | 'none' | 'value';
+  value: unknown;
+}
+
+const routeResults: RouteResult[] = [];
+
+/** A stop handed to `reorder`: a point's fields and the contact. */
+export interface ReorderStop {
+  location: Record<string, unknown>;
+  contactPerson?: string;
+  phoneNumber?: string;
+}
+
+export interface QmAppHooks {
+  /** Page route names on the stack, bottom first (dialogs and sheets left out). */
+  routes(): string[];
+  /** Open dialogs and sheets, by their name. */
+  overlays(): string[];
+  /** The top page's arguments as text. */
+  topArguments(): string;
+  toNamed(name: string, args?: unknown): void;
+  /** Pushes a route and keeps what it closes with (see `routeResults`). */
+  toNamedForResult(name: string, args?: unknown): void;
+  /** Results of the routes opened by `toNamedForResult`, oldest first. */
+  routeResults(): RouteResult[];
+  offAllNamed(name: string, args?: unknown): void;
+  /** Orders again: writes the stops as the reorder list, sets the reorder flag and fires updateTab. */
+  reorder(stops: ReorderStop[]): void;
+  /** Route points of plain stops: the first is the start, the last the end (e.g. for "/confirmOrderPage"). */
+  routeStops(stops: ReorderStop[]): HomeAddressInfo[];
+  /** Sets the chosen city name and code of the app controller. */
+  setCity(name: string, code: string): void;
+  back(): void;
+  fireUpdateTab(): void;
+  isLoggedIn(): boolean;
+  needRefresh(): boolean;
+  cache: typeof QmCache;
+  /** A plain call; resolves with the envelope, with {error} after the error callback, or {noCallback}. */
+  post(path: string, body?: Record<string, unknown>): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    __qmApp?: QmAppHooks;
+  }
+}
+
+function homeStops(stops: ReorderStop[]): HomeAddressInfo[] {
+  return stops.map(
+    (stop, i) =>
+      new HomeAddressInfo(
+        i === 0 ? AddressType.start : i === stops.length - 1 ? AddressType.end : AddressType.waypoint,
+        {
+          location: Location.fromJson(stop.location),
+          contactPerson: stop.contactPerson ?? null,
+          phoneNumber: stop.phoneNumber ?? null,
+        },
+      ),
+  );
+}
+
+export function installAppHooks(): void {
+  window.__qmApp = {
+    routes: () => nav.stack.value.filter((r) => r.kind === 'page').map((r) => r.name),
+    overlays: () => nav.stack.value.filter((r) => r.kind !== 'page').map((r) => r.name),
+    topArguments: () => describeArguments(nav.currentPage?.arguments),
+    toNamed: (name, args) => void nav.toNamed(name, { arguments: args }),
+    toNamedForResult: (name, args) =>
+      void nav.toNamed(name, { arguments: args }).then((result) => {
+        const kind =
+          result instanceof SelectedContactInfo
+            ? 'SelectedContactInfo'
+            : result === undefined
+              ? 'none'
+              : 'value';
+        routeResults.push({
+          name,
+          kind,
+          value: result === undefined ? null : JSON.parse(JSON.stringify(result)),
+        });
+      }),
+    routeResults: () => routeResults.map((entry) => ({ ...entry })),
+    offAllNamed: (name, args) => void nav.offAllNamed(name, { arguments: args }),
+    reorder: (stops) => {
+      const app = registry.find(AppController);
+      app.reorderAddresses.value = homeStops(stops);
+      app.isReorder.value = true;
+      Global.updateTab.fire(true);
+    },
+    routeStops: homeStops,
+    setCity: (name, code) => {
+      const app = registry.find(AppController);
+      app.setCityName(name);
+      app.setCityCode(code);
+    },
+    back: () => nav.back(),
+    fireUpdateTab: () => Global.updateTab.fire(true),
+    isLoggedIn: () => registry.find(AppController).isLoggedIn.value,
+    needRefresh: () => registry.find(OrderController).needRefresh.value,
+    cache: QmCache,
+    post: (path, body = {}) =>
+      new Promise((resolve) => {
+        QmHttpTool.post(path, (code, msg) => resolve({ error: { code, msg } }), body, resolve)
+          .then(() => resolve({ noCallback: true }))
+          .catch(() => undefined);
+      }),
+  };
+}

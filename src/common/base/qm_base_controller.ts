@@ -1,0 +1,54 @@
+import { signal } from '@preact/signals';
+import { Controller } from '@/kit';
+import { QmBasePageState, QmPlaceholderState } from './qm_page_state';
+
+export interface LoadOptions {
+  loadMore?: boolean;
+}
+
+/**
+ * Base controller of a data page: owns the page's load and reports one of
+ * four page states. Subclasses call `loadInitial` from `onInit`.
+ */
+export abstract class QmBaseController extends Controller {
+  readonly pageState = signal<QmBasePageState>(QmBasePageState.loading);
+  readonly placeholderState = signal<QmPlaceholderState>(QmPlaceholderState.noData);
+
+  /** Loads the page from the start; the error view's retry calls it too. */
+  async loadInitial(): Promise<void> {
+    this.pageState.value = QmBasePageState.loading;
+    try {
+      if (await this.beforeLoadCheck()) await this.loadData();
+      else this.showNotOpened();
+    } catch (error) {
+      console.error(error);
+      // A load that throws must not leave the page loading.
+      if (!this.isClosed) this.showError();
+    }
+  }
+
+  /** The check before loading; `false` shows the page as not opened. */
+  async beforeLoadCheck(): Promise<boolean> {
+    return true;
+  }
+
+  abstract loadData(options?: LoadOptions): Promise<void>;
+
+  showSuccess(isEmpty: boolean, keyword?: string | null): void {
+    if (isEmpty) {
+      this.pageState.value = QmBasePageState.empty;
+      this.placeholderState.value = keyword ? QmPlaceholderState.searchEmpty : QmPlaceholderState.noData;
+    } else {
+      this.pageState.value = QmBasePageState.success;
+    }
+  }
+
+  showNotOpened(): void {
+    this.pageState.value = QmBasePageState.empty;
+    this.placeholderState.value = QmPlaceholderState.notOpened;
+  }
+
+  showError(): void {
+    this.pageState.value = QmBasePageState.error;
+  }
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import type { KyRequest, NormalizedOptions } from 'ky';
+import { HttpInspectorService } from './http_inspector_service';
+
+function request(i: number): [KyRequest, NormalizedOptions] {
+  const req = new Request(`https://api.test/prod-api/user/app/phoneLogin?i=${i}`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer secret' },
+  }) as KyRequest;
+  const options = {
+    context: {},
+    json: { phone: '13800000000', code: '123456' },
+  } as unknown as NormalizedOptions;
+  return [req, options];
+}
+
+async function exchange(service: HttpInspectorService, i: number): Promise<void> {
+  const [req, options] = request(i);
+  await service.beforeRequest(req, options, { retryCount: 0 });
+  const response = new Response(JSON.stringify({ code: 200, data: { token: 't' } }), { status: 200 });
+  await service.afterResponse(req, options, response as never, { retryCount: 0 });
+}
+
+describe('HttpInspectorService', () => {
+  it('keeps the last 100 exchanges, masked', async () => {
+    const service = new HttpInspectorService(true);
+    for (let i = 0; i < 105; i++) await exchange(service, i);
+    expect(service.records).toHaveLength(100);
+    expect(service.records[0].url).toContain('i=5');
+    const last = service.records[99];
+    expect(last.status).toBe(200);
+    expect(last.requestHeaders.authorization).toBe('***');
+    expect(last.requestBody).toEqual({ phone: '13800000000', code: '***' });
+    expect(last.responseData).toEqual({ code: 200, data: { token: '***' } });
+  });
+
+  it('keeps nothing outside development builds', async () => {
+    const service = new HttpInspectorService(false);
+    await exchange(service, 1);
+    expect(service.records).toHaveLength(0);
+  });
+});

@@ -1,0 +1,30 @@
+import { nav } from '@/kit';
+import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
+import { AppRoutes } from '@/routes/app_routes';
+import type { PushMessage } from '@/platform/types';
+import { JPushManager } from './jpush_manager';
+
+/** Opening a notification opens the details of the order it names. */
+export function onOpenNotification(message: PushMessage): void {
+  console.log('点击推送: onOpenNotification');
+  try {
+    const extras = message.extras as Record<string, unknown> | undefined;
+    const data = extras?.['cn.jpush.android.EXTRA'] as Record<string, unknown> | undefined;
+    const tradeOrderNo = data?.tradeOrderNo;
+    const orderType = data?.orderType;
+    if (typeof tradeOrderNo !== 'string' || typeof orderType !== 'string') return;
+    const tabType = OrderTabType.fromString(orderType);
+    nav.toNamed(AppRoutes.orderDetail, { arguments: { tradeOrderNo, tabType } });
+  } catch (error) {
+    console.log('推送消息处理失败: ', error);
+  }
+}
+
+/** Starts push: the callbacks, the privacy consent, then the set-up. */
+export async function initJpush(): Promise<void> {
+  const push = JPushManager.instance;
+  push.onReceive = (message) => console.log('收到通知: ', message);
+  push.onOpen = onOpenNotification;
+  push.setAuth();
+  await push.init();
+}

@@ -1,0 +1,21 @@
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** Text helpers that count user-perceived characters (extended grapheme clusters). */
+export class StringUtil {
+  static getTextLength(text: string): number {
+    let count = 0;
+    for (const _ of segmenter.segment(text)) count++;
+    return count;
+  }
+}
+
+/** The first `count` user-perceived characters of `text` (all of it when it has fewer). */
+export function takeCharacters(text: string, count: number): string {
+  if (count <= 0) return '';
+  let taken = 0;
+  for (const { index } of segmenter.segment(text)) {
+    if (taken === count) return text.slice(0, index);
+    taken++;
+  }
+  return text;
+}

@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '@/kit';
+import { QmHttpTool } from '@/depend/qm_http_tool';
+import { mountNavigator } from './dialog_test_host';
+import { PAY_CHANNELS_PATH, PaymentDialog, channelIcon } from './payment_dialog';
+
+let host: ReturnType<typeof mountNavigator>;
+const post = vi.spyOn(QmHttpTool, 'post');
+
+function answer(envelope: unknown): void {
+  post.mockImplementation(async (_path, _onError, _body, onSuccess) => {
+    await onSuccess(envelope);
+    return { status: 200, data: envelope };
+  });
+}
+
+async function open(props: Partial<Parameters<typeof PaymentDialog>[0]> = {}) {
+  const onPay = vi.fn(props.onPay);
+  const onClose = vi.fn(props.onClose);
+  await act(async () => {
+    PaymentDialog.show({ amount: '12.5', onPay, onClose }, { dismissible: false });
+  });
+  await act(async () => undefined);
+  const sheet = host.overlays()[0];
+  return {
+    onPay,
+    onClose,
+    sheet,
+    rows: () => [...sheet.querySelectorAll<HTMLElement>('[data-qm="pay-channel"]')],
+  };
+}
+
+const THREE = [
+  { payChannel: 'wechat', channelName: '微信支付' },
+  { payChannel: 'alipay', channelName: '支付宝' },
+  { payChannel: 'bill_pay', channelName: '账单支付' },
+];
+
+beforeEach(() => {
+  host = mountNavigator();
+  post.mockReset();
+});
+afterEach(() => host.unmount());
+
+describe('PaymentDialog', () => {
+  it('asks for the channels once with an empty body and shows the amount', async () => {
+    answer({ code: '200', data: THREE });
+    const { sheet } = await open();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0][0]).toBe(PAY_CHANNELS_PATH);
+    expect(post.mock.calls[0][2]).toEqual({});
+    expect(sheet.textContent).toContain('付费后即可发单');
+    expect(sheet.querySelector('[data-qm="payment-amount"]')?.textContent).toBe('¥12.5');
+  });
+
+  it('three channels in the server order, the first marked; a tap moves the mark; confirm pays the chosen one', async () => {
+    answer({ code: '200', data: THREE });
+    let openWhilePaying = -1;
+    const open_ = await open({ onPay: () => (openWhilePaying = nav.stack.value.length) });
+    const { rows, onPay, onClose } = open_;
+    expect(rows().map((r) => [r.textContent, r.dataset.selected])).toEqual([
+      ['微信支付', 'true'],
+      ['支付宝', 'false'],
+      ['账单支付', 'false'],
+    ]);
+    expect(rows().map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual([
+      '/assets/images/wechat.svg',
+      '/assets/images/alipay.svg',
+      '/assets/images/bill_pay.svg',
+    ]);
+    host.click(rows()[2]);
+    expect(rows().map((r) => r.dataset.selected)).toEqual(['false', 'false', 'true']);
+    host.click(host.button(open_.sheet, '确认支付'));
+    expect(onPay).toHaveBeenCalledWith({ payChannel: 'bill_pay', channelName: '账单支付' });
+    expect(openWhilePaying).toBe(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(host.overlays()).toHaveLength(0);
+  });
+
+  it.each([
+    ['"code" as the number 200', { code: 200, data: THREE }],
+    ['a null "data"', { code: '200', data: '' }],
+    ['an object as "data"', { code: '200', data: { rows: THREE } }],
+    ['a refusal', { code: '500', msg: '失败' }],
+  ])('%s: no rows, and "确认支付" does nothing', async (_name, envelope) => {
+    answer(envelope);
+    const { rows, sheet, onPay } = await open();
+    expect(rows()).toHaveLength(0);
+    host.click(host.button(sheet, '确认支付'));
+    expect(onPay).not.toHaveBeenCalled();
+    expect(host.overlays()).toHaveLength(1);
+  });
+
+  it('a failed request is silent', async () => {
+    post.mockImplementation(async (_path, onError) => {
+      onError(1, '请求失败');
+      throw new TypeError('offline');
+    });
+    const { rows } = await open();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('the close icon calls onClose once before closing; onPay is not called', async () => {
+    answer({ code: '200', data: THREE });
+    let openWhileClosing = -1;
+    const { sheet, onClose, onPay } = await open({
+      onClose: () => (openWhileClosing = nav.stack.value.length),
+    });
+    host.click(sheet.querySelector<HTMLElement>('[data-qm="payment-dialog-close"]')!);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(openWhileClosing).toBe(1);
+    expect(onPay).not.toHaveBeenCalled();
+    expect(host.overlays()).toHaveLength(0);
+  });
+
+  it.each([
+    ['wechat', '/assets/images/wechat.svg'],
+    ['../../secret', '/assets/images/pay_channel_default.svg'],
+    ['a b', '/assets/images/pay_channel_default.svg'],
+    [null, '/assets/images/pay_channel_default.svg'],
+  ])('the picture of the channel code %j is %s', (code, src) => {
+    expect(channelIcon(code)).toBe(src);
+  });
+});

@@ -1,0 +1,228 @@
+import type { ComponentChildren, CSSProperties } from 'preact';
+import { colors, mainGradient } from '@/theme/colors';
+import { u } from '@/theme/units';
+import { QmImage } from './qm_image';
+import { qmImages } from './qm_images';
+import { lengthCss, textCss, type QmTextStyle } from './qm_style';
+
+const resetButton: CSSProperties = {
+  appearance: 'none',
+  border: 'none',
+  margin: 0,
+  padding: 0,
+  background: 'transparent',
+  font: 'inherit',
+  cursor: 'pointer',
+  outline: 'none',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+export interface QmPrimaryButtonProps {
+  label: string;
+  onClick?: () => void;
+  /** Design units or CSS text; fills the width when none. */
+  width?: number | string;
+  /** Design units. */
+  height?: number;
+  textColor?: string;
+  fontSize?: number;
+  /** An unavailable action is shown at `UNAVAILABLE_OPACITY`; the button has no disabled look of its own. */
+  opacity?: number;
+  fontWeight?: number;
+}
+
+/** The main action: a pill filled with the main gradient. */
+export function QmPrimaryButton({
+  label,
+  onClick,
+  width,
+  height = 96,
+  textColor = colors.white,
+  fontSize = 32,
+  opacity = 1,
+  fontWeight = 400,
+}: QmPrimaryButtonProps) {
+  return (
+    <div
+      data-qm="primary-button"
+      style={{
+        width: lengthCss(width) ?? '100%',
+        height: u(height),
+        opacity,
+        flex: 'none',
+        boxSizing: 'border-box',
+      }}
+    >
+      <button
+        type="button"
+        onClick={onClick}
+        style={{
+          ...resetButton,
+          width: '100%',
+          height: '100%',
+          borderRadius: u(48),
+          background: mainGradient,
+          color: textColor,
+          fontSize: u(fontSize),
+          fontWeight,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
+
+export interface QmOutlinedButtonProps {
+  label: string;
+  onClick?: () => void;
+  width?: number | string;
+  height?: number;
+  textColor?: string;
+  fontSize?: number;
+  bold?: boolean;
+  borderColor?: string;
+}
+
+/** The secondary action: a white pill with a border. */
+export function QmOutlinedButton({
+  label,
+  onClick,
+  width,
+  height = 96,
+  textColor = colors.text,
+  fontSize = 32,
+  bold = false,
+  borderColor = colors.divider,
+}: QmOutlinedButtonProps) {
+  return (
+    <div
+      data-qm="outlined-button"
+      style={{ width: lengthCss(width) ?? '100%', height: u(height), flex: 'none', boxSizing: 'border-box' }}
+    >
+      <button
+        type="button"
+        onClick={onClick}
+        style={{
+          ...resetButton,
+          width: '100%',
+          height: '100%',
+          background: colors.white,
+          borderRadius: u(48),
+          border: `${u(2)} solid ${borderColor}`,
+          boxSizing: 'border-box',
+          color: textColor,
+          fontSize: u(fontSize),
+          fontWeight: bold ? 700 : 500,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
+
+export interface QmIconButtonProps {
+  label: string;
+  onClick?: () => void;
+  textStyle?: QmTextStyle;
+  /** A glyph drawn in the current colour at 1em (see qm_icons). */
+  icon: ComponentChildren;
+  iconColor?: string;
+  /** Gap between text and icon, design units. */
+  gap?: number;
+}
+
+/** A label followed by an icon, as small as its content. */
+export function QmIconButton({
+  label,
+  onClick,
+  textStyle = { fontSize: 24, color: colors.textSecondary },
+  icon,
+  iconColor = colors.textSecondary,
+  gap = 0,
+}: QmIconButtonProps) {
+  return (
+    <button
+      type="button"
+      data-qm="icon-button"
+      onClick={onClick}
+      style={{ ...resetButton, display: 'inline-flex', alignItems: 'center', flex: 'none' }}
+    >
+      <span style={textCss(textStyle)}>{label}</span>
+      <span style={{ width: u(gap), flex: 'none' }} />
+      <span style={{ fontSize: u(32), color: iconColor, display: 'inline-flex' }}>{icon}</span>
+    </button>
+  );
+}
+
+export interface QmIconTextButtonProps {
+  image: ComponentChildren;
+  label: string;
+  onClick?: () => void;
+  textStyle?: QmTextStyle;
+}
+
+/** A picture over a label, as small as its content. */
+export function QmIconTextButton({
+  image,
+  label,
+  onClick,
+  textStyle = { fontSize: 28, color: colors.text, fontWeight: 400 },
+}: QmIconTextButtonProps) {
+  return (
+    <button
+      type="button"
+      data-qm="icon-text-button"
+      onClick={onClick}
+      style={{
+        ...resetButton,
+        display: 'inline-flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        flex: 'none',
+        borderRadius: 0,
+      }}
+    >
+      {image}
+      <span style={{ height: u(8), flex: 'none' }} />
+      <span style={textCss(textStyle)}>{label}</span>
+    </button>
+  );
+}
+
+export interface QmCommonUseBtnProps {
+  label: string;
+  onClick?: () => void;
+  backgroundColor?: string;
+}
+
+/** A small bordered button with a label and an arrow. */
+export function QmCommonUseBtn({ label, onClick, backgroundColor = colors.white }: QmCommonUseBtnProps) {
+  return (
+    <button
+      type="button"
+      data-qm="common-use-button"
+      onClick={onClick}
+      style={{
+        ...resetButton,
+        width: u(126),
+        height: u(44),
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: backgroundColor,
+        border: `1px solid ${colors.divider}`,
+        borderRadius: u(8),
+        boxSizing: 'border-box',
+      }}
+    >
+      <span style={{ fontSize: u(20), color: colors.textSecondary, whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ width: u(1), flex: 'none' }} />
+      <QmImage src={qmImages.rightIcon} width={6} height={12} tint={colors.textSecondary} />
+    </button>
+  );
+}

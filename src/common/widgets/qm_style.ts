@@ -1,0 +1,61 @@
+import type { CSSProperties } from 'preact';
+import { u } from '@/theme/units';
+
+/** A text style in design units: the font size is scaled with `u`. */
+export interface QmTextStyle {
+  fontSize?: number;
+  color?: string;
+  fontWeight?: number;
+  /** Line height as a factor of the font size. */
+  height?: number;
+  textAlign?: 'left' | 'center' | 'right';
+  decoration?: 'none' | 'underline' | 'line-through';
+}
+
+export function textCss(style: QmTextStyle): CSSProperties {
+  const css: CSSProperties = {};
+  if (style.fontSize !== undefined) css.fontSize = u(style.fontSize);
+  if (style.color !== undefined) css.color = style.color;
+  if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
+  if (style.height !== undefined) css.lineHeight = String(style.height);
+  if (style.textAlign !== undefined) css.textAlign = style.textAlign;
+  if (style.decoration !== undefined) css.textDecoration = style.decoration;
+  return css;
+}
+
+/** Inner margins in design units: all sides, [vertical, horizontal], or each side. */
+export type QmInsets =
+  | number
+  | readonly [vertical: number, horizontal: number]
+  | { left?: number; top?: number; right?: number; bottom?: number };
+
+export function insetsCss(insets: QmInsets | undefined): string | undefined {
+  if (insets === undefined) return undefined;
+  if (typeof insets === 'number') return u(insets);
+  if (Array.isArray(insets)) return `${u(insets[0])} ${u(insets[1])}`;
+  const {
+    left = 0,
+    top = 0,
+    right = 0,
+    bottom = 0,
+  } = insets as Exclude<QmInsets, number | readonly number[]>;
+  return `${u(top)} ${u(right)} ${u(bottom)} ${u(left)}`;
+}
+
+/** A size in design units, or any CSS length as text. */
+export function lengthCss(value: number | string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  return typeof value === 'number' ? u(value) : value;
+}
+
+const installed = new Set<string>();
+
+/** Adds a style sheet to the document once (keyframes and the like). */
+export function ensureStyle(id: string, css: string): void {
+  if (installed.has(id) || typeof document === 'undefined') return;
+  installed.add(id);
+  const element = document.createElement('style');
+  element.dataset.qmStyle = id;
+  element.textContent = css;
+  document.head.appendChild(element);
+}

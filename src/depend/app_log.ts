@@ -1,0 +1,92 @@
+import { CrashReporter } from '@/platform';
+import type { CrashLogLevel } from '@/platform/types';
+import { stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
+
+const TAG = 'AppLog';
+const PIECE_LENGTH = 128;
+const START_BANNER = '###################### 超长日志输出 START null ######################';
+const END_BANNER = '###################### 超长日志输出 END null ######################';
+
+// A mainland mobile number that is not part of a longer run of digits.
+const PHONE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
+
+/** Hides the middle four digits of every mobile number in a text. */
+export function maskPhones(text: string): string {
+  return text.replace(PHONE, '$1****$2');
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
+  if (typeof value === 'object') {
+    try {
+      return stringifyJsonPreservingBigInts(value) ?? String(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+function time(): string {
+  const now = new Date();
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+}
+
+function toCrashLog(level: CrashLogLevel, text: string): void {
+  try {
+    CrashReporter.log(level, TAG, text);
+  } catch {
+    // the crash log is best effort
+  }
+}
+
+/** The app's logger: console lines plus the crash reporter's log. */
+export class AppLog {
+  private static _console = false;
+  private static _sequence = 0;
+
+  /** Turns on the console output of `d`; nothing turns it off again. */
+  static enableConsole(): void {
+    AppLog._console = true;
+  }
+
+  static get consoleEnabled(): boolean {
+    return AppLog._console;
+  }
+
+  /** A debug line. */
+  static d(value: unknown): void {
+    const text = maskPhones(describe(value));
+    if (AppLog._console) console.debug(`${TAG} d | ${text}`);
+    toCrashLog('debug', text);
+  }
+
+  /** An error line; long texts are written in pieces of 128 characters. */
+  static e(value: string): void {
+    const text = maskPhones(describe(value));
+    const chars = Array.from(text);
+    if (chars.length > PIECE_LENGTH) {
+      console.error(`${TAG} e | ┌── start`);
+      for (let i = 0; i < chars.length; i += PIECE_LENGTH) {
+        console.error(`${TAG} e | ${chars.slice(i, i + PIECE_LENGTH).join('')}`);
+      }
+      console.error(`${TAG} e | └── end`);
+    } else {
+      console.error(`${TAG} e | ${text}`);
+    }
+    toCrashLog('error', text);
+  }
+
+  /** A long text, written line by line between banner lines. */
+  static l(value: string): void {
+    const block = `\n${START_BANNER}\n${describe(value)}\n${END_BANNER}\n`;
+    for (const raw of block.split('\n')) {
+      const line = maskPhones(raw);
+      console.log(`${time()} #${++AppLog._sequence} ${line}`);
+      toCrashLog('info', line);
+    }
+  }
+}

@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform', () => ({ CrashReporter: { log: vi.fn() } }));
+vi.mock('@/kit/navigator', () => ({ nav: { offAllNamed: vi.fn(() => Promise.resolve()) } }));
+vi.mock('@/depend/qm_toast', () => ({ QmToast: { dismiss: vi.fn() } }));
+
+import {
+  maskHeaders,
+  maskQuery,
+  maskRequestBody,
+  maskResponseData,
+  randomRequestId,
+} from './logs_interceptor';
+
+const LOGIN = 'https://api.test/prod-api/user/app/phoneLogin';
+const OTHER = 'https://api.test/prod-api/seller/app/contact/add';
+
+describe('request body masking', () => {
+  it.each<[string, string, unknown, unknown]>([
+    [
+      'SMS-login code',
+      LOGIN,
+      { phone: '13800000000', code: '123456' },
+      { phone: '13800000000', code: '***' },
+    ],
+    ['"code" elsewhere is kept', OTHER, { code: 'A1' }, { code: 'A1' }],
+    [
+      'cancellation code',
+      'https://api.test/prod-api/user/system/userQuery/cancelWithSms',
+      { userId: 1, smsCode: '654321' },
+      { userId: 1, smsCode: '***' },
+    ],
+    [
+      'secrets at any depth and in lists',
+      OTHER,
+      { a: { token: 't', list: [{ verifyCode: '1' }, { smsCode: '2', keep: 3 }] } },
+      { a: { token: '***', list: [{ verifyCode: '***' }, { smsCode: '***', keep: 3 }] } },
+    ],
+    ['a null secret stays null', OTHER, { token: null }, { token: null }],
+    ['non-map bodies pass', OTHER, [1, 'two'], [1, 'two']],
+  ])('%s', (_name, url, body, expected) => {
+    expect(maskRequestBody(url, body)).toEqual(expected);
+  });
+
+  it('leaves the caller’s body untouched', () => {
+    const body = { code: '123456', nested: { token: 't' } };
+    maskRequestBody(LOGIN, body);
+    expect(body).toEqual({ code: '123456', nested: { token: 't' } });
+  });
+});
+
+describe('answer masking', () => {
+  const wx = {
+    tradeOrderNo: 'T1',
+    appId: 'wxapp',
+    nonceStr: 'n',
+    packageValue: 'Sign=WXPay',
+    prepayId: 'p',
+    sign: 's',
+    paySign: 'ps',
+    timeStamp: '1',
+  };
+  it.each<[string, string, unknown, unknown]>([
+    [
+      'login answer token',
+      LOGIN,
+      { code: 200, data: { token: 'abc', nickName: 'n' } },
+      { code: 200, data: { token: '***', nickName: 'n' } },
+    ],
+    [
+      'WeChat pay parameters',
+      'https://api.test/prod-api/seller/app/order/pay/unifiedOrder',
+      { code: '200', data: wx },
+      {
+        code: '200',
+        data: {
+          ...wx,
+          nonceStr: '***',
+          packageValue: '***',
+          prepayId: '***',
+          sign: '***',
+          paySign: '***',
+        },
+      },
+    ],
+    [
+      'lower-case WeChat keys anywhere',
+      OTHER,
+      { x: [{ prepayid: 'p', noncestr: 'n' }] },
+      { x: [{ prepayid: '***', noncestr: '***' }] },
+    ],
+    [
+      'signed Alipay order text of a create-order answer',
+      'https://api.test/prod-api/seller/app/order/appCreateOrder',
+      { code: '200', data: { tradeOrderNo: 'T1', body: 'alipay_sdk=...&sign=xyz' } },
+      { code: '200', data: { tradeOrderNo: 'T1', body: '***' } },
+    ],
+    [
+      '"body" of another answer is kept',
+      OTHER,
+      { data: { body: '通知正文' } },
+      { data: { body: '通知正文' } },
+    ],
+    ['text answers pass', OTHER, 'plain', 'plain'],
+  ])('%s', (_name, url, data, expected) => {
+    expect(maskResponseData(url, data)).toEqual(expected);
+  });
+});
+
+describe('headers and query', () => {
+  it('hides the Authorization value in any case', () => {
+    const headers = new Headers({ Authorization: 'Bearer abc', platform: 'app' });
+    expect(maskHeaders(headers)).toEqual({ authorization: '***', platform: 'app' });
+  });
+
+  it('hides secret query parameters', () => {
+    expect(maskQuery('https://api.test/a?token=abc&page=2')).toEqual({ token: '***', page: '2' });
+  });
+});
+
+describe('randomRequestId', () => {
+  it('gives a version 4 identifier, also without crypto.randomUUID', () => {
+    const v4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(randomRequestId()).toMatch(v4);
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', {
+      getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => real.getRandomValues(bytes),
+    });
+    try {
+      expect(randomRequestId()).toMatch(v4);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

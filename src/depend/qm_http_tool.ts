@@ -1,0 +1,342 @@
+import ky, { HTTPError, TimeoutError, type KyInstance } from 'ky';
+import { nav } from '@/kit/navigator';
+import { AppInfo } from '@/platform';
+import { QmCache } from '@/depend/qm_cache';
+import { QmToast } from '@/depend/qm_toast';
+import { AppLog } from '@/depend/app_log';
+import { WebUri } from '@/depend/env_switcher';
+import { LogsInterceptor, type Exchange } from '@/depend/logs_interceptor';
+import { MethodChannelUtil } from '@/depend/method_channel_util';
+import { HttpInspectorService } from '@/common/debug/http_inspector_service';
+import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
+
+export type OnError = (code: number, message: string) => void;
+export type OnSuccess = (data: unknown) => void | Promise<void>;
+export type FromJson<T> = (json: Record<string, unknown>) => T;
+
+/** A model that sends itself as JSON. */
+export interface JsonBody {
+  toJson(): unknown;
+}
+export type RequestBody = Record<string, unknown> | unknown[] | JsonBody | null | undefined;
+
+/** The completed exchange, as the plain call returns it. */
+export interface QmResponse {
+  status: number;
+  data: unknown;
+}
+
+const TIMEOUT_MS = 35_000;
+const FALLBACK_ERROR = '请求失败';
+
+/** The app's HTTP client with its base URL and default headers. */
+export interface QmHttpClient {
+  ky: KyInstance;
+  baseUrl: string;
+  headers: Record<string, string>;
+}
+
+let client: QmHttpClient | null = null;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isJsonBody(body: unknown): body is JsonBody {
+  return isMap(body) && typeof (body as { toJson?: unknown }).toJson === 'function';
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '';
+}
+
+/** The client's own message for a failure, in the user's language. */
+function clientMessage(error: unknown): string {
+  if (error instanceof HTTPError) return `请求失败（${error.response.status}）`;
+  if (error instanceof TimeoutError) return '请求超时，请稍后重试';
+  if (error instanceof DOMException && error.name === 'AbortError') return '请求已取消';
+  if (error instanceof TypeError) return '网络连接失败，请检查网络';
+  if (error instanceof Error) return error.message;
+  return '';
+}
+
+/** Text of an exception for the typed calls' error callback. */
+function exceptionText(error: unknown): string {
+  if (error instanceof QmHttpRequestFailure) return error.message || FALLBACK_ERROR;
+  if (error instanceof SyntaxError) return '响应数据格式错误';
+  return error instanceof Error ? error.message : String(error);
+}
+
+class QmHttpRequestFailure extends Error {
+  constructor(
+    readonly original: unknown,
+    readonly status: number | null,
+  ) {
+    super(clientMessage(original));
+    this.name = 'QmHttpRequestFailure';
+  }
+}
+
+/** One finished exchange with a status of 200 to 299. */
+interface Answer {
+  status: number;
+  text: string;
+}
+
+async function send(path: string, body: RequestBody): Promise<Answer> {
+  const current = await QmHttpTool.getInstance();
+  await refreshAuthorization(current);
+  const exchange: Exchange = {};
+  const json = isJsonBody(body) ? body.toJson() : body;
+  try {
+    const response = await current.ky.post(current.baseUrl + path, {
+      headers: { ...current.headers },
+      ...(json === undefined || json === null ? {} : { body: stringifyJsonPreservingBigInts(json) }),
+      context: { exchange },
+    });
+    return { status: response.status, text: await response.text() };
+  } catch (error) {
+    if (!(error instanceof HTTPError)) {
+      // ky runs its error hooks only for HTTP statuses; log the rest here.
+      const options = { context: { exchange } };
+      LogsInterceptor.instance.onError(undefined, options, error);
+      HttpInspectorService.instance.recordFailure(options, error);
+    }
+    throw new QmHttpRequestFailure(error, error instanceof HTTPError ? error.response.status : null);
+  }
+}
+
+/** Sets or drops "Authorization" from the stored token before every call. */
+async function refreshAuthorization(current: QmHttpClient): Promise<void> {
+  const token = await QmCache.getStringCache('token');
+  if (token == null) delete current.headers.Authorization;
+  else current.headers.Authorization = `Bearer ${token}`;
+}
+
+/** Body code "401": tell the host, drop the token, start over at the login page. */
+async function onLoginExpired(): Promise<void> {
+  QmToast.dismiss();
+  try {
+    await MethodChannelUtil.instance.loginExpired();
+  } catch (error) {
+    AppLog.e(`登录过期通知失败: ${String(error)}`);
+  }
+  await QmCache.removeStringCache('token');
+  nav.offAllNamed('/QmLogin').catch((error: unknown) => AppLog.e(`跳转登录页失败: ${String(error)}`));
+}
+
+/** A copy of an envelope in which top-level nulls are empty texts. */
+function withoutTopLevelNulls(envelope: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(envelope)) copy[String(key)] = value ?? '';
+  return copy;
+}
+
+function message(envelope: Record<string, unknown>): string {
+  return envelope.msg == null ? '未知错误' : String(envelope.msg);
+}
+
+function isSuccess(code: unknown): boolean {
+  return code === 200 || code === '200';
+}
+
+function decodeEnvelope(answer: Answer): Record<string, unknown> {
+  if (answer.text.trim() === '') throw new Error('响应数据为空');
+  const decoded: unknown = parseJsonPreservingBigInts(answer.text);
+  if (!isMap(decoded)) throw new Error('响应数据格式错误');
+  return decoded;
+}
+
+/** Follows a key path; `intoLists` also steps into lists by decimal index. */
+function walk(value: unknown, keys: readonly string[], intoLists: boolean): unknown {
+  let current = value;
+  for (const key of keys) {
+    if (isMap(current) && Object.hasOwn(current, key)) {
+      current = current[key];
+    } else if (intoLists && Array.isArray(current) && /^\d+$/.test(key) && Number(key) < current.length) {
+      current = current[Number(key)];
+    } else {
+      return undefined;
+    }
+  }
+  return current;
+}
+
+export class QmHttpTool {
+  /** The app's one HTTP client, created on first use. */
+  static async getInstance(): Promise<QmHttpClient> {
+    if (client) return client;
+    const token = await QmCache.getStringCache('token');
+    if (client) return client;
+    const headers: Record<string, string> = {
+      Accept: '*/*',
+      'Content-Type': 'application/json',
+      os_type: 'android',
+      local: AppInfo.locale(),
+      osVersion: AppInfo.osVersion(),
+      platform: 'app',
+    };
+    if (token != null) headers.Authorization = `Bearer ${token}`;
+    const logs = LogsInterceptor.instance;
+    const inspector = HttpInspectorService.instance;
+    client = {
+      baseUrl: WebUri.baseApi || pageOrigin(),
+      headers,
+      ky: ky.create({
+        timeout: TIMEOUT_MS,
+        retry: 0,
+        throwHttpErrors: true,
+        hooks: {
+          beforeRequest: [logs.beforeRequest, inspector.beforeRequest],
+          afterResponse: [logs.afterResponse, inspector.afterResponse],
+          beforeError: [logs.beforeError, inspector.beforeError],
+        },
+      }),
+    };
+    return client;
+  }
+
+  /**
+   * The plain call. The success callback gets the decoded envelope; a
+   * transport or HTTP-status failure goes to `onError` and then rejects.
+   */
+  static async post(
+    path: string,
+    onError: OnError,
+    body: RequestBody,
+    onSuccess: OnSuccess,
+  ): Promise<QmResponse> {
+    let answer: Answer;
+    try {
+      answer = await send(path, body);
+    } catch (error) {
+      if (error instanceof QmHttpRequestFailure) {
+        onError(error.status ?? 1, error.message || FALLBACK_ERROR);
+        throw error.original;
+      }
+      throw error;
+    }
+
+    if (answer.status !== 200) {
+      let description = '';
+      try {
+        const decoded: unknown = parseJsonPreservingBigInts(answer.text);
+        if (isMap(decoded) && decoded.error_description != null)
+          description = String(decoded.error_description);
+      } catch {
+        // no description
+      }
+      onError(answer.status || 408, description);
+      return { status: answer.status, data: answer.text };
+    }
+
+    if (answer.text === '') return { status: answer.status, data: '' };
+    const data: unknown = parseJsonPreservingBigInts(answer.text);
+    if (isMap(data)) {
+      if (data.code === '401') {
+        await onLoginExpired();
+        return { status: answer.status, data };
+      }
+      await onSuccess(withoutTopLevelNulls(data));
+    } else {
+      await onSuccess(data);
+    }
+    return { status: answer.status, data };
+  }
+}
+
+/** The typed calls: they test the code themselves and never reject. */
+export class QmHttpToolExtension {
+  /** The model under "data", or null after calling `onError`. */
+  static async postModel<T>(
+    path: string,
+    onError: OnError,
+    fromJson: FromJson<T>,
+    body: RequestBody,
+  ): Promise<T | null> {
+    try {
+      const envelope = decodeEnvelope(await send(path, body));
+      const data = walk(envelope, ['data'], false);
+      if (isSuccess(envelope.code) && isMap(data)) {
+        try {
+          return fromJson(data);
+        } catch (error) {
+          console.error('fromJson 解析异常: ', error, error instanceof Error ? error.stack : '');
+          onError(-1, '解析失败');
+          return null;
+        }
+      }
+      onError(-1, message(envelope));
+      return null;
+    } catch (error) {
+      onError(-1, exceptionText(error));
+      return null;
+    }
+  }
+
+  /** The models of the list at `listKey` ("data"."rows" by default); only the text "200" is success. */
+  static async postList<T>(
+    path: string,
+    onError: OnError,
+    fromJson: FromJson<T>,
+    body: RequestBody,
+    listKey: readonly string[] = ['data', 'rows'],
+  ): Promise<T[]> {
+    try {
+      const envelope = decodeEnvelope(await send(path, body));
+      const list = walk(envelope, listKey, false);
+      if (envelope.code === '200' && Array.isArray(list)) {
+        const result: T[] = [];
+        for (const element of list) {
+          if (!isMap(element)) {
+            console.warn('e 不是 Map，无法解析: ', element);
+            continue;
+          }
+          try {
+            result.push(fromJson({ ...element }));
+          } catch (error) {
+            console.error('fromJson 解析异常: ', error, error instanceof Error ? error.stack : '');
+          }
+        }
+        return result;
+      }
+      onError(-1, message(envelope));
+      return [];
+    } catch (error) {
+      onError(-1, exceptionText(error));
+      return [];
+    }
+  }
+
+  /**
+   * The value at a key path of the envelope (stepping into lists by index), or
+   * null. `isType`, when given, checks the value's type.
+   */
+  static async postValue<T>(
+    path: string,
+    keyPath: readonly string[],
+    onError: OnError,
+    body: RequestBody,
+    isType?: (value: unknown) => value is T,
+  ): Promise<T | null> {
+    try {
+      const envelope = decodeEnvelope(await send(path, body));
+      if (!isSuccess(envelope.code)) {
+        onError(-1, message(envelope));
+        return null;
+      }
+      const value = walk(envelope, keyPath, true);
+      if (value === undefined || value === null) return null;
+      if (isType && !isType(value)) throw new TypeError(`返回值类型不符: ${keyPath.join('.')}`);
+      return value as T;
+    } catch (error) {
+      onError(-1, exceptionText(error));
+      return null;
+    }
+  }
+}
+
+/** Forgets the client (tests only). */
+export function _resetQmHttpClient(): void {
+  client = null;
+}

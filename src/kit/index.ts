@@ -1,0 +1,20 @@
+export { Controller, ever, once, debounceWorker, type Disposer } from './controller';
+export { Registry, registry, type TypeKey, type PutOptions } from './registry';
+export { EventBus, Global } from './event_bus';
+export {
+  Navigator,
+  RouteScope,
+  nav,
+  type Binding,
+  type Middleware,
+  type NavigateOptions,
+  type OverlayOptions,
+  type PageDef,
+  type PageModule,
+  type PageProps,
+  type RouteKind,
+  type RouteSettings,
+} from './navigator';
+export { RouteObserver, type RouteAware } from './route_observer';
+export { NavigatorHost, installBackAction, useRoute, useRouteAware } from './navigator_host';
+export { lazyView } from './lazy_view';

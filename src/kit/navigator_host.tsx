@@ -1,0 +1,127 @@
+import { Component, createContext, type ComponentChildren } from 'preact';
+import { useContext, useEffect } from 'preact/hooks';
+import { nav as appNavigator, type Navigator, type RouteScope } from './navigator';
+import type { RouteAware } from './route_observer';
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+/** The route the calling component is rendered in. */
+export function useRoute(): RouteScope {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside of a route');
+  return route;
+}
+
+/** Subscribes the component to the route observer for the route it is rendered in. */
+export function useRouteAware(listener: RouteAware, navigator: Navigator = appNavigator): void {
+  const route = useContext(RouteContext);
+  useEffect(() => (route ? navigator.observer.subscribe(route, listener) : undefined), [route]);
+}
+
+const hostStyle = `
+.qm-nav{position:relative;width:100%;height:100%;overflow:hidden}
+.qm-route{position:absolute;inset:0;overflow:hidden;background:#fff}
+.qm-route[data-covered="true"]{visibility:hidden;pointer-events:none}
+.qm-overlay{position:absolute;inset:0;display:flex;justify-content:center;z-index:10}
+.qm-overlay[data-align="center"]{align-items:center}
+.qm-overlay[data-align="bottom"]{align-items:flex-end}
+.qm-barrier{position:absolute;inset:0;animation:qm-fade var(--qm-t) ease-out}
+.qm-overlay-body{position:relative;max-width:100%;max-height:100%;display:flex;flex-direction:column}
+.qm-overlay[data-align="bottom"] .qm-overlay-body{width:100%;animation:qm-slide var(--qm-t) ease-out}
+.qm-overlay[data-align="center"] .qm-overlay-body{animation:qm-fade var(--qm-t) ease-out}
+@keyframes qm-fade{from{opacity:0}to{opacity:1}}
+@keyframes qm-slide{from{transform:translateY(100%)}to{transform:translateY(0)}}
+`;
+
+interface RouteViewProps {
+  route: RouteScope;
+  covered: boolean;
+}
+
+/** A route re-renders only when it is covered or uncovered; its own signals do the rest. */
+class RouteView extends Component<RouteViewProps> {
+  override shouldComponentUpdate(next: RouteViewProps): boolean {
+    return next.route !== this.props.route || next.covered !== this.props.covered;
+  }
+
+  override render({ route, covered }: RouteViewProps) {
+    return renderRoute(route, covered);
+  }
+}
+
+function renderRoute(route: RouteScope, covered: boolean) {
+  const content = route.render(route as never);
+  if (route.kind === 'page') {
+    return (
+      <div class="qm-route" data-route={route.name} data-covered={String(covered)} aria-hidden={covered}>
+        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      </div>
+    );
+  }
+  const overlay = route.overlay!;
+  return (
+    <div
+      class="qm-overlay"
+      data-route={route.name}
+      data-kind={route.kind}
+      data-align={overlay.align}
+      style={`--qm-t:${overlay.transitionMs}ms`}
+      role="dialog"
+      aria-modal="true"
+    >
+      <div
+        class="qm-barrier"
+        data-testid="barrier"
+        style={{ background: overlay.barrierColor }}
+        onClick={() => overlay.barrierDismissible && route.close()}
+      />
+      <div class="qm-overlay-body">
+        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Renders the route stack. Pages below the top page stay mounted, hidden;
+ * dialogs and sheets stand over the pages with their barrier. The browser's
+ * back and Escape act as the phone's back action.
+ */
+export function NavigatorHost({
+  navigator = appNavigator,
+  children,
+}: {
+  navigator?: Navigator;
+  children?: ComponentChildren;
+}) {
+  const stack = navigator.stack.value;
+  useEffect(() => installBackAction(navigator), [navigator]);
+  return (
+    <div class="qm-nav">
+      <style>{hostStyle}</style>
+      {stack.map((route) => (
+        <RouteView key={route.id} route={route} covered={route.kind === 'page' && route.covered.value} />
+      ))}
+      {children}
+    </div>
+  );
+}
+
+/** Wires the browser's back and the Escape key to the navigator's back action. */
+export function installBackAction(navigator: Navigator): () => void {
+  const guard = { qmBackGuard: true };
+  history.pushState(guard, '');
+  const onPopState = () => {
+    history.pushState(guard, '');
+    navigator.handleBack();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') navigator.handleBack();
+  };
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKey);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKey);
+  };
+}

@@ -1,0 +1,68 @@
+// The app's host services. Each is the native host's implementation where the
+// host supplies one, otherwise the web implementation of ./web (see registry.ts).
+import { registerPlugin } from './registry';
+import type {
+  AppExitPlugin,
+  AppInfoPlugin,
+  AppLifecyclePlugin,
+  CrashReporterPlugin,
+  KeyValueStorePlugin,
+  LocationPlugin,
+  MapViewPlugin,
+  MethodChannelPlugin,
+  PermissionsPlugin,
+  PushPlugin,
+  SecureStoragePlugin,
+  SplashPlugin,
+  StatusBarPlugin,
+  UrlLauncherPlugin,
+  WeChatPlugin,
+} from './types';
+import { WebKeyValueStore } from './web/key_value_store';
+import { WebSecureStorage } from './web/secure_storage';
+import { WebPermissions } from './web/permissions';
+import { WebAppLifecycle } from './web/app_lifecycle';
+import { WebAppInfo } from './web/app_info';
+import { WebSplash } from './web/splash';
+import { WebStatusBar } from './web/status_bar';
+import { WebAppExit } from './web/app_exit';
+import { WebWeChat } from './web/wechat';
+import { WebPush } from './web/push';
+import { WebCrashReporter } from './web/crash_reporter';
+import { WebMethodChannel } from './web/method_channel';
+import { WebLocation } from './web/location';
+import { WebUrlLauncher } from './web/url_launcher';
+import { WebMapView } from './web/map_view';
+
+export const KeyValueStore = registerPlugin<KeyValueStorePlugin>(
+  'KeyValueStore',
+  () => new WebKeyValueStore(),
+);
+export const SecureStorage = registerPlugin<SecureStoragePlugin>(
+  'SecureStorage',
+  () => new WebSecureStorage(),
+);
+export const Permissions = registerPlugin<PermissionsPlugin>('Permissions', () => new WebPermissions());
+export const AppLifecycle = registerPlugin<AppLifecyclePlugin>('AppLifecycle', () => new WebAppLifecycle());
+export const AppInfo = registerPlugin<AppInfoPlugin>('AppInfo', () => new WebAppInfo());
+export const Splash = registerPlugin<SplashPlugin>('Splash', () => new WebSplash());
+export const StatusBar = registerPlugin<StatusBarPlugin>('StatusBar', () => new WebStatusBar());
+export const AppExit = registerPlugin<AppExitPlugin>('AppExit', () => new WebAppExit());
+export const WeChat = registerPlugin<WeChatPlugin>('WeChat', () => new WebWeChat());
+export const Push = registerPlugin<PushPlugin>('Push', () => new WebPush());
+export const CrashReporter = registerPlugin<CrashReporterPlugin>(
+  'CrashReporter',
+  () => new WebCrashReporter(),
+);
+export const MethodChannel = registerPlugin<MethodChannelPlugin>(
+  'MethodChannel',
+  () => new WebMethodChannel(),
+);
+export const Location = registerPlugin<LocationPlugin>('Location', () => new WebLocation());
+export const UrlLauncher = registerPlugin<UrlLauncherPlugin>('UrlLauncher', () => new WebUrlLauncher());
+/** The map SDK; its web views load Leaflet on first use. */
+export const MapView = registerPlugin<MapViewPlugin>('MapView', () => new WebMapView());
+
+export { onAppExit } from './web/app_exit';
+export { PlatformError, isPlatformError, type PlatformErrorShape } from './platform_error';
+export type * from './types';

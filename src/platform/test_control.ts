@@ -1,0 +1,197 @@
+// The test-control surface on window.__qmTest. Development and test builds only:
+// start-up imports this module behind the same build-mode check, so a production
+// bundle carries none of it.
+import { settings } from '@/config/settings';
+import type {
+  AppLifecycleState,
+  PermissionName,
+  PermissionStatus,
+  PushEventName,
+  PushMessage,
+  WeChatResponse,
+} from './types';
+import type { PlatformErrorShape } from './platform_error';
+import { pluginSource, webImplementation } from './registry';
+import { clearRecordedCalls, recordedCalls, type RecordedCall } from './web/recorder';
+import { isAppExited } from './web/app_exit';
+import { gcj02ToWgs84, type LngLat } from './web/gcj02';
+import { SPLASH_ELEMENT_ID } from './web/splash';
+import type { WebWeChat } from './web/wechat';
+import type { PushMethod, WebPush } from './web/push';
+import type { CrashLogEntry, CrashReport, WebCrashReporter } from './web/crash_reporter';
+import type { ChannelAnswer, WebMethodChannel } from './web/method_channel';
+import type { WebPermissions } from './web/permissions';
+import type { WebAppLifecycle } from './web/app_lifecycle';
+import * as platform from './index';
+
+export const PLUGIN_NAMES = [
+  'KeyValueStore',
+  'SecureStorage',
+  'Permissions',
+  'AppLifecycle',
+  'AppInfo',
+  'Splash',
+  'StatusBar',
+  'AppExit',
+  'WeChat',
+  'Push',
+  'CrashReporter',
+  'MethodChannel',
+  'Location',
+  'UrlLauncher',
+  'MapView',
+] as const;
+
+export interface QmTestControl {
+  ready: true;
+  /** Plugins that the native host supplies; the controls below do not reach those. */
+  native(): string[];
+  calls(plugin?: string): RecordedCall[];
+  clearCalls(): void;
+  wechat: {
+    setInstalled(installed: boolean): void;
+    respond(response: WeChatResponse): void;
+    failNextPay(message: string): void;
+    failNext(method: 'register' | 'isInstalled' | 'pay' | 'shareMiniProgram', message: string): void;
+    listenerCount(): number;
+  };
+  push: {
+    emit(event: PushEventName, message: PushMessage): void;
+    setNotificationEnabled(enabled: boolean): void;
+    alias(): string | null;
+    badge(): number | null;
+    failNext(method: PushMethod, message: string): void;
+    handlerCount(): number;
+  };
+  crashReporter: {
+    reports(): CrashReport[];
+    logs(): CrashLogEntry[];
+    clear(): void;
+  };
+  channels: {
+    respond(channel: string, method: string, value: unknown): void;
+    fail(channel: string, method: string, error: PlatformErrorShape): void;
+    reset(channel?: string, method?: string): void;
+    defer(channel: string, method: string): void;
+    release(channel: string, method: string, answer?: ChannelAnswer): number;
+    pending(channel: string, method: string): number;
+    hasHandler(channel: string): boolean;
+    callFromNative(channel: string, method: string, args?: unknown): Promise<unknown>;
+    emitEvent(channel: string, event: unknown): void;
+    listenerCount(channel: string): number;
+  };
+  permissions: {
+    set(name: PermissionName, status: PermissionStatus | null): void;
+    setRequestAnswer(name: PermissionName, status: PermissionStatus | null): void;
+  };
+  lifecycle: {
+    emit(state: AppLifecycleState): void;
+    current(): AppLifecycleState;
+  };
+  location: {
+    /** The browser coordinates (WGS-84) to set so that the app sees the given GCJ-02 point. */
+    deviceCoordinatesFor(point: LngLat): LngLat;
+  };
+  secureStorage: {
+    write(key: string, value: string): Promise<void>;
+    read(key: string): Promise<string | null>;
+    delete(key: string): Promise<void>;
+  };
+  splash: { shown(): boolean };
+  exited(): boolean;
+}
+
+/** Functions a test queues before the app starts (page.addInitScript); each gets the surface. */
+export type QmTestSetup = (control: QmTestControl) => void;
+
+declare global {
+  interface Window {
+    __qmTest?: QmTestControl;
+    __qmTestSetup?: QmTestSetup[];
+  }
+}
+
+export function createTestControl(): QmTestControl {
+  const wechat = () => webImplementation<WebWeChat>('WeChat');
+  const push = () => webImplementation<WebPush>('Push');
+  const crash = () => webImplementation<WebCrashReporter>('CrashReporter');
+  const channels = () => webImplementation<WebMethodChannel>('MethodChannel');
+  const permissions = () => webImplementation<WebPermissions>('Permissions');
+  const lifecycle = () => webImplementation<WebAppLifecycle>('AppLifecycle');
+  const native = () =>
+    PLUGIN_NAMES.filter((name) => {
+      void ('toString' in platform[name]); // resolves the plugin
+      return pluginSource(name) === 'native';
+    });
+  return {
+    ready: true,
+    native,
+    calls: (plugin) => recordedCalls(plugin),
+    clearCalls: () => clearRecordedCalls(),
+    wechat: {
+      setInstalled: (installed) => wechat().setInstalled(installed),
+      respond: (response) => wechat().respond(response),
+      failNextPay: (message) => wechat().failNext('pay', message),
+      failNext: (method, message) => wechat().failNext(method, message),
+      listenerCount: () => wechat().listenerCount(),
+    },
+    push: {
+      emit: (event, message) => push().emit(event, message),
+      setNotificationEnabled: (enabled) => push().setNotificationEnabled(enabled),
+      alias: () => push().alias(),
+      badge: () => push().badge(),
+      failNext: (method, message) => push().failNext(method, message),
+      handlerCount: () => push().handlerCount(),
+    },
+    crashReporter: {
+      reports: () => crash().reports(),
+      logs: () => crash().logs(),
+      clear: () => crash().clear(),
+    },
+    channels: {
+      respond: (channel, method, value) => channels().respond(channel, method, value),
+      fail: (channel, method, error) => channels().fail(channel, method, error),
+      reset: (channel, method) => channels().resetAnswers(channel, method),
+      defer: (channel, method) => channels().defer(channel, method),
+      release: (channel, method, answer) => channels().release(channel, method, answer),
+      pending: (channel, method) => channels().pendingCount(channel, method),
+      hasHandler: (channel) => channels().hasHandler(channel),
+      callFromNative: (channel, method, args) => channels().callFromNative(channel, method, args),
+      emitEvent: (channel, event) => channels().emitEvent(channel, event),
+      listenerCount: (channel) => channels().listenerCount(channel),
+    },
+    permissions: {
+      set: (name, status) => permissions().set(name, status),
+      setRequestAnswer: (name, status) => permissions().setRequestAnswer(name, status),
+    },
+    lifecycle: {
+      emit: (state) => lifecycle().emit(state),
+      current: () => lifecycle().current(),
+    },
+    location: { deviceCoordinatesFor: (point) => gcj02ToWgs84(point) },
+    secureStorage: {
+      write: (key, value) => platform.SecureStorage.write(key, value),
+      read: (key) => platform.SecureStorage.read(key),
+      delete: (key) => platform.SecureStorage.delete(key),
+    },
+    splash: { shown: () => document.getElementById(SPLASH_ELEMENT_ID) !== null },
+    exited: () => isAppExited(),
+  };
+}
+
+/** Puts the surface on window.__qmTest and runs the setups a test queued. */
+export function installTestControl(): void {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
+  if (!settings.testControl || typeof window === 'undefined') return;
+  const control = createTestControl();
+  window.__qmTest = control;
+  for (const setup of window.__qmTestSetup ?? []) {
+    try {
+      setup(control);
+    } catch (error) {
+      console.error('test setup failed', error);
+    }
+  }
+  window.__qmTestSetup = [];
+  window.dispatchEvent(new Event('qm-test-ready'));
+}

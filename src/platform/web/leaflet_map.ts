@@ -1,0 +1,223 @@
+// The web map view on Leaflet. This module (and Leaflet with its CSS) is loaded
+// only when a page makes its first map.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { settings } from '@/config/settings';
+import type {
+  MapCamera,
+  MapLatLng,
+  MapMarker,
+  MapPolygon,
+  MapPolyline,
+  MapViewHandle,
+  MapViewOptions,
+} from '../types';
+import { bitmapCssSize, sameBitmap } from '../map/map_bitmap';
+
+/** Background of the map where no tiles are drawn. */
+export const MAP_BACKGROUND = '#EEF1F4';
+const MAX_ZOOM = 19;
+
+interface ShownMarker {
+  data: MapMarker;
+  layer: L.Marker;
+}
+
+function latLng(point: MapLatLng): L.LatLngExpression {
+  return [point.latitude, point.longitude];
+}
+
+function samePoint(a: MapLatLng, b: MapLatLng): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+function anchorOf(marker: MapMarker): { x: number; y: number } {
+  return marker.anchor ?? { x: 0.5, y: 1 };
+}
+
+function iconOf(marker: MapMarker): L.Icon {
+  const size = bitmapCssSize(marker.icon);
+  const anchor = anchorOf(marker);
+  return L.icon({
+    iconUrl: marker.icon.url,
+    iconSize: [size.width, size.height],
+    iconAnchor: [anchor.x * size.width, anchor.y * size.height],
+    popupAnchor: [0, -anchor.y * size.height],
+    className: 'qm-map-marker',
+  });
+}
+
+function sameLook(a: MapMarker, b: MapMarker): boolean {
+  const aa = anchorOf(a);
+  const ba = anchorOf(b);
+  return sameBitmap(a.icon, b.icon) && aa.x === ba.x && aa.y === ba.y;
+}
+
+/**
+ * One Leaflet map. Markers are kept by id: a new marker set changes only the
+ * markers whose position, picture, title or order differ.
+ */
+export class LeafletMapView implements MapViewHandle {
+  private readonly map: L.Map;
+  private readonly markers = new Map<string, ShownMarker>();
+  private readonly polylines = new Map<string, L.Polyline>();
+  private readonly polygons = new Map<string, L.Polygon>();
+  private destroyed = false;
+  private readonly resizeObserver: ResizeObserver | null;
+
+  constructor(
+    private readonly container: HTMLElement,
+    options: MapViewOptions,
+  ) {
+    const gestures = options.gestures ?? true;
+    container.dataset.mapView = 'leaflet';
+    container.style.background = MAP_BACKGROUND;
+    this.map = L.map(container, {
+      zoomControl: false,
+      attributionControl: false,
+      dragging: gestures,
+      touchZoom: gestures,
+      scrollWheelZoom: gestures,
+      doubleClickZoom: gestures,
+      boxZoom: false,
+      keyboard: false,
+      maxZoom: MAX_ZOOM,
+      zoomSnap: 0,
+    });
+    this.map.setView(latLng(options.initialCamera.target), options.initialCamera.zoom, { animate: false });
+    if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl, { maxZoom: MAX_ZOOM }).addTo(this.map);
+    if (options.scaleBar) L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
+    this.map.on('click', (event: L.LeafletMouseEvent) => {
+      options.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng });
+    });
+    this.updateCameraData();
+    this.map.on('moveend zoomend', () => this.updateCameraData());
+    // A page that was hidden under another one comes back with its real size.
+    this.resizeObserver =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.map.invalidateSize(false));
+    this.resizeObserver?.observe(container);
+  }
+
+  moveCamera(target: MapLatLng, options: { zoom?: number; animated?: boolean } = {}): void {
+    if (this.destroyed) return;
+    const zoom = options.zoom ?? this.map.getZoom();
+    this.map.setView(latLng(target), zoom, { animate: options.animated ?? true, duration: 0.3 });
+  }
+
+  camera(): MapCamera {
+    const centre = this.map.getCenter();
+    return {
+      target: { latitude: centre.lat, longitude: centre.lng },
+      zoom: this.map.getZoom(),
+      bearing: 0,
+      tilt: 0,
+    };
+  }
+
+  setMarkers(markers: Iterable<MapMarker>): void {
+    if (this.destroyed) return;
+    const wanted = new Map<string, MapMarker>();
+    for (const marker of markers) wanted.set(marker.id, marker);
+    for (const [id, shown] of this.markers) {
+      if (!wanted.has(id)) {
+        shown.layer.remove();
+        this.markers.delete(id);
+      }
+    }
+    for (const [id, data] of wanted) {
+      const shown = this.markers.get(id);
+      if (!shown) {
+        this.addMarker(data);
+        continue;
+      }
+      const before = shown.data;
+      shown.data = data;
+      if (!samePoint(before.position, data.position)) shown.layer.setLatLng(latLng(data.position));
+      if (!sameLook(before, data)) {
+        shown.layer.setIcon(iconOf(data));
+        this.tagMarker(shown.layer, id);
+      }
+      if ((before.zIndex ?? 0) !== (data.zIndex ?? 0)) shown.layer.setZIndexOffset((data.zIndex ?? 0) * 1000);
+      if (before.infoWindowTitle !== data.infoWindowTitle) this.bindTitle(shown.layer, data.infoWindowTitle);
+    }
+  }
+
+  setPolylines(polylines: Iterable<MapPolyline>): void {
+    if (this.destroyed) return;
+    this.replaceShapes(this.polylines, polylines, (line) =>
+      L.polyline(line.points.map(latLng), { color: line.color, weight: line.width / 3, interactive: false }),
+    );
+  }
+
+  setPolygons(polygons: Iterable<MapPolygon>): void {
+    if (this.destroyed) return;
+    this.replaceShapes(this.polygons, polygons, (polygon) =>
+      L.polygon(polygon.points.map(latLng), {
+        color: polygon.strokeColor,
+        weight: polygon.strokeWidth,
+        fillColor: polygon.fillColor,
+        fillOpacity: 1,
+        interactive: false,
+      }),
+    );
+  }
+
+  markerIds(): string[] {
+    return [...this.markers.keys()];
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.resizeObserver?.disconnect();
+    this.markers.clear();
+    this.map.remove();
+    delete this.container.dataset.mapView;
+    delete this.container.dataset.mapCamera;
+  }
+
+  private addMarker(data: MapMarker): void {
+    const layer = L.marker(latLng(data.position), {
+      icon: iconOf(data),
+      keyboard: false,
+      zIndexOffset: (data.zIndex ?? 0) * 1000,
+    });
+    const shown: ShownMarker = { data, layer };
+    // The latest data's action, so that a kept marker taps with its new handler.
+    layer.on('click', () => shown.data.onTap?.());
+    this.bindTitle(layer, data.infoWindowTitle);
+    layer.addTo(this.map);
+    this.tagMarker(layer, data.id);
+    this.markers.set(data.id, shown);
+  }
+
+  private bindTitle(layer: L.Marker, title: string | undefined): void {
+    layer.unbindPopup();
+    if (title)
+      layer.bindPopup(title, { closeButton: false, autoPan: false, className: 'qm-map-info-window' });
+  }
+
+  /** Marker ids on the elements, for tests and tools. */
+  private tagMarker(layer: L.Marker, id: string): void {
+    layer.getElement()?.setAttribute('data-marker-id', id);
+  }
+
+  /** The camera on the container, for tests and tools. */
+  private updateCameraData(): void {
+    const centre = this.map.getCenter();
+    this.container.dataset.mapCamera = `${centre.lng.toFixed(6)},${centre.lat.toFixed(6)},${this.map.getZoom()}`;
+  }
+
+  private replaceShapes<T extends { id: string }, S extends L.Path>(
+    shown: Map<string, S>,
+    shapes: Iterable<T>,
+    make: (shape: T) => S,
+  ): void {
+    for (const layer of shown.values()) layer.remove();
+    shown.clear();
+    for (const shape of shapes) {
+      const layer = make(shape).addTo(this.map);
+      shown.set(shape.id, layer);
+    }
+  }
+}
