@@ -7,6 +7,14 @@ import { gzipSync } from 'node:zlib';
 /** First-screen JavaScript budget, gzip bytes. */
 const FIRST_SCREEN_JS_BUDGET = 60_000;
 
+/** The pages a start can open first: the privacy consent on the first run, the splash page after it. */
+const FIRST_PAGES = {
+  'first run': ['src/depend/privacy_confirm_page.tsx'],
+  'later runs': ['src/depend/splash_page.tsx'],
+};
+/** Shown for information: what the home tab adds once the splash page has gone. */
+const HOME_AFTER_SPLASH = ['src/depend/qm_bottom_nav_page.tsx', 'src/app/modules/home/home/qm_home_page.tsx'];
+
 const outDir = resolve(process.argv[2] ?? 'dist');
 const manifestPath = join(outDir, '.vite', 'manifest.json');
 
@@ -84,10 +92,27 @@ console.log(line(header));
 console.log(widths.map((width) => '-'.repeat(width)).join('  '));
 for (const row of table.slice(1)) console.log(line(row));
 
-const firstJs = rows[0][3];
-console.log(
-  `\nFirst screen: ${kB(firstJs)} JS + ${kB(rows[0][4])} CSS gzip (JS budget ${kB(FIRST_SCREEN_JS_BUDGET)})`,
-);
+/** JS gzip of the entry plus the given dynamic chunks and their static imports. */
+function screenJs(keys) {
+  const all = new Set(firstKeys);
+  for (const key of keys) staticClosure(key, all);
+  return sum(filesOf(all).js);
+}
+
+let firstJs = rows[0][3];
+console.log(`\nEntry: ${kB(firstJs)} JS + ${kB(rows[0][4])} CSS gzip`);
+for (const [run, pages] of Object.entries(FIRST_PAGES)) {
+  if (!pages.every((key) => manifest[key])) continue;
+  const js = screenJs(pages);
+  firstJs = Math.max(firstJs, js);
+  console.log(`First screen, ${run} (${pages.join(', ')}): ${kB(js)} JS gzip`);
+}
+if (HOME_AFTER_SPLASH.every((key) => manifest[key])) {
+  console.log(
+    `Home tab after the splash page: ${kB(screenJs([...FIRST_PAGES['later runs'], ...HOME_AFTER_SPLASH]))} JS gzip`,
+  );
+}
+console.log(`First-screen JS budget: ${kB(FIRST_SCREEN_JS_BUDGET)}`);
 if (firstJs > FIRST_SCREEN_JS_BUDGET) {
   console.error(
     `size report: the first screen's JavaScript is over budget by ${kB(firstJs - FIRST_SCREEN_JS_BUDGET)}`,

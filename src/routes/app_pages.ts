@@ -1,5 +1,4 @@
 import type { PageDef, PageModule } from '@/kit';
-import { settings } from '@/config/settings';
 import { AppRoutes as R } from './app_routes';
 import { AuthMiddleware } from './auth_middleware';
 
@@ -56,7 +55,7 @@ export const AppPages: PageDef[] = [
 ];
 
 /** The development gallery of controls and dialogs; never in a production build. */
-if (settings.testControl) {
+if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
   AppPages.push({
     name: R.devGallery,
     load: () => import('@/app/modules/dev_gallery/dev_gallery_page').then((m) => m.page),
