@@ -80,7 +80,7 @@ describe('phone masking', () => {
     ['手机号 13812345678 已登录', '手机号 138****5678 已登录'],
     ['{"phone":"19912345678"}', '{"phone":"199****5678"}'],
     ['a15500001111b18600002222', 'a155****1111b186****2222'],
-    ['12812345678 is no mobile number', '12812345678 is no mobile number'],
+    ['12000000000 typed at the login', '120****0000 typed at the login'],
     ['order 213812345678 and 138123456789', 'order 213812345678 and 138123456789'],
     ['1381234567 has ten digits', '1381234567 has ten digits'],
   ])('%s', async (input, expected) => {

@@ -7,8 +7,8 @@ const PIECE_LENGTH = 128;
 const START_BANNER = '###################### 超长日志输出 START null ######################';
 const END_BANNER = '###################### 超长日志输出 END null ######################';
 
-// A mainland mobile number that is not part of a longer run of digits.
-const PHONE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
+// Eleven digits starting with 1, not part of a longer run: what the login takes as a phone number.
+const PHONE = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
 
 /** Hides the middle four digits of every mobile number in a text. */
 export function maskPhones(text: string): string {

@@ -30,6 +30,7 @@ vi.mock('@/kit', () => ({
   nav: { offAllNamed: (name: string) => (h.calls.push(`offAll ${name}`), new Promise(() => undefined)) },
 }));
 
+import { AppLog } from '@/depend/app_log';
 import { completeLogin, phoneLogin, readLoginData, sendSmsCode } from './login_api';
 
 type Answer =
@@ -98,6 +99,15 @@ describe('login answers', () => {
       data: { token: 'tok', nickName: '张伟', userId: 10001 },
     });
     expect(JSON.stringify(h.post.mock.calls[0][2])).toBe('{"phone":"13800138000","code":"123456"}');
+  });
+
+  it.each(['13800138000', '12000000000'])('logs %s with its middle digits hidden', async (phone) => {
+    vi.mocked(AppLog.d).mockClear();
+    answer({ envelope: { code: 200, msg: '', data } });
+    await phoneLogin(phone, '123456');
+    const lines = vi.mocked(AppLog.d).mock.calls.map(([line]) => String(line));
+    expect(lines).toContain(`短信登录: ${phone.slice(0, 3)}****${phone.slice(7)}`);
+    expect(lines.filter((line) => line.includes(phone) || line.includes('123456'))).toEqual([]);
   });
 
   it.each([

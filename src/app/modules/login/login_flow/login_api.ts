@@ -5,6 +5,7 @@ import { AppLog } from '@/depend/app_log';
 import { AppController } from '@/common/controllers/app_controller';
 import { JPushManager } from '@/common/jpush_manager/jpush_manager';
 import { AppRoutes } from '@/routes/app_routes';
+import { hideMiddleDigits } from './phone_login_logic';
 
 const SEND_SMS_CODE = '/prod-api/user/app/sendSmsCode';
 const PHONE_LOGIN = '/prod-api/user/app/phoneLogin';
@@ -77,7 +78,8 @@ export function readLoginData(data: unknown): LoginData | null {
  * as failed.
  */
 export async function phoneLogin(phone: string, code: string): Promise<Outcome<LoginData>> {
-  AppLog.d(`短信登录: ${phone}`);
+  // Any eleven digits are accepted, so the number is masked here and not left to the logger.
+  AppLog.d(`短信登录: ${hideMiddleDigits(phone)}`);
   const outcome = await call(PHONE_LOGIN, { phone, code }, (envelope) => readLoginData(envelope.data));
   if (outcome.kind === 'ok' && outcome.data === null) {
     AppLog.e('登录应答缺少 token 或 userId');
