@@ -374,6 +374,25 @@ describe('opening the page', () => {
     expect(toasts).toEqual(['未配置计价规则']);
   });
 
+  it('a cost answer overtaken by a newer cost request is dropped', async () => {
+    const logic = await openPage();
+    const s = logic.state;
+    let releaseSlow!: () => void;
+    const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
+    const priced = (totalFee: number) => ({ code: '200', data: [{ ...COST_ANSWER.data[0], totalFee }] });
+    server[P.costDetail] = (body) =>
+      body.reserveTime === '2024-03-05 12:00' ? slow.then(() => priced(1111)) : priced(2222);
+    s.reserveTime.value = '2024-03-05 12:00';
+    logic.appCostDetail();
+    s.reserveTime.value = '2024-03-05 13:00';
+    logic.appCostDetail();
+    await flush();
+    expect(s.totalFee.value).toBe(2222);
+    releaseSlow();
+    await flush();
+    expect(s.totalFee.value).toBe(2222);
+  });
+
   it('an empty cost list is a total of 0', async () => {
     server[P.costDetail] = () => ({ code: '200', data: [] });
     const s = (await openPage()).state;

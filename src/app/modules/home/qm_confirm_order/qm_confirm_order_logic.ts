@@ -410,6 +410,8 @@ export class QmConfirmOrderLogic extends Controller {
     }
   }
 
+  private costRequests = 0;
+
   /** Reloads the cost detail; returns at once. */
   appCostDetail(): void {
     void this.loadCostDetail();
@@ -417,6 +419,8 @@ export class QmConfirmOrderLogic extends Controller {
 
   private async loadCostDetail(): Promise<void> {
     const s = this.state;
+    // Only the newest request may set the price: an older answer belongs to other choices.
+    const request = ++this.costRequests;
     try {
       if (!this.loggedIn || s.reserveTime.value === '') return;
       const body = {
@@ -426,6 +430,7 @@ export class QmConfirmOrderLogic extends Controller {
         reserveTime: s.reserveTime.value,
       };
       await QmHttpTool.post(confirmOrderPaths.costDetail, noError, body, (envelope) => {
+        if (request !== this.costRequests) return;
         const answer = envelope as Envelope;
         if (answer.code !== '200' || !Array.isArray(answer.data)) {
           QmToast.showToast(typeof answer.msg === 'string' ? answer.msg : '');
