@@ -54,3 +54,16 @@ export function intField(body: Record<string, unknown>, key: string): number | u
   const value = body[key];
   return Number.isInteger(value) ? (value as number) : undefined;
 }
+
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in China time. */
+export function serverTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  return (
+    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ` +
+    `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
+  );
+}

@@ -1,4 +1,6 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEV_SMS_CODE } from './dev_codes';
+import { type MockServerHandle, startMockServer } from './server';
 
 export interface Reply {
   status: number;
@@ -35,4 +37,30 @@ export async function login(base: string, phone: string): Promise<{ token: strin
   const data = (reply.json as { data?: { token: string; userId: number } }).data;
   if (!data) throw new Error(`login of ${phone} failed: ${reply.text}`);
   return data;
+}
+
+export interface MockSession {
+  server: MockServerHandle;
+  /** The server's address. */
+  base: string;
+  /** The token of the user logged in before each test; empty without a phone. */
+  token: string;
+}
+
+/**
+ * A mock server for the tests of one file: started before them (static files from dist), closed after
+ * them, its state reset before each test; with a phone, that user logs in before each test too.
+ */
+export function useMockServer(phone?: string): MockSession {
+  const session = { token: '' } as MockSession;
+  beforeAll(async () => {
+    session.server = await startMockServer({ port: 0, staticDir: 'dist' });
+    session.base = session.server.url;
+  });
+  afterAll(() => session.server.close());
+  beforeEach(async () => {
+    await post(session.base, '/__mock/reset');
+    if (phone !== undefined) session.token = (await login(session.base, phone)).token;
+  });
+  return session;
 }

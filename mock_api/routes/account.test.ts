@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEV_SMS_CODE } from '../dev_codes';
-import { type MockServerHandle, startMockServer } from '../server';
-import { login, post } from '../test_client';
+import { login, post, useMockServer } from '../test_client';
 
 const SEND_CODE = '/prod-api/user/app/sendSmsCode';
 const LOGIN = '/prod-api/user/app/phoneLogin';
@@ -13,23 +12,11 @@ const FREE_PHONE = '13800138000'; // 张伟, nothing open
 const BLOCKED_PHONE = '13912345678'; // 李娜, two open orders and a balance
 const CANCELLED_PHONE = '13700000003'; // 王芳, cancelled
 
-let server: MockServerHandle;
-let base: string;
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0, staticDir: 'dist' });
-  base = server.url;
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await post(base, '/__mock/reset');
-});
+const mock = useMockServer();
 
 describe('SMS code', () => {
   it('sends a code with a numeric success code', async () => {
-    expect((await post(base, SEND_CODE, { phone: FREE_PHONE, type: 1 })).json).toEqual({
+    expect((await post(mock.base, SEND_CODE, { phone: FREE_PHONE, type: 1 })).json).toEqual({
       code: 200,
       msg: '验证码发送成功',
       data: null,
@@ -45,13 +32,13 @@ describe('SMS code', () => {
     ['no type', { phone: FREE_PHONE }, '验证码类型不正确'],
     ['type as text', { phone: FREE_PHONE, type: '1' }, '验证码类型不正确'],
   ])('refuses %s', async (_name, body, msg) => {
-    expect((await post(base, SEND_CODE, body)).json).toEqual({ code: 500, msg, data: null });
+    expect((await post(mock.base, SEND_CODE, body)).json).toEqual({ code: 500, msg, data: null });
   });
 });
 
 describe('phone login', () => {
   it('logs a known user in with the development code', async () => {
-    const reply = await post(base, LOGIN, { phone: FREE_PHONE, code: DEV_SMS_CODE });
+    const reply = await post(mock.base, LOGIN, { phone: FREE_PHONE, code: DEV_SMS_CODE });
     expect(reply.json).toMatchObject({
       code: 200,
       msg: '登录成功',
@@ -62,17 +49,17 @@ describe('phone login', () => {
   });
 
   it('issues a new token on every login, each valid on its own', async () => {
-    const first = await login(base, FREE_PHONE);
-    const second = await login(base, FREE_PHONE);
+    const first = await login(mock.base, FREE_PHONE);
+    const second = await login(mock.base, FREE_PHONE);
     expect(first.token).not.toBe(second.token);
     for (const { token, userId } of [first, second]) {
-      expect((await post(base, CHECK_CANCEL, { userId }, token)).json).toMatchObject({ code: '200' });
+      expect((await post(mock.base, CHECK_CANCEL, { userId }, token)).json).toMatchObject({ code: '200' });
     }
   });
 
   it('registers an unknown number on its first login and keeps it', async () => {
-    const first = await login(base, '13655556666');
-    const again = await post(base, LOGIN, { phone: '13655556666', code: DEV_SMS_CODE });
+    const first = await login(mock.base, '13655556666');
+    const again = await post(mock.base, LOGIN, { phone: '13655556666', code: DEV_SMS_CODE });
     expect(first.userId).toBeGreaterThan(10003);
     expect((again.json as { data: { userId: number; nickName: string } }).data).toMatchObject({
       userId: first.userId,
@@ -87,19 +74,19 @@ describe('phone login', () => {
     ['a bad phone', { phone: '12345', code: DEV_SMS_CODE }, '手机号格式不正确'],
     ['a cancelled account', { phone: CANCELLED_PHONE, code: DEV_SMS_CODE }, '该账号已注销，无法登录'],
   ])('refuses %s with a numeric code and no token', async (_name, body, msg) => {
-    expect((await post(base, LOGIN, body)).json).toEqual({ code: 500, msg, data: null });
+    expect((await post(mock.base, LOGIN, body)).json).toEqual({ code: 500, msg, data: null });
   });
 
   it('registers nobody on a refused login', async () => {
-    await post(base, LOGIN, { phone: '13655556666', code: '000000' });
-    expect(server.state.userByPhone('13655556666')).toBeUndefined();
+    await post(mock.base, LOGIN, { phone: '13655556666', code: '000000' });
+    expect(mock.server.state.userByPhone('13655556666')).toBeUndefined();
   });
 });
 
 describe('account cancellation', () => {
   it('checks, sends a code and cancels; the account is gone afterwards', async () => {
-    const { token, userId } = await login(base, FREE_PHONE);
-    expect((await post(base, CHECK_CANCEL, { userId }, token)).json).toEqual({
+    const { token, userId } = await login(mock.base, FREE_PHONE);
+    expect((await post(mock.base, CHECK_CANCEL, { userId }, token)).json).toEqual({
       code: '200',
       msg: '操作成功',
       data: {
@@ -112,40 +99,40 @@ describe('account cancellation', () => {
         phoneNumber: FREE_PHONE,
       },
     });
-    expect((await post(base, SEND_CANCEL_CODE, { userId, type: 1 }, token)).json).toEqual({
+    expect((await post(mock.base, SEND_CANCEL_CODE, { userId, type: 1 }, token)).json).toEqual({
       code: '200',
       msg: '验证码发送成功',
       data: null,
     });
-    expect((await post(base, CANCEL, { userId, smsCode: DEV_SMS_CODE }, token)).json).toEqual({
+    expect((await post(mock.base, CANCEL, { userId, smsCode: DEV_SMS_CODE }, token)).json).toEqual({
       code: '200',
       msg: '注销成功',
       data: null,
     });
-    expect((await post(base, CHECK_CANCEL, { userId }, token)).json).toEqual({
+    expect((await post(mock.base, CHECK_CANCEL, { userId }, token)).json).toEqual({
       code: '401',
       msg: '登录状态已过期',
     });
-    expect((await post(base, LOGIN, { phone: FREE_PHONE, code: DEV_SMS_CODE })).json).toMatchObject({
+    expect((await post(mock.base, LOGIN, { phone: FREE_PHONE, code: DEV_SMS_CODE })).json).toMatchObject({
       code: 500,
       msg: '该账号已注销，无法登录',
     });
   });
 
   it('refuses a wrong code and leaves the account alive', async () => {
-    const { token, userId } = await login(base, FREE_PHONE);
-    expect((await post(base, CANCEL, { userId, smsCode: '111111' }, token)).json).toEqual({
+    const { token, userId } = await login(mock.base, FREE_PHONE);
+    expect((await post(mock.base, CANCEL, { userId, smsCode: '111111' }, token)).json).toEqual({
       code: '500',
       msg: '验证码错误或已过期',
       data: null,
     });
-    expect(server.state.userByPhone(FREE_PHONE)?.cancelled).toBe(false);
-    expect((await post(base, CHECK_CANCEL, { userId }, token)).json).toMatchObject({ code: '200' });
+    expect(mock.server.state.userByPhone(FREE_PHONE)?.cancelled).toBe(false);
+    expect((await post(mock.base, CHECK_CANCEL, { userId }, token)).json).toMatchObject({ code: '200' });
   });
 
   it('reports open orders and a balance as block reasons and refuses to cancel', async () => {
-    const { token, userId } = await login(base, BLOCKED_PHONE);
-    const check = (await post(base, CHECK_CANCEL, { userId }, token)).json as {
+    const { token, userId } = await login(mock.base, BLOCKED_PHONE);
+    const check = (await post(mock.base, CHECK_CANCEL, { userId }, token)).json as {
       data: Record<string, unknown>;
     };
     expect(check.data).toMatchObject({
@@ -157,9 +144,9 @@ describe('account cancellation', () => {
     });
     expect(check.data.blockReason).toContain('2笔订单尚未完成');
     expect(check.data.blockReason).toContain('15.50元');
-    const cancel = (await post(base, CANCEL, { userId, smsCode: DEV_SMS_CODE }, token)).json;
+    const cancel = (await post(mock.base, CANCEL, { userId, smsCode: DEV_SMS_CODE }, token)).json;
     expect(cancel).toEqual({ code: '500', msg: check.data.blockReason, data: null });
-    expect(server.state.userByPhone(BLOCKED_PHONE)?.cancelled).toBe(false);
+    expect(mock.server.state.userByPhone(BLOCKED_PHONE)?.cancelled).toBe(false);
   });
 
   it.each([
@@ -171,9 +158,9 @@ describe('account cancellation', () => {
     ['an enterprise contract', { hasContract: true }, '企业合同'],
     ['a balance only', { balanceFen: 1 }, '0.01元'],
   ])('blocks on %s set through the state patch', async (_name, patch, reason) => {
-    await post(base, '/__mock/state', { users: [{ phone: FREE_PHONE, ...patch }] });
-    const { token, userId } = await login(base, FREE_PHONE);
-    const { data } = (await post(base, CHECK_CANCEL, { userId }, token)).json as {
+    await post(mock.base, '/__mock/state', { users: [{ phone: FREE_PHONE, ...patch }] });
+    const { token, userId } = await login(mock.base, FREE_PHONE);
+    const { data } = (await post(mock.base, CHECK_CANCEL, { userId }, token)).json as {
       data: { canCancel: boolean; blockReason: string };
     };
     expect(data.canCancel).toBe(false);
@@ -181,8 +168,8 @@ describe('account cancellation', () => {
   });
 
   it('logs nobody in once the state marks the account cancelled', async () => {
-    await post(base, '/__mock/state', { users: [{ phone: FREE_PHONE, cancelled: true }] });
-    expect((await post(base, LOGIN, { phone: FREE_PHONE, code: DEV_SMS_CODE })).json).toMatchObject({
+    await post(mock.base, '/__mock/state', { users: [{ phone: FREE_PHONE, cancelled: true }] });
+    expect((await post(mock.base, LOGIN, { phone: FREE_PHONE, code: DEV_SMS_CODE })).json).toMatchObject({
       code: 500,
     });
   });
@@ -192,20 +179,22 @@ describe('account cancellation', () => {
     [SEND_CANCEL_CODE, { type: 1 }],
     [CANCEL, { smsCode: DEV_SMS_CODE }],
   ])('%s acts only on the logged-in account', async (endpoint, extra) => {
-    const { token, userId } = await login(base, FREE_PHONE);
-    const other = server.state.userByPhone(BLOCKED_PHONE)!.userId;
-    expect((await post(base, endpoint, { userId: other, ...extra }, token)).json).toEqual({
+    const { token, userId } = await login(mock.base, FREE_PHONE);
+    const other = mock.server.state.userByPhone(BLOCKED_PHONE)!.userId;
+    expect((await post(mock.base, endpoint, { userId: other, ...extra }, token)).json).toEqual({
       code: '403',
       msg: '无权操作该账号',
       data: null,
     });
-    expect((await post(base, endpoint, { userId: String(userId), ...extra }, token)).json).toMatchObject({
-      code: '500',
-    });
-    expect((await post(base, endpoint, { userId, ...extra })).json).toEqual({
+    expect((await post(mock.base, endpoint, { userId: String(userId), ...extra }, token)).json).toMatchObject(
+      {
+        code: '500',
+      },
+    );
+    expect((await post(mock.base, endpoint, { userId, ...extra })).json).toEqual({
       code: '401',
       msg: '登录状态已过期',
     });
-    expect(server.state.userByPhone(BLOCKED_PHONE)?.cancelled).toBe(false);
+    expect(mock.server.state.userByPhone(BLOCKED_PHONE)?.cancelled).toBe(false);
   });
 });

@@ -1,5 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { type Envelope, type RouteContext, type RouteDef, loggedInUser, textField } from '../route_table';
+import {
+  type Envelope,
+  type RouteContext,
+  type RouteDef,
+  loggedInUser,
+  serverTime,
+  textField,
+} from '../route_table';
 import type { MockData, MockUser } from '../state';
 import { isObject } from '../state';
 import { servicePointById } from './location';
@@ -122,19 +129,6 @@ function orderedIds(body: Record<string, unknown>): string[] | null {
     entries.push({ id: item.locationId, sort: item.sort });
   }
   return entries.sort((a, b) => a.sort - b.sort).map((entry) => entry.id);
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in China time. */
-function serverTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return (
-    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ` +
-    `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
-  );
 }
 
 const NOTICE_KINDS = [

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type MockServerHandle, startMockServer } from '../server';
-import { login, post } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { login, post, useMockServer } from '../test_client';
 
 const LIST = '/prod-api/ful/app/location/list';
 const JUDGE = '/prod-api/ful/app/collect/location/collectLocationJudgmentByLocationId';
@@ -13,24 +12,10 @@ const XIAN = { longitude: 108.94685, latitude: 34.292873 };
 type Point = { locationId: string; locationName: string; nearest: boolean; distance: number };
 type Answer<T> = { code: unknown; msg: string; data: T };
 
-let server: MockServerHandle;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0, staticDir: 'dist' });
-  base = server.url;
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await post(base, '/__mock/reset');
-  token = (await login(base, '13800138000')).token;
-});
+const mock = useMockServer('13800138000');
 
 async function call<T>(path: string, body: unknown): Promise<Answer<T>> {
-  return (await post(base, path, body, token)).json as Answer<T>;
+  return (await post(mock.base, path, body, mock.token)).json as Answer<T>;
 }
 
 describe('service points', () => {
@@ -97,8 +82,8 @@ describe('saved locations', () => {
       contactUser: '张三',
       contactPhone: '13812345678',
     });
-    await post(base, '/__mock/reset');
-    token = (await login(base, '13800138000')).token;
+    await post(mock.base, '/__mock/reset');
+    mock.token = (await login(mock.base, '13800138000')).token;
     expect((await call<{ isCollect: boolean }>(JUDGE, { id: 'L029005' })).data.isCollect).toBe(false);
   });
 });

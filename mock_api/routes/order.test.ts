@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type MockServerHandle, startMockServer } from '../server';
-import { login, post } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { login, post, useMockServer } from '../test_client';
 import { orderStore } from './order';
 
 const COST = '/prod-api/seller/app/order/appCostDetail';
@@ -33,19 +32,7 @@ function route(
   };
 }
 
-let server: MockServerHandle;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  server = await startMockServer({ port: 0, staticDir: 'dist' });
-  base = server.url;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await post(base, '/__mock/reset');
-  token = (await login(base, '13800138000')).token;
-});
+const mock = useMockServer('13800138000');
 
 type Blocks = { totalFee: number; freightType: string }[];
 const total = (json: unknown) =>
@@ -60,7 +47,7 @@ describe('order placement mock', () => {
       route([], 'S029003'),
       route([], 'S029001', ['L029001', 'L029002']),
     ]) {
-      prices.push(total((await post(base, COST, body, token)).json));
+      prices.push(total((await post(mock.base, COST, body, mock.token)).json));
     }
     expect(prices).toEqual([1200, 1800, 2600, 2200]);
   });
@@ -73,35 +60,38 @@ describe('order placement mock', () => {
       cargoType: '生鲜食品',
       cargoCount: ['5'],
     };
-    const refused = await post(base, CREATE, { ...body, totalPrice: 18 }, token);
+    const refused = await post(mock.base, CREATE, { ...body, totalPrice: 18 }, mock.token);
     expect(refused.json).toMatchObject({ code: '500' });
 
-    const created = (await post(base, CREATE, { ...body, totalPrice: 1800 }, token)).json as {
+    const created = (await post(mock.base, CREATE, { ...body, totalPrice: 1800 }, mock.token)).json as {
       code: string;
       data: { tradeOrderNo: string; body: string };
     };
     expect(created.code).toBe('200');
     expect(created.data.body).toContain('app_id=');
-    expect(orderStore(server.state).orders.map((o) => o.tradeOrderNo)).toEqual([created.data.tradeOrderNo]);
+    expect(orderStore(mock.server.state).orders.map((o) => o.tradeOrderNo)).toEqual([
+      created.data.tradeOrderNo,
+    ]);
 
     const detail = await post(
-      base,
+      mock.base,
       DETAIL,
       { orderType: 'cityDistribution', tradeOrderNo: created.data.tradeOrderNo },
-      token,
+      mock.token,
     );
     expect(detail.json).toMatchObject({
       code: '200',
       data: { status: 'pending_payment', totalAmount: 1800, tradeOrderNo: created.data.tradeOrderNo },
     });
-    const other = await login(base, '13912345678');
-    const foreign = await post(base, DETAIL, { tradeOrderNo: created.data.tradeOrderNo }, other.token);
+    const other = await login(mock.base, '13912345678');
+    const foreign = await post(mock.base, DETAIL, { tradeOrderNo: created.data.tradeOrderNo }, other.token);
     expect(foreign.json).toMatchObject({ code: '500' });
   });
 
   it('answers the goods icons itself and the other file identifiers through the home module', async () => {
-    const reply = (await post(base, PUBLIC_URL, { fileIds: ['file-cargo-1-on', 'file-series-mini', 'nope'] }))
-      .json as {
+    const reply = (
+      await post(mock.base, PUBLIC_URL, { fileIds: ['file-cargo-1-on', 'file-series-mini', 'nope'] })
+    ).json as {
       data: { fileId: string; previewLink: string | null }[];
     };
     expect(reply.data.map((f) => f.fileId)).toEqual(['file-cargo-1-on', 'file-series-mini', 'nope']);

@@ -1,5 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { type Envelope, type RouteContext, type RouteDef, loggedInUser, textField } from '../route_table';
+import {
+  type Envelope,
+  type RouteContext,
+  type RouteDef,
+  loggedInUser,
+  pad2,
+  serverTime,
+  textField,
+} from '../route_table';
 import { isObject, type MockState, type MockUser } from '../state';
 
 // Order placement: handling services, pricing, durations, time of use, goods types, cost detail,
@@ -93,19 +101,6 @@ export function orderStore(state: MockState): OrderStore {
 const ok = (data: unknown, msg = '操作成功'): Envelope => ({ code: OK, msg, data });
 const fail = (msg: string): Envelope => ({ code: FAIL, msg, data: null });
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in China time. */
-function serverTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return (
-    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ` +
-    `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
-  );
-}
-
 function readStation(value: unknown): MockStation | null {
   if (!isObject(value)) return null;
   const keys = ['stationId', 'stationName', 'contactName', 'contactPhone'] as const;
@@ -140,6 +135,15 @@ function stationIds(body: Record<string, unknown>): string[] | string {
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list) || !list.every((id) => typeof id === 'string')) return '装卸点位格式错误';
   return list as string[];
+}
+
+/** The stops in route order and the stops with a handling service, or the refusal text. */
+function readRoute(body: Record<string, unknown>): { stops: MockStation[]; handling: string[] } | string {
+  const stops = readStops(body);
+  if (typeof stops === 'string') return stops;
+  const handling = stationIds(body);
+  if (typeof handling === 'string') return handling;
+  return { stops, handling };
 }
 
 function seriesIdOf(body: Record<string, unknown>): string {
@@ -373,10 +377,9 @@ function payData(order: MockOrder): Record<string, unknown> {
 
 function createOrder(context: RouteContext, user: MockUser): Envelope {
   const { body } = context;
-  const stops = readStops(body);
-  if (typeof stops === 'string') return fail(stops);
-  const handling = stationIds(body);
-  if (typeof handling === 'string') return fail(handling);
+  const route = readRoute(body);
+  if (typeof route === 'string') return fail(route);
+  const { stops, handling } = route;
   const payChannel = textField(body, 'payChannel') ?? '';
   if (!(PAY_CHANNELS as readonly string[]).includes(payChannel)) return fail('不支持的支付方式');
   if (
@@ -447,10 +450,9 @@ export const orderRoutes: readonly RouteDef[] = [
     path: '/prod-api/seller/app/order/appEstimatedDuration',
     auth: true,
     handle: ({ body }) => {
-      const stops = readStops(body);
-      if (typeof stops === 'string') return fail(stops);
-      const handling = stationIds(body);
-      if (typeof handling === 'string') return fail(handling);
+      const route = readRoute(body);
+      if (typeof route === 'string') return fail(route);
+      const { stops, handling } = route;
       const { perLegSeconds, perStopSeconds, perHandlingSeconds } = fixture.durations;
       const haulageTime = perLegSeconds * (stops.length - 1);
       const layTime = perStopSeconds * stops.length + perHandlingSeconds * handling.length;
@@ -506,10 +508,9 @@ export const orderRoutes: readonly RouteDef[] = [
     path: '/prod-api/seller/app/order/appCostDetail',
     auth: true,
     handle: ({ body }) => {
-      const stops = readStops(body);
-      if (typeof stops === 'string') return fail(stops);
-      const handling = stationIds(body);
-      if (typeof handling === 'string') return fail(handling);
+      const route = readRoute(body);
+      if (typeof route === 'string') return fail(route);
+      const { stops, handling } = route;
       if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(textField(body, 'reserveTime') ?? '')) {
         return fail('用车时间格式错误');
       }

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { nav } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
+import { QmImageButton } from '@/common/widgets/qm_button';
 import { qmImages } from '@/common/widgets/qm_images';
 
 /** Height of `QmAppBar`, CSS pixels. */
@@ -9,10 +10,11 @@ export const APP_BAR_HEIGHT = 56;
 
 function BackButton({ onClick, left }: { onClick: () => void; left?: string }) {
   return (
-    <button
-      type="button"
-      data-qm="app-bar-back"
-      aria-label="返回"
+    <QmImageButton
+      src={qmImages.appBarBack}
+      size={32}
+      label="返回"
+      qm="app-bar-back"
       onClick={onClick}
       style={{
         position: 'absolute',
@@ -20,15 +22,8 @@ function BackButton({ onClick, left }: { onClick: () => void; left?: string }) {
         top: 0,
         bottom: 0,
         padding: left ? 0 : `0 ${u(32)}`,
-        border: 'none',
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
       }}
-    >
-      <img src={qmImages.appBarBack} alt="" style={{ width: u(32), height: u(32), display: 'block' }} />
-    </button>
+    />
   );
 }
 
@@ -37,11 +32,20 @@ export interface QmAppBarProps {
   backgroundColor?: string;
 }
 
-/** The standard page header: back button and a centred bold title. */
-export function QmAppBar({ title, backgroundColor = colors.white }: QmAppBarProps) {
+export interface QmAppBarFrameProps {
+  qm?: string;
+  backgroundColor: string;
+  /** The back button, placed by itself. */
+  back: ComponentChildren;
+  title: string;
+  titleMaxWidth: string;
+}
+
+/** A page header: the back button and a centred bold title that ends in an ellipsis. */
+export function QmAppBarFrame({ qm, backgroundColor, back, title, titleMaxWidth }: QmAppBarFrameProps) {
   return (
     <header
-      data-qm="app-bar"
+      data-qm={qm}
       style={{
         position: 'relative',
         flex: 'none',
@@ -54,11 +58,11 @@ export function QmAppBar({ title, backgroundColor = colors.white }: QmAppBarProp
         boxSizing: 'content-box',
       }}
     >
-      <BackButton onClick={() => nav.back()} />
+      {back}
       <h1
         style={{
           margin: 0,
-          maxWidth: '60%',
+          maxWidth: titleMaxWidth,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
@@ -70,6 +74,19 @@ export function QmAppBar({ title, backgroundColor = colors.white }: QmAppBarProp
         {title}
       </h1>
     </header>
+  );
+}
+
+/** The standard page header: back button and a centred bold title. */
+export function QmAppBar({ title, backgroundColor = colors.white }: QmAppBarProps) {
+  return (
+    <QmAppBarFrame
+      qm="app-bar"
+      backgroundColor={backgroundColor}
+      back={<BackButton onClick={() => nav.back()} />}
+      title={title}
+      titleMaxWidth="60%"
+    />
   );
 }
 

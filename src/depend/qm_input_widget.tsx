@@ -5,6 +5,7 @@ import { u } from '@/theme/units';
 import { QmAppColor } from './color_util';
 import { MyLengthLimitingTextInputFormatter, type TextInputFormatter } from '@/tool/input_formatters';
 import { useFormattedInput } from '@/common/widgets/formatted_input';
+import { QmImageButton } from '@/common/widgets/qm_button';
 import { qmImages } from '@/common/widgets/qm_images';
 import { ensureStyle, insetsCss, textCss, type QmInsets, type QmTextStyle } from '@/common/widgets/qm_style';
 import { QmTextAlign } from '@/common/widgets/qm_text';
@@ -139,23 +140,14 @@ export function QmInputWidget({
         }
       />
       {hasClear && showClear && (
-        <button
-          type="button"
-          data-qm="input-clear"
-          aria-label="清除"
+        <QmImageButton
+          src={qmImages.searchClear}
+          size={32}
+          label="清除"
+          qm="input-clear"
           onClick={clear}
-          style={{
-            flex: 'none',
-            border: 'none',
-            padding: 0,
-            background: 'transparent',
-            marginRight: u(32),
-            cursor: 'pointer',
-            display: 'flex',
-          }}
-        >
-          <img src={qmImages.searchClear} alt="" style={{ width: u(32), height: u(32), display: 'block' }} />
-        </button>
+          style={{ flex: 'none', marginRight: u(32) }}
+        />
       )}
     </div>
   );

@@ -35,17 +35,7 @@ export abstract class QmRefreshController extends QmBaseController {
   /** Pull-down: the first page again. */
   readonly onRefresh = async (): Promise<void> => {
     this.pageNo = 1;
-    const load = (this.currentLoad = { kind: 'refresh', failed: false });
-    let failed: boolean;
-    try {
-      await this.loadData({ loadMore: false });
-      failed = load.failed;
-    } catch (error) {
-      console.error(error);
-      failed = true;
-    } finally {
-      if (this.currentLoad === load) this.currentLoad = null;
-    }
+    const failed = await this.runLoad('refresh');
     if (this.isClosed) return;
     if (failed) {
       this.refreshController.refreshFailed();
@@ -58,17 +48,7 @@ export abstract class QmRefreshController extends QmBaseController {
   /** Pull-up: the next page; a failure keeps the page number, so the next try asks for the same page. */
   readonly onLoadMore = async (): Promise<void> => {
     this.pageNo += 1;
-    const load = (this.currentLoad = { kind: 'loadMore', failed: false });
-    let failed: boolean;
-    try {
-      await this.loadData({ loadMore: true });
-      failed = load.failed;
-    } catch (error) {
-      console.error(error);
-      failed = true;
-    } finally {
-      if (this.currentLoad === load) this.currentLoad = null;
-    }
+    const failed = await this.runLoad('loadMore');
     if (this.isClosed) return;
     if (failed) {
       this.pageNo -= 1;
@@ -77,6 +57,20 @@ export abstract class QmRefreshController extends QmBaseController {
       this.refreshController.loadComplete();
     }
   };
+
+  /** Runs one refresh or load-more; true when it failed, by throwing or through `showLoadFailed`. */
+  private async runLoad(kind: 'refresh' | 'loadMore'): Promise<boolean> {
+    const load = (this.currentLoad = { kind, failed: false });
+    try {
+      await this.loadData({ loadMore: kind === 'loadMore' });
+      return load.failed;
+    } catch (error) {
+      console.error(error);
+      return true;
+    } finally {
+      if (this.currentLoad === load) this.currentLoad = null;
+    }
+  }
 
   /**
    * Reports from a load's error callback that the load failed: a load-more

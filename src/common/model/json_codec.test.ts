@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { JsonCodecError, defineModel, fields, type RecordOf } from './json_codec';
+import { failurePath } from './codec_test_support';
+import { defineModel, fields, type RecordOf } from './json_codec';
 
 const Tag = defineModel({
   name: fields.text({ required: true }),
@@ -34,16 +35,6 @@ const EMPTY = {
   names: [],
   note: '',
 };
-
-function failurePath(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonCodecError);
-    return (error as JsonCodecError).path;
-  }
-  throw new Error('read did not fail');
-}
 
 describe('reading', () => {
   it.each<[string, Record<string, unknown>, Partial<typeof EMPTY> | Record<string, unknown>]>([

@@ -17,7 +17,49 @@ const resetButton: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
-export interface QmPrimaryButtonProps {
+interface PillProps {
+  qm: string;
+  label: string;
+  onClick?: () => void;
+  width?: number | string;
+  height: number;
+  opacity?: number;
+  /** Fill, border and text of the button. */
+  look: CSSProperties;
+}
+
+/** A pill-shaped button filling a box of the given size. */
+function Pill({ qm, label, onClick, width, height, opacity, look }: PillProps) {
+  return (
+    <div
+      data-qm={qm}
+      style={{
+        width: lengthCss(width) ?? '100%',
+        height: u(height),
+        opacity,
+        flex: 'none',
+        boxSizing: 'border-box',
+      }}
+    >
+      <button
+        type="button"
+        onClick={onClick}
+        style={{
+          ...resetButton,
+          width: '100%',
+          height: '100%',
+          borderRadius: u(48),
+          whiteSpace: 'nowrap',
+          ...look,
+        }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
+
+interface PillButtonProps {
   label: string;
   onClick?: () => void;
   /** Design units or CSS text; fills the width when none. */
@@ -26,6 +68,9 @@ export interface QmPrimaryButtonProps {
   height?: number;
   textColor?: string;
   fontSize?: number;
+}
+
+export interface QmPrimaryButtonProps extends PillButtonProps {
   /** An unavailable action is shown at `UNAVAILABLE_OPACITY`; the button has no disabled look of its own. */
   opacity?: number;
   fontWeight?: number;
@@ -43,44 +88,19 @@ export function QmPrimaryButton({
   fontWeight = 400,
 }: QmPrimaryButtonProps) {
   return (
-    <div
-      data-qm="primary-button"
-      style={{
-        width: lengthCss(width) ?? '100%',
-        height: u(height),
-        opacity,
-        flex: 'none',
-        boxSizing: 'border-box',
-      }}
-    >
-      <button
-        type="button"
-        onClick={onClick}
-        style={{
-          ...resetButton,
-          width: '100%',
-          height: '100%',
-          borderRadius: u(48),
-          background: mainGradient,
-          color: textColor,
-          fontSize: u(fontSize),
-          fontWeight,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {label}
-      </button>
-    </div>
+    <Pill
+      qm="primary-button"
+      label={label}
+      onClick={onClick}
+      width={width}
+      height={height}
+      opacity={opacity}
+      look={{ background: mainGradient, color: textColor, fontSize: u(fontSize), fontWeight }}
+    />
   );
 }
 
-export interface QmOutlinedButtonProps {
-  label: string;
-  onClick?: () => void;
-  width?: number | string;
-  height?: number;
-  textColor?: string;
-  fontSize?: number;
+export interface QmOutlinedButtonProps extends PillButtonProps {
   bold?: boolean;
   borderColor?: string;
 }
@@ -97,30 +117,21 @@ export function QmOutlinedButton({
   borderColor = colors.divider,
 }: QmOutlinedButtonProps) {
   return (
-    <div
-      data-qm="outlined-button"
-      style={{ width: lengthCss(width) ?? '100%', height: u(height), flex: 'none', boxSizing: 'border-box' }}
-    >
-      <button
-        type="button"
-        onClick={onClick}
-        style={{
-          ...resetButton,
-          width: '100%',
-          height: '100%',
-          background: colors.white,
-          borderRadius: u(48),
-          border: `${u(2)} solid ${borderColor}`,
-          boxSizing: 'border-box',
-          color: textColor,
-          fontSize: u(fontSize),
-          fontWeight: bold ? 700 : 500,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {label}
-      </button>
-    </div>
+    <Pill
+      qm="outlined-button"
+      label={label}
+      onClick={onClick}
+      width={width}
+      height={height}
+      look={{
+        background: colors.white,
+        border: `${u(2)} solid ${borderColor}`,
+        boxSizing: 'border-box',
+        color: textColor,
+        fontSize: u(fontSize),
+        fontWeight: bold ? 700 : 500,
+      }}
+    />
   );
 }
 
@@ -223,6 +234,43 @@ export function QmCommonUseBtn({ label, onClick, backgroundColor = colors.white 
       <span style={{ fontSize: u(20), color: colors.textSecondary, whiteSpace: 'nowrap' }}>{label}</span>
       <span style={{ width: u(1), flex: 'none' }} />
       <QmImage src={qmImages.rightIcon} width={6} height={12} tint={colors.textSecondary} />
+    </button>
+  );
+}
+
+export interface QmImageButtonProps {
+  src: string;
+  /** Side of the square picture, design units. */
+  size: number;
+  /** What a screen reader says for the button. */
+  label: string;
+  onClick?: () => void;
+  qm?: string;
+  testId?: string;
+  /** Placement and extra look; added to a borderless, transparent button. */
+  style?: CSSProperties;
+}
+
+/** A button that shows only a picture. */
+export function QmImageButton({ src, size, label, onClick, qm, testId, style }: QmImageButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-qm={qm}
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      <img src={src} alt="" style={{ width: u(size), height: u(size), display: 'block' }} />
     </button>
   );
 }

@@ -1,4 +1,6 @@
 import type { CSSProperties, JSX } from 'preact';
+import { colors } from '@/theme/colors';
+import { u } from '@/theme/units';
 
 // Small glyphs drawn in the current text colour, one em square.
 interface IconProps {
@@ -59,4 +61,22 @@ export function QmChevronRightIcon(props: IconProps) {
 /** An arrow pointing up (pull indicators). */
 export function QmArrowUpIcon(props: IconProps) {
   return svg(<path d="M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z" />, props);
+}
+
+/** An empty grey ring, the look of a choice that is not taken; the size in design units. */
+export function QmEmptyCircle({ size }: { size: number }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        width: u(size),
+        height: u(size),
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `${u(2)} solid ${colors.divider}`,
+        flex: 'none',
+        display: 'block',
+      }}
+    />
+  );
 }

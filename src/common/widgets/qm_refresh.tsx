@@ -40,6 +40,16 @@ export interface QmRefreshProps {
   style?: CSSProperties;
 }
 
+/** The look shared by the header and the footer. */
+const indicatorStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '8px',
+  color: colors.textHint,
+  fontSize: '14px',
+} as const;
+
 function FooterIcon({ status }: { status: LoadFooterStatus }) {
   const size = '18px';
   switch (status) {
@@ -220,14 +230,9 @@ export function QmRefresh({
               data-qm="refresh-header"
               data-status={header}
               style={{
+                ...indicatorStyle,
                 height: `${headerHeight}px`,
                 overflow: 'hidden',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: '8px',
-                color: colors.textHint,
-                fontSize: '14px',
                 transition: pullDown === 0 ? 'height 200ms ease-out' : undefined,
               }}
             >
@@ -258,15 +263,7 @@ export function QmRefresh({
             <div
               data-qm="refresh-footer"
               data-status={footer}
-              style={{
-                height: `${INDICATOR_HEIGHT}px`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: '8px',
-                color: colors.textHint,
-                fontSize: '14px',
-              }}
+              style={{ ...indicatorStyle, height: `${INDICATOR_HEIGHT}px` }}
             >
               <FooterIcon status={footer} />
               <span>{footerTexts[footer]}</span>

@@ -7,6 +7,7 @@ import { QmCloseIcon } from './qm_icons';
 import { QmImage } from './qm_image';
 import { qmImages } from './qm_images';
 import { ensureStyle } from './qm_style';
+import { FieldClearButton } from './qm_text_field';
 import { FocusNode, type TextEditingController } from './text_editing_controller';
 
 const noFormatters: never[] = [];
@@ -140,31 +141,17 @@ export function QmSearchBar({
           }
         />
         {text.length > 0 && (
-          <button
-            type="button"
-            data-qm="search-clear"
-            aria-label="清除"
+          <FieldClearButton
+            qm="search-clear"
+            fontSize={24}
+            color={colors.textHint}
             onClick={() => {
               controller.clear();
               onChange?.('');
             }}
-            style={{
-              flex: 'none',
-              width: u(36),
-              height: u(36),
-              padding: 0,
-              border: 'none',
-              background: 'transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: u(24),
-              color: colors.textHint,
-              cursor: 'pointer',
-            }}
           >
             <QmCloseIcon />
-          </button>
+          </FieldClearButton>
         )}
       </div>
     </div>

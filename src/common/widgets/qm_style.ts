@@ -59,3 +59,14 @@ export function ensureStyle(id: string, css: string): void {
   element.textContent = css;
   document.head.appendChild(element);
 }
+
+/** A button with no look of its own: no border, background, padding or tap highlight. */
+export const plainButton = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+} as const;

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'preact';
+import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
@@ -17,6 +17,44 @@ export interface QmTextFieldProps {
   align?: QmTextAlign;
   /** Limit in user-perceived characters. */
   maxLength?: number;
+}
+
+export interface FieldClearButtonProps {
+  qm: string;
+  /** Size of the glyph, design units. */
+  fontSize: number;
+  color: string;
+  onClick: () => void;
+  /** A glyph of qm_icons, drawn at 1em. */
+  children: ComponentChildren;
+}
+
+/** The clear button at the end of a field. */
+export function FieldClearButton({ qm, fontSize, color, onClick, children }: FieldClearButtonProps) {
+  return (
+    <button
+      type="button"
+      data-qm={qm}
+      aria-label="清除"
+      onClick={onClick}
+      style={{
+        flex: 'none',
+        width: u(36),
+        height: u(36),
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: u(fontSize),
+        color,
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
 }
 
 /** A borderless one-line field with a clear icon while it holds text. */
@@ -64,31 +102,17 @@ export function QmTextField({
         }
       />
       {hasText && (
-        <button
-          type="button"
-          data-qm="text-field-clear"
-          aria-label="清除"
+        <FieldClearButton
+          qm="text-field-clear"
+          fontSize={28}
+          color={colors.textSecondary}
           onClick={() => {
             active.clear();
             onChange?.('');
           }}
-          style={{
-            flex: 'none',
-            width: u(36),
-            height: u(36),
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: u(28),
-            color: colors.textSecondary,
-            cursor: 'pointer',
-          }}
         >
           <QmCancelIcon />
-        </button>
+        </FieldClearButton>
       )}
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { nav, type PageModule, type RouteScope } from '@/kit';
 import { settings } from '@/config/settings';
+import { QmAppBarFrame } from '@/depend/qm_app_bar';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmBackIcon } from './qm_icons';
@@ -110,55 +111,34 @@ export function QmWebViewPage({ route, url, title }: QmWebViewPageProps) {
       data-qm="web-view-page"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}
     >
-      <header
-        style={{
-          position: 'relative',
-          flex: 'none',
-          height: '56px',
-          paddingTop: 'env(safe-area-inset-top)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: colors.white,
-          boxSizing: 'content-box',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          data-qm="web-view-back"
-          onClick={() => nav.back()}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            bottom: 0,
-            padding: `0 ${u(24)}`,
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            color: colors.black,
-            cursor: 'pointer',
-          }}
-        >
-          <QmBackIcon size="24px" />
-        </button>
-        <h1
-          style={{
-            margin: 0,
-            maxWidth: '70%',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            fontSize: u(36),
-            fontWeight: 700,
-            color: colors.black,
-          }}
-        >
-          {heading}
-        </h1>
-      </header>
+      <QmAppBarFrame
+        backgroundColor={colors.white}
+        back={
+          <button
+            type="button"
+            aria-label="返回"
+            data-qm="web-view-back"
+            onClick={() => nav.back()}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              bottom: 0,
+              padding: `0 ${u(24)}`,
+              border: 'none',
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              color: colors.black,
+              cursor: 'pointer',
+            }}
+          >
+            <QmBackIcon size="24px" />
+          </button>
+        }
+        title={heading}
+        titleMaxWidth="70%"
+      />
       {progress < 1 ? (
         <div
           data-qm="web-view-progress"

@@ -3,6 +3,7 @@ import { nav } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { AppController } from '@/common/controllers/app_controller';
+import { QmImageButton } from '@/common/widgets/qm_button';
 import { QmCache } from '@/depend/qm_cache';
 import { AppRoutes } from '@/routes/app_routes';
 
@@ -54,22 +55,14 @@ export function QmProfileWidget() {
           </button>
         )}
       </div>
-      <button
-        type="button"
-        aria-label="设置"
-        data-testid="profile-settings"
+      <QmImageButton
+        src={SETTINGS_ICON}
+        size={40}
+        label="设置"
+        testId="profile-settings"
         onClick={() => void nav.toNamed(AppRoutes.settings)}
-        style={{
-          flex: 'none',
-          border: 'none',
-          background: 'transparent',
-          padding: u(8),
-          cursor: 'pointer',
-          display: 'flex',
-        }}
-      >
-        <img src={SETTINGS_ICON} alt="" style={{ width: u(40), height: u(40), display: 'block' }} />
-      </button>
+        style={{ flex: 'none', padding: u(8) }}
+      />
     </div>
   );
 }

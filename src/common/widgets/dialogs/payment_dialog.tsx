@@ -6,7 +6,9 @@ import { QmPayChannelModel } from '@/pay/pay_channel_model';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmPrimaryButton } from '../qm_button';
+import { QmEmptyCircle } from '../qm_icons';
 import { QmImage } from '../qm_image';
+import { QmSheet } from '../qm_sheet';
 
 export const PAY_CHANNELS_PATH = '/prod-api/seller/app/order/pay/channels';
 
@@ -101,20 +103,7 @@ function ChannelRow({
       <span style={{ marginLeft: u(20), flex: '1 1 0', minWidth: 0, fontSize: u(30), color: colors.text }}>
         {channel.channelName ?? ''}
       </span>
-      {selected ? (
-        <QmImage src={paymentDialogImages.chosen} width={40} />
-      ) : (
-        <span
-          style={{
-            width: u(40),
-            height: u(40),
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `${u(2)} solid ${colors.divider}`,
-            flex: 'none',
-          }}
-        />
-      )}
+      {selected ? <QmImage src={paymentDialogImages.chosen} width={40} /> : <QmEmptyCircle size={40} />}
     </div>
   );
 }
@@ -141,13 +130,9 @@ export function PaymentDialog({ amount, onPay, onClose }: PaymentDialogProps) {
   };
 
   return (
-    <div
-      data-qm="payment-dialog"
-      style={{
-        background: colors.white,
-        borderRadius: `${u(32)} ${u(32)} 0 0`,
-        padding: `0 ${u(32)} calc(${u(32)} + env(safe-area-inset-bottom, 0px))`,
-      }}
+    <QmSheet
+      qm="payment-dialog"
+      style={{ padding: `0 ${u(32)} calc(${u(32)} + env(safe-area-inset-bottom, 0px))` }}
     >
       <div style={{ display: 'flex', justifyContent: 'flex-end', height: u(72), alignItems: 'flex-end' }}>
         <button
@@ -195,7 +180,7 @@ export function PaymentDialog({ amount, onPay, onClose }: PaymentDialogProps) {
       <div style={{ marginTop: u(40) }}>
         <QmPrimaryButton label="确认支付" onClick={confirm} fontWeight={700} />
       </div>
-    </div>
+    </QmSheet>
   );
 }
 

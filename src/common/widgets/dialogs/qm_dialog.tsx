@@ -97,9 +97,29 @@ function QmDialogButtonView({ button, onClick }: { button: QmDialogButton; onCli
   );
 }
 
-/** The white card shared by every alert of the family. */
-function QmAlertCard({ route, title, desc, content, buttons, style = {} }: QmAlertCardProps) {
-  const column = style.buttonsDirection === 'column';
+export interface QmAlertFrameProps {
+  route: RouteScope<void>;
+  qm: string;
+  /** CSS padding of the part above the buttons. */
+  bodyPadding: string;
+  children: ComponentChildren;
+  buttons: QmDialogButton[];
+  buttonsDirection?: 'row' | 'column';
+}
+
+/**
+ * The white card of the alerts: the caller's part over the buttons. A button closes the card and then
+ * runs its action.
+ */
+export function QmAlertFrame({
+  route,
+  qm,
+  bodyPadding,
+  children,
+  buttons,
+  buttonsDirection,
+}: QmAlertFrameProps) {
+  const column = buttonsDirection === 'column';
   const lone = buttons.length === 1 && buttons[0].width !== undefined && !column;
   const press = (button: QmDialogButton) => () => {
     // A second tap before the card has gone does nothing.
@@ -109,7 +129,7 @@ function QmAlertCard({ route, title, desc, content, buttons, style = {} }: QmAle
   };
   return (
     <div
-      data-qm="alert"
+      data-qm={qm}
       style={{
         width: u(750 - 2 * 108),
         boxSizing: 'border-box',
@@ -119,25 +139,7 @@ function QmAlertCard({ route, title, desc, content, buttons, style = {} }: QmAle
         animation: `qm-alert-in ${ALERT_SLIDE_MS}ms ease-out`,
       }}
     >
-      <div style={{ padding: `0 ${u(32)} ${u(20)}` }}>
-        {title ? (
-          <div
-            data-qm="alert-title"
-            style={{ ...textStyle, fontWeight: 700, marginTop: u(40), whiteSpace: 'pre-wrap' }}
-          >
-            {title}
-          </div>
-        ) : null}
-        {content}
-        {desc != null ? (
-          <div
-            data-qm="alert-desc"
-            style={{ ...textStyle, marginTop: u(style.descTopSpace ?? 0), whiteSpace: 'pre-wrap' }}
-          >
-            {desc}
-          </div>
-        ) : null}
-      </div>
+      <div style={{ padding: bodyPadding }}>{children}</div>
       <div
         data-qm="alert-buttons"
         style={{
@@ -167,14 +169,60 @@ function QmAlertCard({ route, title, desc, content, buttons, style = {} }: QmAle
   );
 }
 
-function openAlert(props: Omit<QmAlertCardProps, 'route'>, backDismissible = true): RouteScope<void> {
-  return nav.open<void>('dialog', (route) => <QmAlertCard route={route} {...props} />, {
-    name: 'qm-alert',
-    barrierDismissible: props.style?.barrierDismissible ?? false,
+/** The card of the app's alerts: a title, the caller's content and a description. */
+function QmAlertCard({ route, title, desc, content, buttons, style = {} }: QmAlertCardProps) {
+  return (
+    <QmAlertFrame
+      route={route}
+      qm="alert"
+      bodyPadding={`0 ${u(32)} ${u(20)}`}
+      buttons={buttons}
+      buttonsDirection={style.buttonsDirection}
+    >
+      {title ? (
+        <div
+          data-qm="alert-title"
+          style={{ ...textStyle, fontWeight: 700, marginTop: u(40), whiteSpace: 'pre-wrap' }}
+        >
+          {title}
+        </div>
+      ) : null}
+      {content}
+      {desc != null ? (
+        <div
+          data-qm="alert-desc"
+          style={{ ...textStyle, marginTop: u(style.descTopSpace ?? 0), whiteSpace: 'pre-wrap' }}
+        >
+          {desc}
+        </div>
+      ) : null}
+    </QmAlertFrame>
+  );
+}
+
+/** Opens an alert card in the middle of the screen. */
+export function openAlertRoute(
+  name: string,
+  card: (route: RouteScope<void>) => ComponentChildren,
+  {
+    barrierDismissible = false,
+    backDismissible = true,
+  }: { barrierDismissible?: boolean; backDismissible?: boolean },
+): RouteScope<void> {
+  return nav.open<void>('dialog', card, {
+    name,
+    barrierDismissible,
     backDismissible,
     barrierColor: colors.barrier,
     align: 'center',
     transitionMs: ALERT_SLIDE_MS,
+  });
+}
+
+function openAlert(props: Omit<QmAlertCardProps, 'route'>, backDismissible = true): RouteScope<void> {
+  return openAlertRoute('qm-alert', (route) => <QmAlertCard route={route} {...props} />, {
+    barrierDismissible: props.style?.barrierDismissible,
+    backDismissible,
   });
 }
 

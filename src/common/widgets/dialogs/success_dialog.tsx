@@ -1,10 +1,12 @@
 import { useState } from 'preact/hooks';
 import { nav, type RouteScope } from '@/kit';
 import { colors } from '@/theme/colors';
-import { u, unitPx } from '@/theme/units';
+import { u } from '@/theme/units';
 import { QmPrimaryButton } from '../qm_button';
 import { QmImage } from '../qm_image';
 import { QmMeasureSize } from '../qm_measure_size';
+import { QmPointBadge } from '../qm_point_badge';
+import { VerticalDottedLine } from '../vertical_dotted_line';
 
 /** What the card reads of a service point. */
 export interface SuccessDialogPoint {
@@ -23,37 +25,6 @@ const TITLE_GREEN = '#2BCA54';
 const UNMEASURED_LINE_PX = 76;
 const DASH = 4;
 const DASH_GAP = 4;
-
-/** The badge of a point: "起" for the first, "终" for the last, the position counted from 1 between. */
-export function pointBadge(index: number, count: number): { label: string; color: string } {
-  if (index === 0) return { label: '起', color: colors.primary };
-  if (index === count - 1) return { label: '终', color: colors.accent };
-  return { label: String(index + 1), color: colors.wayPoint };
-}
-
-/** A column of dashes spread over the height, the first at the top and the last at the bottom. */
-function DottedLine({ heightPx }: { heightPx: number }) {
-  const unit = unitPx(typeof window === 'undefined' ? 750 : window.innerWidth);
-  const count = Math.floor(heightPx / ((DASH + DASH_GAP) * unit));
-  return (
-    <div
-      data-qm="dotted-line"
-      data-height={heightPx}
-      style={{
-        height: `${heightPx}px`,
-        width: u(2),
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-        flex: 'none',
-      }}
-    >
-      {Array.from({ length: count }, (_, i) => (
-        <div key={i} style={{ width: u(2), height: u(DASH), background: colors.primary }} />
-      ))}
-    </div>
-  );
-}
 
 export interface SuccessDialogProps {
   title: string;
@@ -139,7 +110,6 @@ export function SuccessDialog({
           <div style={{ color: colors.text, fontWeight: 700, fontSize: u(28) }}>申请路线</div>
           <div data-qm="success-points" style={{ maxHeight: u(340), overflowY: 'auto', marginTop: u(16) }}>
             {points.map((point, i) => {
-              const badge = pointBadge(i, points.length);
               const height = heights.get(i);
               return (
                 <div
@@ -155,25 +125,16 @@ export function SuccessDialog({
                   <div
                     style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}
                   >
-                    <div
-                      data-qm="point-badge"
-                      style={{
-                        width: u(40),
-                        height: u(40),
-                        borderRadius: '50%',
-                        background: badge.color,
-                        color: colors.white,
-                        fontWeight: 700,
-                        fontSize: u(22),
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                      }}
-                    >
-                      {badge.label}
-                    </div>
+                    <QmPointBadge index={i} count={points.length} size={40} fontSize={22} qm="point-badge" />
                     {i < points.length - 1 ? (
-                      <DottedLine heightPx={height ? height : UNMEASURED_LINE_PX} />
+                      <VerticalDottedLine
+                        qm="dotted-line"
+                        heightPx={height ? height : UNMEASURED_LINE_PX}
+                        color={colors.primary}
+                        dashHeight={DASH}
+                        gap={DASH_GAP}
+                        width={2}
+                      />
                     ) : null}
                   </div>
                   <div style={{ flex: '1 1 0', minWidth: 0 }}>

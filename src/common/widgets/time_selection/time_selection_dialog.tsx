@@ -1,15 +1,13 @@
 import { effect } from '@preact/signals';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { nav, type RouteScope } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmPrimaryButton } from '../qm_button';
 import { QmCloseIcon } from '../qm_icons';
+import { QmSheet, QmSheetHeader, useDragToClose } from '../qm_sheet';
 import { TimeSelectionModel, type WheelPositions } from './time_selection_model';
 import { TimeWheel, WheelController } from './time_wheel';
-
-/** A downward drag longer than this closes the sheet, CSS pixels. */
-const DRAG_CLOSE_PX = 80;
 
 function afterFrame(fn: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
@@ -34,8 +32,7 @@ export function TimeSelectionDialog({ futureDays, timeInterval, onClose }: TimeS
     () => ({ day: new WheelController(), hour: new WheelController(), minute: new WheelController() }),
     [],
   );
-  const [dragY, setDragY] = useState(0);
-  const dragStart = useRef<number | null>(null);
+  const drag = useDragToClose(() => onClose(), { capture: true });
 
   useEffect(() => () => model.close(), [model]);
 
@@ -60,79 +57,21 @@ export function TimeSelectionDialog({ futureDays, timeInterval, onClose }: TimeS
   const hours = model.hours.value;
   const minutes = model.minutes.value;
 
-  const onPointerDown = (event: PointerEvent) => {
-    dragStart.current = event.clientY;
-    const header = event.currentTarget as HTMLElement;
-    if (typeof header.setPointerCapture === 'function' && event.pointerId !== undefined) {
-      try {
-        header.setPointerCapture(event.pointerId);
-      } catch {
-        // Not an active pointer (synthetic events).
-      }
-    }
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    if (dragStart.current !== null) setDragY(Math.max(0, event.clientY - dragStart.current));
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    if (dragStart.current === null) return;
-    const distance = event.clientY - dragStart.current;
-    dragStart.current = null;
-    setDragY(0);
-    if (distance > DRAG_CLOSE_PX) onClose();
-  };
-
   return (
-    <div
-      data-qm="time-selection"
-      style={{
-        background: colors.white,
-        borderRadius: `${u(24)} ${u(24)} 0 0`,
-        paddingBottom: `calc(${u(32)} + env(safe-area-inset-bottom, 0px))`,
-        transform: dragY ? `translateY(${dragY}px)` : undefined,
-      }}
+    <QmSheet
+      qm="time-selection"
+      radius={24}
+      dragY={drag.dragY}
+      style={{ paddingBottom: `calc(${u(32)} + env(safe-area-inset-bottom, 0px))` }}
     >
-      <div
-        data-qm="time-selection-header"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => {
-          dragStart.current = null;
-          setDragY(0);
-        }}
-        style={{
-          position: 'relative',
-          height: u(112),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          touchAction: 'none',
-        }}
-      >
-        <span style={{ fontSize: u(32), fontWeight: 700, color: colors.text }}>选择用车时间</span>
-        <button
-          type="button"
-          data-qm="time-selection-close"
-          aria-label="关闭"
-          onPointerDown={(event) => event.stopPropagation()}
-          onClick={() => onClose()}
-          style={{
-            position: 'absolute',
-            right: u(32),
-            top: '50%',
-            transform: 'translateY(-50%)',
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            cursor: 'pointer',
-            fontSize: u(40),
-            color: colors.textHint,
-          }}
-        >
-          <QmCloseIcon />
-        </button>
-      </div>
+      <QmSheetHeader
+        title="选择用车时间"
+        drag={drag}
+        onClose={() => onClose()}
+        qm="time-selection-header"
+        closeQm="time-selection-close"
+        closeIcon={<QmCloseIcon size={u(40)} color={colors.textHint} />}
+      />
       <div style={{ display: 'flex', padding: `0 ${u(32)}` }}>
         <TimeWheel
           label="日期"
@@ -162,7 +101,7 @@ export function TimeSelectionDialog({ futureDays, timeInterval, onClose }: TimeS
       <div style={{ padding: `${u(32)} ${u(32)} 0` }}>
         <QmPrimaryButton label="确认" height={96} onClick={() => onClose(model.resultText.value)} />
       </div>
-    </div>
+    </QmSheet>
   );
 }
 

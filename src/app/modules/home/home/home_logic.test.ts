@@ -292,14 +292,18 @@ describe('vehicle series', () => {
     { id: 'S1', seriesName: '小型', image: 'f1', length: '3.2' },
     { id: 'S2', seriesName: '中型', image: 'f2' },
   ];
-
-  it('replaces the file ids with picture addresses and chooses the first series', async () => {
+  /** The list above, and a download address for the first picture. */
+  const serveSeries = () => {
     server.handlers.set(HomeApi.seriesList, () => ({ code: '200', msg: '', data: series }));
     server.handlers.set(HomeApi.publicUrl, () => ({
       code: '200',
       msg: '',
       data: [{ previewLink: 'http://p/1.svg' }],
     }));
+  };
+
+  it('replaces the file ids with picture addresses and chooses the first series', async () => {
+    serveSeries();
     const logic = makeLogic();
     await logic.seriesList();
     const s = logic.state;
@@ -309,12 +313,7 @@ describe('vehicle series', () => {
   });
 
   it('a numeric "code" empties the list; a picture answer that is not "200" keeps the previous picture', async () => {
-    server.handlers.set(HomeApi.seriesList, () => ({ code: '200', msg: '', data: series }));
-    server.handlers.set(HomeApi.publicUrl, () => ({
-      code: '200',
-      msg: '',
-      data: [{ previewLink: 'http://p/1.svg' }],
-    }));
+    serveSeries();
     const logic = makeLogic();
     await logic.seriesList();
     server.handlers.set(HomeApi.publicUrl, () => ({ code: 200, msg: '', data: [] }));

@@ -4,7 +4,7 @@ import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
 import { QmRefresh } from '@/common/widgets/qm_refresh';
 import { RefreshController } from '@/common/widgets/refresh_controller';
-import { ensureStyle } from '@/common/widgets/qm_style';
+import { ensureStyle, plainButton } from '@/common/widgets/qm_style';
 import { AppLog } from '@/depend/app_log';
 import { AppRoutes } from '@/routes/app_routes';
 import { colors } from '@/theme/colors';
@@ -70,21 +70,19 @@ export function SmileLinePainter({
   );
 }
 
-const plainButton = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  font: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-} as const;
-
 /** The page's parts take the revision so that each controller refresh redraws them. */
 interface PartProps {
   logic: HomeLogic;
   revision: number;
 }
+
+const headerButton = {
+  ...plainButton,
+  display: 'flex',
+  alignItems: 'center',
+  gap: u(8),
+  fontSize: u(28),
+} as const;
 
 function Header({ logic }: PartProps) {
   const s = logic.state;
@@ -103,14 +101,7 @@ function Header({ logic }: PartProps) {
         type="button"
         data-testid="home-city"
         onClick={() => void logic.goSelectCityPage()}
-        style={{
-          ...plainButton,
-          display: 'flex',
-          alignItems: 'center',
-          gap: u(8),
-          fontSize: u(28),
-          color: colors.text,
-        }}
+        style={{ ...headerButton, color: colors.text }}
       >
         <span>{s.selectedCity.value}</span>
         <svg viewBox="0 0 24 24" style={{ width: u(24), height: u(24) }}>
@@ -121,14 +112,7 @@ function Header({ logic }: PartProps) {
         type="button"
         data-testid="home-bell"
         onClick={() => void nav.toNamed(AppRoutes.messageCenter)}
-        style={{
-          ...plainButton,
-          display: 'flex',
-          alignItems: 'center',
-          gap: u(8),
-          fontSize: u(28),
-          color: colors.black,
-        }}
+        style={{ ...headerButton, color: colors.black }}
       >
         <span style={{ position: 'relative', display: 'block', width: u(32), height: u(32) }}>
           <img src={homeImages.bell} alt="" style={{ width: u(32), height: u(32), display: 'block' }} />

@@ -2,9 +2,11 @@ import { nav, type PageModule, type PageProps, type RouteScope } from '@/kit';
 import { PageLoadingView } from '@/common/base/qm_base_page';
 import { QmBasePageState } from '@/common/base/qm_page_state';
 import { JPushManager } from '@/common/jpush_manager/jpush_manager';
-import { QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmImageButton, QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
 import { QmRefresh } from '@/common/widgets/qm_refresh';
+import { QmSheet } from '@/common/widgets/qm_sheet';
+import { plainButton } from '@/common/widgets/qm_style';
 import { settings } from '@/config/settings';
 import { UrlLauncher } from '@/platform';
 import { TimeUtils, UNKNOWN_TIME } from '@/tool/time_utils';
@@ -24,16 +26,6 @@ export const messageImages = {
   arrow: `${IMAGES}message_right_arrow.svg`,
   sheetClose: `${IMAGES}home_close_dialog_icon.svg`,
   sheetPicture: `${IMAGES}massage_notification_permission_bg.svg`,
-} as const;
-
-const plainButton = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  font: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
 } as const;
 
 const openNotificationSettings = () => {
@@ -56,15 +48,9 @@ function callService(): void {
 /** The bottom sheet that leads to the system's notification settings. */
 export function MessageBottomSheetDialog({ route }: { route: RouteScope<unknown> }) {
   return (
-    <div
-      data-testid="notification-sheet"
-      style={{
-        background: colors.white,
-        borderTopLeftRadius: u(32),
-        borderTopRightRadius: u(32),
-        overflow: 'hidden',
-        paddingBottom: `calc(${u(48)} + env(safe-area-inset-bottom))`,
-      }}
+    <QmSheet
+      testId="notification-sheet"
+      style={{ overflow: 'hidden', paddingBottom: `calc(${u(48)} + env(safe-area-inset-bottom))` }}
     >
       <div
         style={{
@@ -77,19 +63,14 @@ export function MessageBottomSheetDialog({ route }: { route: RouteScope<unknown>
         }}
       >
         <span style={{ fontWeight: 700, fontSize: u(34), color: colors.text }}>打开消息通知</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-testid="notification-sheet-close"
+        <QmImageButton
+          src={messageImages.sheetClose}
+          size={40}
+          label="关闭"
+          testId="notification-sheet-close"
           onClick={() => route.close()}
           style={{ ...plainButton, position: 'absolute', right: u(32), top: u(32) }}
-        >
-          <img
-            src={messageImages.sheetClose}
-            alt=""
-            style={{ width: u(40), height: u(40), display: 'block' }}
-          />
-        </button>
+        />
       </div>
       <img
         src={messageImages.sheetPicture}
@@ -112,7 +93,7 @@ export function MessageBottomSheetDialog({ route }: { route: RouteScope<unknown>
       <div style={{ padding: `${u(40)} ${u(48)} 0` }}>
         <QmPrimaryButton label="前往开启" height={88} onClick={openNotificationSettings} />
       </div>
-    </div>
+    </QmSheet>
   );
 }
 
@@ -152,23 +133,14 @@ function CustomAppBar({ logic }: { logic: MessageCenterLogic }) {
         boxSizing: 'content-box',
       }}
     >
-      <button
-        type="button"
-        aria-label="返回"
-        data-testid="message-back"
+      <QmImageButton
+        src={messageImages.back}
+        size={40}
+        label="返回"
+        testId="message-back"
         onClick={() => nav.back()}
-        style={{
-          ...plainButton,
-          position: 'absolute',
-          left: u(24),
-          top: 0,
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <img src={messageImages.back} alt="" style={{ width: u(40), height: u(40), display: 'block' }} />
-      </button>
+        style={{ ...plainButton, position: 'absolute', left: u(24), top: 0, bottom: 0 }}
+      />
       <h1 style={{ margin: 0, position: 'relative', fontSize: u(34), fontWeight: 700, color: colors.black }}>
         消息通知
         {badge !== null && (
@@ -245,15 +217,14 @@ function TopPermissionBanner({ logic }: { logic: MessageCenterLogic }) {
       >
         开启
       </button>
-      <button
-        type="button"
-        aria-label="关闭提示"
-        data-testid="permission-close"
+      <QmImageButton
+        src={messageImages.close}
+        size={28}
+        label="关闭提示"
+        testId="permission-close"
         onClick={() => logic.dismissPermissionBanner()}
         style={plainButton}
-      >
-        <img src={messageImages.close} alt="" style={{ width: u(28), height: u(28), display: 'block' }} />
-      </button>
+      />
     </div>
   );
 }

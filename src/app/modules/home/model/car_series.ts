@@ -1,9 +1,7 @@
 import { defineModel, fields, type RecordOf } from '@/common/model/json_codec';
 
-/** A vehicle series offered in a city. Sizes and capacity arrive as texts and stay texts. */
-export const CarSeries = defineModel({
-  id: fields.text(),
-  seriesName: fields.text(),
+/** The fields of a series after its id and name, in wire order; an order body carries them too. */
+export const carSeriesDetails = {
   interspace: fields.text(),
   carryingCapacity: fields.text(),
   length: fields.text(),
@@ -13,6 +11,13 @@ export const CarSeries = defineModel({
   image: fields.text(),
   venderCode: fields.text(),
   venderName: fields.text(),
+};
+
+/** A vehicle series offered in a city. Sizes and capacity arrive as texts and stay texts. */
+export const CarSeries = defineModel({
+  id: fields.text(),
+  seriesName: fields.text(),
+  ...carSeriesDetails,
 });
 export type CarSeries = RecordOf<typeof CarSeries>;
 

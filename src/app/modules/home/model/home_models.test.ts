@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonCodecError } from '@/common/model/json_codec';
+import { failurePath } from '@/common/model/codec_test_support';
 import { parseJsonPreservingBigInts } from '@/common/model/safe_json';
 import { Address } from './address';
 import { ApiResponse } from './api_response';
@@ -20,16 +20,6 @@ import { RecommendedContact } from './recommended_contact';
 import { RecommendedLocation } from './recommended_location';
 import { SelectedContactInfo } from './selected_contact_info';
 import { TimeData } from './time_data';
-
-function failurePath(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonCodecError);
-    return (error as JsonCodecError).path;
-  }
-  throw new Error('read did not fail');
-}
 
 const LOCATION_KEYS = [
   'locationId',

@@ -1,4 +1,5 @@
 import { defineModel, fields, type RecordOf } from '@/common/model/json_codec';
+import { carSeriesDetails } from './car_series';
 import { FeeDetailBean } from './fee_detail_bean';
 
 /** A stop inside an order body (the empty text where the source has nothing). */
@@ -21,14 +22,7 @@ export type WayPoint = RecordOf<typeof WayPoint>;
 export const CarInfo = defineModel({
   seriesId: fields.text({ required: true }),
   seriesName: fields.text({ required: true }),
-  interspace: fields.text(),
-  carryingCapacity: fields.text(),
-  length: fields.text(),
-  breadth: fields.text(),
-  height: fields.text(),
-  image: fields.text(),
-  venderCode: fields.text(),
-  venderName: fields.text(),
+  ...carSeriesDetails,
 });
 export type CarInfo = RecordOf<typeof CarInfo>;
 

@@ -6,6 +6,7 @@ import { ToastUtil } from '@/common/toast_util';
 import { useFormattedInput } from '@/common/widgets/formatted_input';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmImage } from '@/common/widgets/qm_image';
+import { QmSheet, QmSheetHeader, useDragToClose } from '@/common/widgets/qm_sheet';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { DecimalNumberInputFormatter, MyLengthLimitingTextInputFormatter } from '@/tool/input_formatters';
 import { colors, UNAVAILABLE_OPACITY } from '@/theme/colors';
@@ -13,7 +14,6 @@ import { u } from '@/theme/units';
 import type { CargoBean } from '../model/cargo_bean';
 import { canConfirm, confirmGoods, specEntries, type GoodsResult, type SpecEntry } from './goods_spec';
 import { confirmOrderImages } from './confirm_order_images';
-import { useDragToClose } from './sheet_drag';
 
 /** Goods types beyond this many are not offered. */
 export const MAX_GOODS_TYPES = 8;
@@ -278,51 +278,24 @@ export function GoodsInfoContent({
   };
 
   return (
-    <div
-      data-qm="goods-sheet"
+    <QmSheet
+      qm="goods-sheet"
       onClick={blurOnTap}
+      dragY={drag.dragY}
       style={{
-        background: colors.white,
-        borderRadius: `${u(32)} ${u(32)} 0 0`,
         minHeight: u(400),
         maxHeight: u(876),
         overflowY: 'auto',
-        transform: drag.dragY ? `translateY(${drag.dragY}px)` : undefined,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <div
-        {...drag.handlers}
-        style={{
-          position: 'relative',
-          height: u(112),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          touchAction: 'none',
-        }}
-      >
-        <span style={{ fontSize: u(32), fontWeight: 700, color: colors.text }}>货物信息</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-qm="goods-sheet-close"
-          onPointerDown={(event) => event.stopPropagation()}
-          onClick={() => onClose()}
-          style={{
-            position: 'absolute',
-            right: u(32),
-            top: '50%',
-            transform: 'translateY(-50%)',
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
-            cursor: 'pointer',
-          }}
-        >
-          <QmImage src={confirmOrderImages.closeDialog} width={40} />
-        </button>
-      </div>
+      <QmSheetHeader
+        title="货物信息"
+        drag={drag}
+        onClose={() => onClose()}
+        closeQm="goods-sheet-close"
+        closeIcon={<QmImage src={confirmOrderImages.closeDialog} width={40} />}
+      />
       <div style={{ padding: `0 ${u(32)}` }}>
         <div style={{ height: u(32) }} />
         <RequiredHeading>
@@ -390,7 +363,7 @@ export function GoodsInfoContent({
           onClick={confirm}
         />
       </div>
-    </div>
+    </QmSheet>
   );
 }
 

@@ -1,12 +1,12 @@
 import { nav, type RouteScope } from '@/kit';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmImage } from '@/common/widgets/qm_image';
+import { QmSheet, QmSheetHeader, useDragToClose } from '@/common/widgets/qm_sheet';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { confirmOrderImages } from './confirm_order_images';
 import { doubleText } from './confirm_order_format';
 import { ChoiceCircle } from './payment_success_sheet';
-import { useDragToClose } from './sheet_drag';
 import type { QmConfirmOrderLogic } from './qm_confirm_order_logic';
 
 const priceFont = 'DINCondensed, "DIN Condensed", "Roboto Condensed", sans-serif';
@@ -21,52 +21,24 @@ function HandlingSheet({ logic, route }: { logic: QmConfirmOrderLogic; route: Ro
   };
   const drag = useDragToClose(() => route.close());
   return (
-    <div
-      data-qm="handling-sheet"
+    <QmSheet
+      qm="handling-sheet"
+      dragY={drag.dragY}
       style={{
-        background: colors.white,
-        borderRadius: `${u(32)} ${u(32)} 0 0`,
         minHeight: u(268),
         maxHeight: '90vh',
-        transform: drag.dragY ? `translateY(${drag.dragY}px)` : undefined,
         display: 'flex',
         flexDirection: 'column',
         paddingBottom: `calc(${u(24)} + env(safe-area-inset-bottom, 0px))`,
       }}
     >
-      <div
-        {...drag.handlers}
-        style={{
-          position: 'relative',
-          height: u(112),
-          flex: 'none',
-          touchAction: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={{ fontSize: u(32), fontWeight: 700, color: colors.text }}>选择点位</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-qm="handling-sheet-close"
-          onPointerDown={(event) => event.stopPropagation()}
-          onClick={() => route.close()}
-          style={{
-            position: 'absolute',
-            right: u(32),
-            top: '50%',
-            transform: 'translateY(-50%)',
-            border: 'none',
-            background: 'transparent',
-            padding: 0,
-            cursor: 'pointer',
-          }}
-        >
-          <QmImage src={confirmOrderImages.closeDialog} width={40} />
-        </button>
-      </div>
+      <QmSheetHeader
+        title="选择点位"
+        drag={drag}
+        onClose={() => route.close()}
+        closeQm="handling-sheet-close"
+        closeIcon={<QmImage src={confirmOrderImages.closeDialog} width={40} />}
+      />
       <div style={{ flex: '0 1 auto', overflowY: 'auto', padding: `0 ${u(32)}` }}>
         {s.allAddressInfo.map((point, i) => (
           <div
@@ -119,7 +91,7 @@ function HandlingSheet({ logic, route }: { logic: QmConfirmOrderLogic; route: Ro
       <div style={{ padding: `0 ${u(32)}`, flex: 'none' }}>
         <QmPrimaryButton label="确定" onClick={confirm} fontWeight={700} />
       </div>
-    </div>
+    </QmSheet>
   );
 }
 

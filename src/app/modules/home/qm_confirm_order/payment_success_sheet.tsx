@@ -1,6 +1,8 @@
 import { nav, type RouteScope } from '@/kit';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmEmptyCircle } from '@/common/widgets/qm_icons';
 import { QmImage } from '@/common/widgets/qm_image';
+import { QmSheet } from '@/common/widgets/qm_sheet';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { confirmOrderImages } from './confirm_order_images';
@@ -29,20 +31,7 @@ export function ChoiceCircle({ chosen, size = 36 }: { chosen: boolean; size?: nu
       </svg>
     );
   }
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: u(size),
-        height: u(size),
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `${u(2)} solid ${colors.divider}`,
-        flex: 'none',
-        display: 'block',
-      }}
-    />
-  );
+  return <QmEmptyCircle size={size} />;
 }
 
 function SaveRouterOption({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }) {
@@ -100,11 +89,9 @@ function PaymentSuccessSheet({ logic, route }: { logic: QmConfirmOrderLogic; rou
     logic.onViewOrderDetail();
   };
   return (
-    <div
-      data-qm="payment-success-sheet"
+    <QmSheet
+      qm="payment-success-sheet"
       style={{
-        background: colors.white,
-        borderRadius: `${u(32)} ${u(32)} 0 0`,
         minHeight: u(596),
         boxSizing: 'border-box',
         padding: `${u(56)} ${u(32)} calc(${u(40)} + env(safe-area-inset-bottom, 0px))`,
@@ -123,7 +110,7 @@ function PaymentSuccessSheet({ logic, route }: { logic: QmConfirmOrderLogic; rou
       {logic.state.routeNotCollected.value ? <SaveRouterCheck logic={logic} /> : null}
       <div style={{ flex: '1 1 auto', minHeight: u(48) }} />
       <QmPrimaryButton label="查看订单详情" onClick={view} fontWeight={700} />
-    </div>
+    </QmSheet>
   );
 }
 

@@ -7,11 +7,11 @@ import { QmIconButton } from '@/common/widgets/qm_button';
 import { QmChevronRightIcon, QmErrorIcon } from '@/common/widgets/qm_icons';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmMeasureSize } from '@/common/widgets/qm_measure_size';
+import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
 import { colors, mainGradient } from '@/theme/colors';
 import { u, unitPx } from '@/theme/units';
-import { LocationUtil } from '@/common/utils/location_util';
-import { VerticalDottedLine } from '../view/vertical_dotted_line';
+import { VerticalDottedLine } from '@/common/widgets/vertical_dotted_line';
 import { confirmOrderImages } from './confirm_order_images';
 import { doubleText } from './confirm_order_format';
 import { showHandlingSheet } from './handling_sheet';
@@ -37,12 +37,6 @@ export function connectorHeight(rowHeightPx: number, unit: number): number {
   return rest > 0 ? rest : 10;
 }
 
-function badgeColor(index: number, count: number): string {
-  if (index === 0) return colors.primary;
-  if (index === count - 1) return colors.accent;
-  return colors.wayPoint;
-}
-
 function PointList({ logic }: { logic: QmConfirmOrderLogic }) {
   const s = logic.state;
   const points = s.allAddressInfo;
@@ -63,23 +57,7 @@ function PointList({ logic }: { logic: QmConfirmOrderLogic }) {
             style={{ display: 'flex', gap: u(16), marginBottom: last ? 0 : u(8) }}
           >
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
-              <span
-                data-qm="point-badge"
-                style={{
-                  width: u(32),
-                  height: u(32),
-                  borderRadius: '50%',
-                  background: badgeColor(i, points.length),
-                  color: colors.white,
-                  fontSize: u(20),
-                  fontWeight: 700,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                {LocationUtil.getLocationTitle(i, last)}
-              </span>
+              <QmPointBadge index={i} count={points.length} size={32} fontSize={20} qm="point-badge" />
               {!last ? (
                 <div style={{ marginTop: u(8) }}>
                   <VerticalDottedLine

@@ -57,6 +57,18 @@ function CityRow({
   );
 }
 
+/** The located city's chip, and the one that asks for the location. */
+const chipStyle = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: u(8),
+  height: u(64),
+  padding: `0 ${u(28)}`,
+  borderRadius: u(32),
+  fontSize: u(28),
+  cursor: 'pointer',
+} as const;
+
 function LocatedChip({ logic }: { logic: QmSelectCityLogic }) {
   const s = logic.state;
   const name = s.locatedCityName.value;
@@ -70,17 +82,10 @@ function LocatedChip({ logic }: { logic: QmSelectCityLogic }) {
         data-open={String(open)}
         onClick={() => logic.onLocatedCityTap()}
         style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: u(8),
-          height: u(64),
-          padding: `0 ${u(28)}`,
+          ...chipStyle,
           border: `1px solid ${color}`,
-          borderRadius: u(32),
           background: open ? LIGHT_GREEN : colors.fieldFill,
           color,
-          fontSize: u(28),
-          cursor: 'pointer',
         }}
       >
         <QmImage src={images.localCity} width={28} height={28} tint={color} />
@@ -94,17 +99,10 @@ function LocatedChip({ logic }: { logic: QmSelectCityLogic }) {
       data-testid="no-city"
       onClick={() => logic.onNoCityTap()}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: u(8),
-        height: u(64),
-        padding: `0 ${u(28)}`,
+        ...chipStyle,
         border: `1px solid ${colors.divider}`,
-        borderRadius: u(32),
         background: colors.fieldFill,
         color: colors.textHint,
-        fontSize: u(28),
-        cursor: 'pointer',
       }}
     >
       <QmImage src={images.localCity} width={28} height={28} tint={GREY} />

@@ -4,12 +4,13 @@ import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
+import { plainButton } from '@/common/widgets/qm_style';
 import { CommonLocationStatus } from '@/app/modules/common_location/model/common_location_status';
 import { CommonRoutesStatus } from '@/app/modules/common_routes/model/common_routes_status';
 import { AppLog } from '@/depend/app_log';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { AppRoutes } from '@/routes/app_routes';
-import { LocationUtil } from '@/common/utils/location_util';
+import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { UNAVAILABLE_OPACITY, colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { OrderButtonState } from '../home_order_button_state';
@@ -34,8 +35,6 @@ export const exchangeImages = {
   arrow: `${IMAGES}site_right_arrow_icon.svg`,
   commonRoutes: `${IMAGES}home_common_routes_icon.svg`,
 } as const;
-
-const markerColor = { start: colors.primary, end: colors.accent, waypoint: colors.wayPoint } as const;
 
 interface Snapshot {
   locationName: string | null;
@@ -88,16 +87,6 @@ function CloseCircle({ size }: { size: number }) {
     </svg>
   );
 }
-
-const plainButton = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  font: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-} as const;
 
 const BUTTON_LOOK: ReadonlyMap<OrderButtonState, { label: string; active: boolean }> = new Map([
   [OrderButtonState.confirmAvailability, { label: '提交订单', active: true }],
@@ -413,29 +402,20 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
       <div style={{ position: 'relative', width: u(48), flex: 'none' }}>
         {this.addresses.map((point, index) => {
           const isLast = index === count - 1;
-          const color = index === 0 ? markerColor.start : isLast ? markerColor.end : markerColor.waypoint;
           return (
             <div key={point.id}>
-              <span
-                data-testid="address-marker"
+              <QmPointBadge
+                index={index}
+                count={count}
+                size={MARKER}
+                fontSize={22}
+                testId="address-marker"
                 style={{
                   position: 'absolute',
                   top: u(index * ROW_STEP + (BOX_HEIGHT - MARKER) / 2 + 2),
                   left: u((48 - MARKER) / 2),
-                  width: u(MARKER),
-                  height: u(MARKER),
-                  borderRadius: '50%',
-                  background: color,
-                  color: colors.white,
-                  fontWeight: 700,
-                  fontSize: u(22),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
                 }}
-              >
-                {LocationUtil.getLocationTitle(index, isLast)}
-              </span>
+              />
               {!isLast && (
                 <button
                   type="button"

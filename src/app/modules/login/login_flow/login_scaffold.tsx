@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { QmImageButton } from '@/common/widgets/qm_button';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { loginImages } from '../login_images';
@@ -23,23 +24,14 @@ export function LoginScaffold({ testId, onBack, children }: LoginScaffoldProps) 
     >
       <header style={{ paddingTop: 'env(safe-area-inset-top)' }}>
         <div style={{ height: '56px', display: 'flex', alignItems: 'center' }}>
-          <button
-            type="button"
-            aria-label="返回"
-            data-testid="login-back"
+          <QmImageButton
+            src={loginImages.back}
+            size={40}
+            label="返回"
+            testId="login-back"
             onClick={onBack}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: `0 ${u(32)}`,
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <img src={loginImages.back} alt="" style={{ width: u(40), height: u(40), display: 'block' }} />
-          </button>
+            style={{ padding: `0 ${u(32)}`, height: '100%' }}
+          />
         </div>
       </header>
       <div style={{ padding: `${u(60)} ${u(64)} ${u(64)}`, boxSizing: 'border-box' }}>{children}</div>

@@ -43,6 +43,14 @@ const boxStyle = {
   alignItems: 'center',
 } as const;
 
+/** The contact fields: no box, no inner padding and no clear button. */
+const bareInput = {
+  borderColor: 'transparent',
+  backgroundColor: 'transparent',
+  contentPadding: { left: 0, top: 0, right: 0, bottom: 0 },
+  hasClear: false,
+} as const;
+
 function NearestTag({ text }: { text: string }) {
   return (
     <span
@@ -161,14 +169,11 @@ export function AddressCard(props: AddressCardProps) {
           style={{ width: u(160), height: u(50), marginLeft: u(16), flex: 'none' }}
         >
           <QmInputWidget
-            borderColor="transparent"
-            backgroundColor="transparent"
+            {...bareInput}
             controller={nameController}
             text={props.contactName}
             onChange={props.updateContactName}
             placeholder="姓名"
-            contentPadding={{ left: 0, top: 0, right: 0, bottom: 0 }}
-            hasClear={false}
           />
         </div>
         <span style={{ width: '1px', height: u(30), background: colors.divider, flex: 'none' }} />
@@ -176,16 +181,13 @@ export function AddressCard(props: AddressCardProps) {
         <span style={{ color: colors.error, fontSize: u(24), flex: 'none' }}>*</span>
         <div data-testid="contact-phone" style={{ flex: '1 1 0', minWidth: 0, height: u(50) }}>
           <QmInputWidget
-            borderColor="transparent"
-            backgroundColor="transparent"
+            {...bareInput}
             controller={phoneController}
             text={props.contactPhone}
             onChange={props.updateContactPhone}
             placeholder="手机号"
-            contentPadding={{ left: 0, top: 0, right: 0, bottom: 0 }}
             maxLength={11}
             keyboardType="phone"
-            hasClear={false}
           />
         </div>
         <span data-testid="contact-people" style={{ display: 'contents' }}>
