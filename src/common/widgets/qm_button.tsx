@@ -3,7 +3,7 @@ import { colors, mainGradient } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmImage } from './qm_image';
 import { qmImages } from './qm_images';
-import { lengthCss, textCss, type QmTextStyle } from './qm_style';
+import { lengthCss, textCss, type QmTextStyle, plainButton } from './qm_style';
 
 const resetButton: CSSProperties = {
   appearance: 'none',
@@ -260,15 +260,7 @@ export function QmImageButton({ src, size, label, onClick, qm, testId, style }: 
       data-qm={qm}
       data-testid={testId}
       onClick={onClick}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-        ...style,
-      }}
+      style={{ ...plainButton, display: 'flex', alignItems: 'center', ...style }}
     >
       <img src={src} alt="" style={{ width: u(size), height: u(size), display: 'block' }} />
     </button>

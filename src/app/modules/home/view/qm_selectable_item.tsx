@@ -1,5 +1,6 @@
 import { u } from '@/theme/units';
 import { colors } from '@/theme/colors';
+import { plainButton } from '@/common/widgets/qm_style';
 
 /** Whether the point picker's save-as-common-point option can be chosen, and whether it is. */
 export enum MapSelectState {
@@ -46,9 +47,7 @@ export function qmSelectableItem(title: string, mapSelectState: MapSelectState, 
         if (!disabled) onTap();
       }}
       style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
+        ...plainButton,
         display: 'flex',
         alignItems: 'center',
         gap: u(4),
