@@ -15,6 +15,7 @@ import { installDesignUnits } from '@/theme/units';
 import { AppPages } from '@/routes/app_pages';
 import { AppRoutes } from '@/routes/app_routes';
 import { QmToastLayer } from '@/depend/qm_toast';
+import { onPageLoadFailed } from '@/depend/load_failure';
 
 /** Uncaught errors and unhandled rejections go to the crash reporter. */
 function installCrashGuards(): void {
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
   document.title = settings.appDisplayName;
   const firstRun = await init();
   nav.configure(AppPages);
+  nav.onLoadError = onPageLoadFailed;
   const root = document.getElementById('app')!;
   onAppExit(() => {
     nav.reset();

@@ -5,6 +5,7 @@ import { OrderController } from '@/common/controllers/order_controller';
 import { QmCache } from '@/depend/qm_cache';
 import { AppLog } from '@/depend/app_log';
 import { initJpush } from '@/common/jpush_manager/push_start';
+import { onPageLoadFailed } from '@/depend/load_failure';
 import { u } from '@/theme/units';
 import { colors } from '@/theme/colors';
 
@@ -16,14 +17,20 @@ interface TabItem {
 }
 
 const placeholderTab = (title: string) =>
-  lazyView(() => import('@/app/placeholder/placeholder_tab').then((m) => m.placeholderTab(title)));
+  lazyView(
+    () => import('@/app/placeholder/placeholder_tab').then((m) => m.placeholderTab(title)),
+    (error) => onPageLoadFailed(error, title),
+  );
 
 const TABS: TabItem[] = [
   {
     label: '首页',
     icon: '/assets/images/tabbar_home.svg',
     selectedIcon: '/assets/images/tabbar_home_selected.svg',
-    view: lazyView(() => import('@/app/modules/home/home/qm_home_page').then((m) => m.QmHomePage)),
+    view: lazyView(
+      () => import('@/app/modules/home/home/qm_home_page').then((m) => m.QmHomePage),
+      (error) => onPageLoadFailed(error, '首页'),
+    ),
   },
   {
     label: '订单',
@@ -35,7 +42,10 @@ const TABS: TabItem[] = [
     label: '我的',
     icon: '/assets/images/tabbar_my.svg',
     selectedIcon: '/assets/images/tabbar_my_selected.svg',
-    view: lazyView(() => import('@/app/modules/mine/qm_mine').then((m) => m.QmMine)),
+    view: lazyView(
+      () => import('@/app/modules/mine/qm_mine').then((m) => m.QmMine),
+      (error) => onPageLoadFailed(error, '我的'),
+    ),
   },
 ];
 

@@ -1,4 +1,6 @@
 import { effect, untracked, type ReadonlySignal } from '@preact/signals';
+import { LatestOnly } from './latest_only';
+import { singleFlight, type SingleFlightAction } from './single_flight';
 
 export type Disposer = () => void;
 
@@ -92,6 +94,22 @@ export abstract class Controller {
   protected setInterval(fn: () => void, ms: number): Disposer {
     const id = setInterval(fn, ms);
     return this.track(() => clearInterval(id));
+  }
+
+  /** A single-flight action (a tap while it runs does nothing) that refuses every run once the controller has closed. */
+  protected singleFlight<A extends unknown[], T>(
+    action: (...args: A) => T | Promise<T>,
+  ): SingleFlightAction<A, T> {
+    const flight = singleFlight(action);
+    this.track(() => flight.flight.lock());
+    return flight;
+  }
+
+  /** Requests whose late answers are dropped; every answer after the close step is dropped too. */
+  protected latestOnly(): LatestOnly {
+    const latest = new LatestOnly();
+    this.track(() => latest.close());
+    return latest;
   }
 
   /** @internal run by the registry */

@@ -144,7 +144,14 @@ export class Navigator {
   private readonly _stack = signal<readonly AnyRoute[]>([]);
   private pages: PageDef[] = [];
   private pending: Promise<unknown> = Promise.resolve();
+  /** Navigations asked for but not yet placed, by the page that asked and the target. */
+  private readonly opening = new Set<string>();
   readonly observer = new RouteObserver();
+  /**
+   * Called when a page's code does not arrive (a chunk that failed to load).
+   * The navigation then answers undefined and can be asked for again.
+   */
+  onLoadError: ((error: unknown, name: string) => void) | null = null;
 
   get stack(): ReadonlySignal<readonly AnyRoute[]> {
     return this._stack;
@@ -202,8 +209,10 @@ export class Navigator {
     options: { name?: string; arguments?: unknown; binding?: Binding } = {},
   ): Promise<R | undefined> {
     const name = options.name ?? view.displayName ?? view.name ?? 'page';
-    return this.enqueue(() =>
-      this.place(this.pageScope<R>(name, options.arguments, { view, binding: options.binding }), 'push'),
+    return this.guarded(name, 'push', () =>
+      this.enqueue(() =>
+        this.place(this.pageScope<R>(name, options.arguments, { view, binding: options.binding }), 'push'),
+      ),
     );
   }
 
@@ -288,8 +297,59 @@ export class Navigator {
     routes.forEach((r) => r._finish(undefined));
   }
 
+  /**
+   * Pushes a page whose code loads first (its own chunk). A load failure goes
+   * to `onLoadError` and answers undefined.
+   */
+  pushLazy<R = unknown>(
+    load: () => Promise<ComponentType<PageProps>>,
+    options: { name: string; arguments?: unknown; binding?: Binding },
+  ): Promise<R | undefined> {
+    return this.guarded(options.name, 'push', () =>
+      this.enqueue(async () => {
+        const view = await this.loadPage(options.name, load);
+        if (!view) return null;
+        return this.place(
+          this.pageScope<R>(options.name, options.arguments, { view, binding: options.binding }),
+          'push',
+        );
+      }),
+    );
+  }
+
   private openNamed<R>(name: string, args: unknown, mode: 'push' | 'replace' | 'replaceAll') {
-    return this.enqueue(async () => {
+    return this.guarded(name, mode, () => this.enqueueNamed<R>(name, args, mode));
+  }
+
+  /**
+   * A second navigation to the same target from the same page, asked for
+   * while the first is still opening, does nothing and answers undefined.
+   */
+  private guarded<R>(
+    name: string,
+    mode: string,
+    navigate: () => Promise<R | undefined>,
+  ): Promise<R | undefined> {
+    const key = `${this.current?.id ?? 0}|${mode}|${this.resolve(name)?.name ?? name}`;
+    if (this.opening.has(key)) return Promise.resolve(undefined);
+    this.opening.add(key);
+    const settled = () => this.opening.delete(key);
+    const result = navigate();
+    this.pending.then(settled, settled);
+    return result;
+  }
+
+  private async loadPage<T>(name: string, load: () => T | Promise<T>): Promise<T | null> {
+    try {
+      return await load();
+    } catch (error) {
+      this.onLoadError?.(error, name);
+      return null;
+    }
+  }
+
+  private enqueueNamed<R>(name: string, args: unknown, mode: 'push' | 'replace' | 'replaceAll') {
+    return this.enqueue<R>(async () => {
       let settings: RouteSettings = { name, arguments: args };
       let page = this.resolve(settings.name);
       for (let hops = 0; page?.middlewares?.length; hops++) {
@@ -299,7 +359,8 @@ export class Navigator {
         page = this.resolve(settings.name);
       }
       if (!page) throw new Error(`No route for "${settings.name}"`);
-      const module = await page.load();
+      const module = await this.loadPage(settings.name, page.load);
+      if (!module) return null;
       return this.place(this.pageScope<R>(page.name, settings.arguments, module, page.popGesture), mode);
     });
   }
@@ -336,11 +397,16 @@ export class Navigator {
     return scope;
   }
 
-  /** Runs navigations one after the other; the caller gets the placed route's result. */
-  private enqueue<R>(operation: () => RouteScope<R> | Promise<RouteScope<R>>): Promise<R | undefined> {
+  /**
+   * Runs navigations one after the other; the caller gets the placed route's
+   * result (undefined when nothing was placed).
+   */
+  private enqueue<R>(
+    operation: () => RouteScope<R> | null | Promise<RouteScope<R> | null>,
+  ): Promise<R | undefined> {
     const placed = this.pending.then(operation, operation);
     this.pending = placed.catch(() => undefined);
-    return placed.then((scope) => scope.result);
+    return placed.then((scope) => scope?.result);
   }
 
   private mutate(change: (stack: readonly AnyRoute[]) => readonly AnyRoute[]): void {
