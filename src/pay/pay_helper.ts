@@ -99,6 +99,8 @@ export class PayHelper {
   private finished = false;
   private callback: PayCallback | null = null;
   private pendingOrderNo: string | null = null;
+  /** The open payment is a WeChat payment, whose wait shows "等待支付中..." over the app. */
+  private wxOpen = false;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: PayHelperDeps = defaultDeps()) {
@@ -109,22 +111,42 @@ export class PayHelper {
 
   /** Alipay: hands the order text of the create-order answer to the native pay helper. */
   payOrder(orderInfo: string, orderNo: string, callback: PayCallback): void {
-    const attempt = this.begin(callback);
+    const attempt = this.begin(callback, false);
     this.pendingOrderNo = orderNo;
     void this.runAlipay(orderInfo, attempt);
   }
 
   /** WeChat Pay with the whole "data" of the create-order answer. */
   payWithWx(payData: unknown, orderNo: string, callback: PayCallback): void {
-    const attempt = this.begin(callback);
+    const attempt = this.begin(callback, true);
     void this.runWx(payData, orderNo, attempt);
   }
 
   /** Back in the foreground with a payment open: ask the server for the order's status once. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
-    this.cancelResumeTimer();
     AppLog.d('微信 》》》resumed状态');
+    this.scheduleStatusCheck();
+  }
+
+  /** True while a WeChat payment waits for its outcome. */
+  get waitingForWx(): boolean {
+    return this.wxOpen && !this.finished;
+  }
+
+  /**
+   * The back action while a WeChat payment waits: ends the wait with the same status check as a
+   * return to the app. False when no WeChat payment waits.
+   */
+  endWxWait(): boolean {
+    if (!this.waitingForWx) return false;
+    AppLog.d('返回键结束等待微信支付');
+    this.scheduleStatusCheck();
+    return true;
+  }
+
+  private scheduleStatusCheck(): void {
+    this.cancelResumeTimer();
     this.resumeTimer = setTimeout(() => {
       this.resumeTimer = null;
       const orderNo = this.pendingOrderNo;
@@ -132,10 +154,11 @@ export class PayHelper {
     }, RESUME_QUERY_DELAY_MS);
   }
 
-  private begin(callback: PayCallback): number {
+  private begin(callback: PayCallback, wechat: boolean): number {
     this.attempt += 1;
     this.callback = callback;
     this.finished = false;
+    this.wxOpen = wechat;
     return this.attempt;
   }
 
@@ -143,6 +166,7 @@ export class PayHelper {
   private complete(attempt: number, result: PayResult): void {
     if (attempt !== this.attempt || this.finished) return;
     this.finished = true;
+    this.wxOpen = false;
     this.pendingOrderNo = null;
     this.cancelResumeTimer();
     this.deps.hideLoading();
