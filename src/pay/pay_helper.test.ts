@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WeChat } from '@/platform';
+import { AppLog } from '@/depend/app_log';
 import type { WebWeChat } from '@/platform/web/wechat';
 import { WebMethodChannel } from '@/platform/web/method_channel';
 import { QmWxManager } from '@/common/wx_manager/qm_wx_manager';
@@ -98,6 +99,26 @@ describe('Alipay through the native pay helper', () => {
     await settle();
     expect(h.results).toEqual([expected]);
     expect(h.channel.pendingCount(CHANNEL, 'payOrder')).toBe(0);
+  });
+
+  it('logs the raw answer without its "sign"', async () => {
+    AppLog.enableConsole();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const result = JSON.stringify({
+      alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: 'T1' },
+      sign: 'SECRET-SIGNATURE',
+      sign_type: 'RSA2',
+    });
+    h.channel.respond(CHANNEL, 'payOrder', { resultStatus: '9000', result, memo: '' });
+    h.helper.payOrder('info', 'T1', h.callback);
+    await settle();
+    const lines = debug.mock.calls
+      .map((call) => String(call[0]))
+      .filter((line) => line.includes('支付结果原始值'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('out_trade_no');
+    expect(lines[0]).not.toContain('SECRET-SIGNATURE');
+    expect(h.results[0].result).toBe(result);
   });
 
   it('hands the order text to "payOrder" unchanged', async () => {

@@ -2,6 +2,7 @@ import { isPlatformError, MethodChannel, type AppLifecycleState, type MethodChan
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
+import { logText } from '@/depend/log_masking';
 import { QmWxManager, type WxPayCallback, type WxPayParams } from '@/common/wx_manager/qm_wx_manager';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { WeChatPayInfo } from './wechat_pay_info';
@@ -183,14 +184,14 @@ export class PayHelper {
   private async runAlipay(orderInfo: string, attempt: number): Promise<void> {
     try {
       const answer = await this.deps.channel.invoke(PAY_HELPER_CHANNEL, 'payOrder', orderInfo);
-      console.log('支付结果原始值: ', answer);
+      AppLog.d(`支付结果原始值: ${logText(answer)}`);
       this.complete(attempt, alipayAnswerToResult(answer));
     } catch (error) {
       if (isPlatformError(error)) {
-        console.log(`支付异常: ${error.code}, ${error.message}`);
+        AppLog.d(`支付异常: ${error.code}, ${error.message}`);
         this.complete(attempt, { code: error.code, message: error.message, details: error.details });
       } else {
-        console.log('未知异常: ', error);
+        AppLog.d(`未知异常: ${logText(error)}`);
         this.complete(attempt, {
           code: 'UNKNOWN_ERROR',
           message: '支付过程中发生未知错误',
