@@ -298,6 +298,31 @@ describe('QmWebViewPage', () => {
     expect(post.mock.calls).toEqual([[SCROLLABLE_REQUEST, '*']]);
   });
 
+  it('shows the page again after the browser refused to frame a link of another scheme', () => {
+    vi.useFakeTimers();
+    const start = 'https://static.example.com/a.html';
+    show(<QmWebViewPage url={start} />);
+    const refuse = (directive: string) =>
+      act(() => {
+        document.dispatchEvent(
+          Object.assign(new Event('securitypolicyviolation'), { effectiveDirective: directive }),
+        );
+      });
+    const first = $('iframe');
+    refuse('img-src');
+    expect($('iframe')).toBe(first);
+    refuse('frame-src');
+    const second = $('iframe');
+    expect(second).not.toBe(first);
+    expect(second!.getAttribute('src')).toBe(start);
+    // A page that keeps trying is not reloaded in a loop.
+    refuse('frame-src');
+    expect($('iframe')).toBe(second);
+    vi.advanceTimersByTime(1000);
+    refuse('frame-src');
+    expect($('iframe')).not.toBe(second);
+  });
+
   describe('a page that asks for a new window', () => {
     const ask = (source: Window | null, url: unknown, command = 'open') =>
       act(() => {

@@ -38,6 +38,9 @@ export class WebViewProgress {
   }
 }
 
+/** A page that keeps trying refused links is shown again at most this often, ms. */
+const RESTORE_INTERVAL_MS = 1000;
+
 /** What the frame loads for an address: the address when the web view follows it, else a blank page. */
 function frameSource(address: string): string {
   return address !== '' && isAllowedWebViewUrl(address) ? address : 'about:blank';
@@ -78,6 +81,22 @@ export function QmWebViewPage({ route, url, title }: QmWebViewPageProps) {
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  useEffect(() => {
+    // The browser refuses to frame a link of another scheme (tel:, an app link, data:) and shows its
+    // error page in the frame instead: the page comes back, so that such a link does nothing.
+    let restoredAt = -Infinity;
+    const onRefused = (event: Event) => {
+      const directive = (event as SecurityPolicyViolationEvent).effectiveDirective;
+      if (directive !== 'frame-src' && directive !== 'child-src') return;
+      const now = Date.now();
+      if (now - restoredAt < RESTORE_INTERVAL_MS) return;
+      restoredAt = now;
+      setShown((current) => ({ ...current, load: current.load + 1 }));
+    };
+    document.addEventListener('securitypolicyviolation', onRefused);
+    return () => document.removeEventListener('securitypolicyviolation', onRefused);
   }, []);
 
   const onLoad = () => {
