@@ -231,6 +231,27 @@ test.describe('confirm order', () => {
     expect(await statusOf(page, no)).toBe('pending_payment');
   });
 
+  test('WeChat Pay without an answer: the back action ends the wait and the unpaid order opens', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await payWith(page, '微信支付');
+    await expect(page.getByText('等待支付中...')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await mockApi.requests(ORDER_DETAIL)).toEqual([]);
+
+    await page.goBack();
+    const no = await orderDetailsNumber(page);
+    await expect(page.getByText('等待支付中...')).toHaveCount(0);
+    expect(await pages(page)).toEqual(['/', '/orderDetail']);
+    expect((await mockApi.requests(ORDER_DETAIL)).map((r) => r.json)).toEqual([
+      { orderType: 'cityDistribution', tradeOrderNo: no },
+    ]);
+    expect(await overlays(page)).toEqual([]);
+  });
+
   test('Alipay: the pay helper gets the order text and its "Success" opens the success sheet', async ({
     page,
     mockApi,

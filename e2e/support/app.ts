@@ -93,6 +93,8 @@ export async function startLoggedIn(page: Page, baseUrl: string, phone = '138001
   if (!answer.data?.token) throw new Error(`login failed: ${JSON.stringify(answer)}`);
   const user: SeededUser = { ...answer.data, phone };
   await page.addInitScript((u) => {
+    // Frames (the in-app web view, in an origin of its own) are not the app.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('qm-e2e-user') !== null) return;
     sessionStorage.setItem('qm-e2e-user', '1');
     localStorage.setItem('qm:nickName', u.nickName);

@@ -22,6 +22,8 @@ interface TestFixtures {
   mockApi: MockApi;
   /** Set with test.use({ allowPageErrors: true }) in a test that expects the page to report an exception. */
   allowPageErrors: boolean;
+  /** Set with test.use({ allowCspViolations: true }) in a test that provokes a Content-Security-Policy violation. */
+  allowCspViolations: boolean;
   pageErrorGuard: void;
 }
 
@@ -90,13 +92,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   allowPageErrors: [false, { option: true }],
+  allowCspViolations: [false, { option: true }],
 
-  // Fails the test when the page threw or reported an exception to the crash reporter.
+  // Fails the test when the page threw, reported an exception to the crash reporter, or broke its
+  // Content-Security-Policy (the browser reports each refusal on the console, frames included).
   pageErrorGuard: [
-    async ({ page, allowPageErrors }, use) => {
+    async ({ page, allowPageErrors, allowCspViolations }, use) => {
       const pageErrors: string[] = [];
+      const cspViolations: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) cspViolations.push(message.text());
+      });
       await use();
+      if (!allowCspViolations) expect(cspViolations, 'Content-Security-Policy violations').toEqual([]);
       if (allowPageErrors) return;
       let reports: string[] = [];
       if (!page.isClosed()) {

@@ -1,33 +1,11 @@
 import { CrashReporter } from '@/platform';
 import type { CrashLogLevel } from '@/platform/types';
-import { stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
+import { logText, maskPhones } from './log_masking';
 
 const TAG = 'AppLog';
 const PIECE_LENGTH = 128;
 const START_BANNER = '###################### 超长日志输出 START null ######################';
 const END_BANNER = '###################### 超长日志输出 END null ######################';
-
-// Eleven digits starting with 1, not part of a longer run: what the login takes as a phone number.
-const PHONE = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
-
-/** Hides the middle four digits of every mobile number in a text. */
-export function maskPhones(text: string): string {
-  return text.replace(PHONE, '$1****$2');
-}
-
-function describe(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
-  if (typeof value === 'object') {
-    try {
-      return stringifyJsonPreservingBigInts(value) ?? String(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
 
 function time(): string {
   const now = new Date();
@@ -59,14 +37,14 @@ export class AppLog {
 
   /** A debug line. */
   static d(value: unknown): void {
-    const text = maskPhones(describe(value));
+    const text = maskPhones(logText(value));
     if (AppLog._console) console.debug(`${TAG} d | ${text}`);
     toCrashLog('debug', text);
   }
 
   /** An error line; long texts are written in pieces of 128 characters. */
   static e(value: string): void {
-    const text = maskPhones(describe(value));
+    const text = maskPhones(logText(value));
     const chars = Array.from(text);
     if (chars.length > PIECE_LENGTH) {
       console.error(`${TAG} e | ┌── start`);
@@ -82,7 +60,7 @@ export class AppLog {
 
   /** A long text, written line by line between banner lines. */
   static l(value: string): void {
-    const block = `\n${START_BANNER}\n${describe(value)}\n${END_BANNER}\n`;
+    const block = `\n${START_BANNER}\n${logText(value)}\n${END_BANNER}\n`;
     for (const raw of block.split('\n')) {
       const line = maskPhones(raw);
       console.log(`${time()} #${++AppLog._sequence} ${line}`);

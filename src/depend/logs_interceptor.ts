@@ -3,28 +3,7 @@ import { nav } from '@/kit/navigator';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
 import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
-
-export const MASK = '***';
-
-/** Entries hidden at any depth of a body, an answer or the query. */
-const SECRET_KEYS = new Set(
-  [
-    'token',
-    'smsCode',
-    'verifyCode',
-    // shared vehicle-control access
-    'locationToken',
-    'locationAssociationCode',
-    // WeChat Pay parameters
-    'sign',
-    'paySign',
-    'prepayId',
-    'prepayid',
-    'packageValue',
-    'nonceStr',
-    'noncestr',
-  ].map((key) => key.toLowerCase()),
-);
+import { MASK, isSecretKey, maskSecrets } from './log_masking';
 
 /** Request paths whose body carries an SMS code under a key of its own. */
 const BODY_CODE_KEYS: Record<string, readonly string[]> = {
@@ -42,17 +21,6 @@ const SECRET_HEADERS = new Set(['authorization']);
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A copy of a JSON value with every secret entry written as "***". */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (!isMap(value)) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    copy[key] = SECRET_KEYS.has(key.toLowerCase()) && item !== null ? MASK : maskSecrets(item);
-  }
-  return copy;
 }
 
 function pathOf(url: string): string {
@@ -103,7 +71,7 @@ export function maskQuery(url: string): Record<string, string> {
   const result: Record<string, string> = {};
   try {
     new URL(url, 'http://localhost').searchParams.forEach((value, key) => {
-      result[key] = SECRET_KEYS.has(key.toLowerCase()) ? MASK : value;
+      result[key] = isSecretKey(key) ? MASK : value;
     });
   } catch {
     // no query to show

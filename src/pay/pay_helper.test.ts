@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WeChat } from '@/platform';
+import { AppLog } from '@/depend/app_log';
 import type { WebWeChat } from '@/platform/web/wechat';
 import { WebMethodChannel } from '@/platform/web/method_channel';
 import { QmWxManager } from '@/common/wx_manager/qm_wx_manager';
@@ -11,21 +12,11 @@ import {
   type PayHelperDeps,
   type PayResult,
 } from './pay_helper';
+import { WECHAT_PAY_SAMPLE } from './wechat_pay_sample';
 
 const wechat = WeChat as unknown as WebWeChat;
 
-const WX_DATA = {
-  tradeOrderNo: 'T1',
-  appId: 'wx-app',
-  timeStamp: '1700000000',
-  nonceStr: 'nonce',
-  packageValue: 'Sign=WXPay',
-  paymentReceiptNo: 'R1',
-  payChannel: 'wechat_app',
-  partnerId: 'partner',
-  prepayId: 'prepay',
-  sign: 'signed',
-};
+const WX_DATA = WECHAT_PAY_SAMPLE;
 
 type Answer = { envelope: unknown } | { error: [number, string] } | { throws: Error };
 
@@ -108,6 +99,26 @@ describe('Alipay through the native pay helper', () => {
     await settle();
     expect(h.results).toEqual([expected]);
     expect(h.channel.pendingCount(CHANNEL, 'payOrder')).toBe(0);
+  });
+
+  it('logs the raw answer without its "sign"', async () => {
+    AppLog.enableConsole();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const result = JSON.stringify({
+      alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: 'T1' },
+      sign: 'SECRET-SIGNATURE',
+      sign_type: 'RSA2',
+    });
+    h.channel.respond(CHANNEL, 'payOrder', { resultStatus: '9000', result, memo: '' });
+    h.helper.payOrder('info', 'T1', h.callback);
+    await settle();
+    const lines = debug.mock.calls
+      .map((call) => String(call[0]))
+      .filter((line) => line.includes('支付结果原始值'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('out_trade_no');
+    expect(lines[0]).not.toContain('SECRET-SIGNATURE');
+    expect(h.results[0].result).toBe(result);
   });
 
   it('hands the order text to "payOrder" unchanged', async () => {
@@ -305,6 +316,45 @@ describe('the status query after a resume', () => {
 
   it('a resume without an open payment sends no query', async () => {
     await resume(h);
+    expect(h.queries).toEqual([]);
+  });
+});
+
+describe('the back action while WeChat Pay waits', () => {
+  it('ends the wait with the status check of a return to the app', async () => {
+    h.answer = { envelope: { code: '200', data: { status: 'pending_payment' } } };
+    h.helper.payWithWx(WX_DATA, 'T9', h.callback);
+    await settle();
+    expect(h.helper.waitingForWx).toBe(true);
+    expect(h.helper.endWxWait()).toBe(true);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.queries).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(h.queries).toEqual([{ orderType: 'cityDistribution', tradeOrderNo: 'T9' }]);
+    expect(h.results).toEqual([{ code: 1, message: '未支付' }]);
+    expect(h.helper.waitingForWx).toBe(false);
+    expect(h.helper.endWxWait()).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['no payment', () => undefined],
+    ['an Alipay payment', () => h.helper.payOrder('info', 'T1', h.callback)],
+    [
+      'a WeChat payment that has its answer',
+      async () => {
+        h.helper.payWithWx(WX_DATA, 'T1', h.callback);
+        await settle();
+        wechat.respond({ type: 'pay', errCode: 0, errStr: null });
+      },
+    ],
+  ])('does nothing with %s', async (_name, arrange) => {
+    h.channel.defer(CHANNEL, 'payOrder');
+    await arrange();
+    await settle();
+    expect(h.helper.waitingForWx).toBe(false);
+    expect(h.helper.endWxWait()).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
     expect(h.queries).toEqual([]);
   });
 });

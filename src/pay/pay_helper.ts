@@ -2,6 +2,7 @@ import { isPlatformError, MethodChannel, type AppLifecycleState, type MethodChan
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
+import { logText } from '@/depend/log_masking';
 import { QmWxManager, type WxPayCallback, type WxPayParams } from '@/common/wx_manager/qm_wx_manager';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { WeChatPayInfo } from './wechat_pay_info';
@@ -99,6 +100,8 @@ export class PayHelper {
   private finished = false;
   private callback: PayCallback | null = null;
   private pendingOrderNo: string | null = null;
+  /** The open payment is a WeChat payment, whose wait shows "等待支付中..." over the app. */
+  private wxOpen = false;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: PayHelperDeps = defaultDeps()) {
@@ -109,22 +112,42 @@ export class PayHelper {
 
   /** Alipay: hands the order text of the create-order answer to the native pay helper. */
   payOrder(orderInfo: string, orderNo: string, callback: PayCallback): void {
-    const attempt = this.begin(callback);
+    const attempt = this.begin(callback, false);
     this.pendingOrderNo = orderNo;
     void this.runAlipay(orderInfo, attempt);
   }
 
   /** WeChat Pay with the whole "data" of the create-order answer. */
   payWithWx(payData: unknown, orderNo: string, callback: PayCallback): void {
-    const attempt = this.begin(callback);
+    const attempt = this.begin(callback, true);
     void this.runWx(payData, orderNo, attempt);
   }
 
   /** Back in the foreground with a payment open: ask the server for the order's status once. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
-    this.cancelResumeTimer();
     AppLog.d('微信 》》》resumed状态');
+    this.scheduleStatusCheck();
+  }
+
+  /** True while a WeChat payment waits for its outcome. */
+  get waitingForWx(): boolean {
+    return this.wxOpen && !this.finished;
+  }
+
+  /**
+   * The back action while a WeChat payment waits: ends the wait with the same status check as a
+   * return to the app. False when no WeChat payment waits.
+   */
+  endWxWait(): boolean {
+    if (!this.waitingForWx) return false;
+    AppLog.d('返回键结束等待微信支付');
+    this.scheduleStatusCheck();
+    return true;
+  }
+
+  private scheduleStatusCheck(): void {
+    this.cancelResumeTimer();
     this.resumeTimer = setTimeout(() => {
       this.resumeTimer = null;
       const orderNo = this.pendingOrderNo;
@@ -132,10 +155,11 @@ export class PayHelper {
     }, RESUME_QUERY_DELAY_MS);
   }
 
-  private begin(callback: PayCallback): number {
+  private begin(callback: PayCallback, wechat: boolean): number {
     this.attempt += 1;
     this.callback = callback;
     this.finished = false;
+    this.wxOpen = wechat;
     return this.attempt;
   }
 
@@ -143,6 +167,7 @@ export class PayHelper {
   private complete(attempt: number, result: PayResult): void {
     if (attempt !== this.attempt || this.finished) return;
     this.finished = true;
+    this.wxOpen = false;
     this.pendingOrderNo = null;
     this.cancelResumeTimer();
     this.deps.hideLoading();
@@ -159,14 +184,14 @@ export class PayHelper {
   private async runAlipay(orderInfo: string, attempt: number): Promise<void> {
     try {
       const answer = await this.deps.channel.invoke(PAY_HELPER_CHANNEL, 'payOrder', orderInfo);
-      console.log('支付结果原始值: ', answer);
+      AppLog.d(`支付结果原始值: ${logText(answer)}`);
       this.complete(attempt, alipayAnswerToResult(answer));
     } catch (error) {
       if (isPlatformError(error)) {
-        console.log(`支付异常: ${error.code}, ${error.message}`);
+        AppLog.d(`支付异常: ${error.code}, ${error.message}`);
         this.complete(attempt, { code: error.code, message: error.message, details: error.details });
       } else {
-        console.log('未知异常: ', error);
+        AppLog.d(`未知异常: ${logText(error)}`);
         this.complete(attempt, {
           code: 'UNKNOWN_ERROR',
           message: '支付过程中发生未知错误',

@@ -9,7 +9,8 @@ type LoadKind = 'initial' | 'refresh' | 'loadMore';
 /**
  * Base controller of a paged list with pull-to-refresh and load-more.
  * `loadData({ loadMore })` sends `pageNo` and `pageSize`, replaces or extends
- * its list and ends with `showRefreshSuccess`. A load that fails reports it by
+ * its list with at most `pageSize` rows of the answer (`clampPageRows`) and
+ * ends with `showRefreshSuccess`. A load that fails reports it by
  * throwing or by calling `showLoadFailed` from its error callback.
  */
 export abstract class QmRefreshController extends QmBaseController {

@@ -1,6 +1,8 @@
 import { Push } from '@/platform';
 import type { PushMessage } from '@/platform/types';
 import { settings } from '@/config/settings';
+import { AppLog } from '@/depend/app_log';
+import { logText } from '@/depend/log_masking';
 
 type MessageCallback = (message: PushMessage) => void;
 
@@ -17,7 +19,9 @@ export class JPushManager {
 
   /** Declares the user's consent to the push service's privacy terms. */
   setAuth(): void {
-    Push.setAuth({ enable: true }).catch((error) => console.log('JPush setAuth error: ', error));
+    Push.setAuth({ enable: true }).catch((error: unknown) =>
+      AppLog.d(`JPush setAuth error: ${logText(error)}`),
+    );
   }
 
   async init(): Promise<void> {
@@ -25,7 +29,7 @@ export class JPushManager {
     this.initialised = true;
     try {
       Push.addEventHandler((event, message) => {
-        console.log(`JPush ${event}: `, message);
+        AppLog.d(`JPush ${event}: ${logText(message)}`);
         if (event === 'onReceiveNotification') this.onReceive?.(message);
         if (event === 'onOpenNotification') this.onOpen?.(message);
       });
@@ -35,12 +39,12 @@ export class JPushManager {
         production: false,
         debug: true,
       });
-      console.log('jpush-->极光初始化');
+      AppLog.d('jpush-->极光初始化');
       await Push.applyPushAuthority({ sound: true, alert: true, badge: true });
       await this.setBadge();
     } catch (error) {
-      console.log('JPush initialization error: ', error);
-      console.log('jpush-->极光初始化失败');
+      AppLog.d(`JPush initialization error: ${logText(error)}`);
+      AppLog.d('jpush-->极光初始化失败');
     }
   }
 
@@ -48,7 +52,7 @@ export class JPushManager {
     try {
       await Push.setBadge(0);
     } catch (error) {
-      console.log('setBadge error: ', error);
+      AppLog.d(`setBadge error: ${logText(error)}`);
     }
   }
 

@@ -2,11 +2,13 @@ import { nav } from '@/kit';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { AppRoutes } from '@/routes/app_routes';
 import type { PushMessage } from '@/platform/types';
+import { AppLog } from '@/depend/app_log';
+import { logText } from '@/depend/log_masking';
 import { JPushManager } from './jpush_manager';
 
 /** Opening a notification opens the details of the order it names. */
 export function onOpenNotification(message: PushMessage): void {
-  console.log('点击推送: onOpenNotification');
+  AppLog.d('点击推送: onOpenNotification');
   try {
     const extras = message.extras as Record<string, unknown> | undefined;
     const data = extras?.['cn.jpush.android.EXTRA'] as Record<string, unknown> | undefined;
@@ -16,14 +18,14 @@ export function onOpenNotification(message: PushMessage): void {
     const tabType = OrderTabType.fromString(orderType);
     nav.toNamed(AppRoutes.orderDetail, { arguments: { tradeOrderNo, tabType } });
   } catch (error) {
-    console.log('推送消息处理失败: ', error);
+    AppLog.d(`推送消息处理失败: ${logText(error)}`);
   }
 }
 
 /** Starts push: the callbacks, the privacy consent, then the set-up. */
 export async function initJpush(): Promise<void> {
   const push = JPushManager.instance;
-  push.onReceive = (message) => console.log('收到通知: ', message);
+  push.onReceive = (message) => AppLog.d(`收到通知: ${logText(message)}`);
   push.onOpen = onOpenNotification;
   push.setAuth();
   await push.init();

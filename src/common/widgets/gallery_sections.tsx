@@ -541,7 +541,7 @@ function WebViewDemo() {
         width={220}
         height={64}
         fontSize={24}
-        onClick={() => open(`${location.origin}/`, '网页')}
+        onClick={() => open(`${location.origin}/assets/privacy.html`, '网页')}
       />
       <QmOutlinedButton
         label="电话链接（被拦截）"

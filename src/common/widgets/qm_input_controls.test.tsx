@@ -8,7 +8,8 @@ import { QmSearchBar } from './qm_search_bar';
 import { QmTabSwitch } from './qm_tab_switch';
 import { QmTextField } from './qm_text_field';
 import { TextEditingController } from './text_editing_controller';
-import { QmWebViewPage, guardLinks } from './qm_web_view_page';
+import { QmWebViewPage } from './qm_web_view_page';
+import { SCROLLABLE_REQUEST, WEB_VIEW_MESSAGE } from './web_view_sandbox';
 
 let container: HTMLDivElement;
 const show = (view: ComponentChildren) => act(() => render(view, container));
@@ -272,20 +273,109 @@ describe('QmWebViewPage', () => {
     expect($('iframe')!.getAttribute('src')).toBe(src);
   });
 
-  it('cancels links with other schemes inside a same-origin page', () => {
-    const frame = document.createElement('iframe');
-    document.body.appendChild(frame);
-    const doc = frame.contentDocument!;
-    doc.body.innerHTML =
-      '<a id="tel" href="tel:110">电话</a><a id="web" href="https://example.com/">网页</a>';
-    const stop = guardLinks(frame)!;
-    const click = (id: string) => {
-      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-      doc.getElementById(id)!.dispatchEvent(event);
-      return event.defaultPrevented;
-    };
-    expect([click('tel'), click('web')]).toEqual([true, false]);
-    stop();
-    frame.remove();
+  // The app's own origin in jsdom is http://localhost:3000.
+  it.each([
+    ['the app’s own origin', `${location.origin}/static-pages/agreement.html`, 'allow-scripts allow-forms'],
+    ['another origin', 'https://static.example.com/a.html', 'allow-scripts allow-forms'],
+    ['about:blank', 'about:blank', ''],
+    ['a refused address', 'tel:4000000000', ''],
+  ])('a page of %s gets the sandbox "%s"', (_kind, url, sandbox) => {
+    show(<QmWebViewPage url={url} />);
+    const frame = $<HTMLIFrameElement>('iframe')!;
+    expect(frame.getAttribute('sandbox')).toBe(sandbox);
+    const tokens = sandbox.split(' ');
+    expect(tokens).not.toContain('allow-same-origin');
+    expect(tokens.filter((t) => t.startsWith('allow-popups') || t.startsWith('allow-top'))).toEqual([]);
+  });
+
+  it('sends the scroll request to the loaded page, and nothing else', () => {
+    show(<QmWebViewPage url={`${location.origin}/a.html`} />);
+    const frame = $<HTMLIFrameElement>('iframe')!;
+    const post = vi.spyOn(frame.contentWindow!, 'postMessage');
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(post.mock.calls).toEqual([[SCROLLABLE_REQUEST, '*']]);
+  });
+
+  it('shows the page again after the browser refused to frame a link of another scheme', () => {
+    vi.useFakeTimers();
+    const start = 'https://static.example.com/a.html';
+    show(<QmWebViewPage url={start} />);
+    const refuse = (directive: string) =>
+      act(() => {
+        document.dispatchEvent(
+          Object.assign(new Event('securitypolicyviolation'), { effectiveDirective: directive }),
+        );
+      });
+    const first = $('iframe');
+    refuse('img-src');
+    expect($('iframe')).toBe(first);
+    refuse('frame-src');
+    const second = $('iframe');
+    expect(second).not.toBe(first);
+    expect(second!.getAttribute('src')).toBe(start);
+    // A page that keeps trying is not reloaded in a loop.
+    refuse('frame-src');
+    expect($('iframe')).toBe(second);
+    vi.advanceTimersByTime(1000);
+    refuse('frame-src');
+    expect($('iframe')).not.toBe(second);
+  });
+
+  describe('a page that asks for a new window', () => {
+    const ask = (source: Window | null, url: unknown, command = 'open') =>
+      act(() => {
+        window.dispatchEvent(
+          new MessageEvent('message', { data: { type: WEB_VIEW_MESSAGE, command, url }, source }),
+        );
+      });
+
+    it.each([
+      [
+        'the app’s own origin',
+        `${location.origin}/static-pages/next.html`,
+        `${location.origin}/static-pages/next.html`,
+      ],
+      ['another origin', 'https://other.example.com/next.html', 'https://other.example.com/next.html'],
+      ['about:blank', 'about:blank', 'about:blank'],
+      ['a telephone link', 'tel:110', null],
+      ['a script address', 'javascript:parent.alert(1)', null],
+      ['a data address', 'data:text/html,<b>x</b>', null],
+      ['a relative address', '/static-pages/next.html', null],
+      ['no address', 42, null],
+    ])('gets %s in the web view itself, under the scheme filter', (_kind, url, expected) => {
+      const start = 'https://static.example.com/a.html';
+      show(<QmWebViewPage url={start} />);
+      ask($<HTMLIFrameElement>('iframe')!.contentWindow, url);
+      const frame = $<HTMLIFrameElement>('iframe')!;
+      expect(frame.getAttribute('src')).toBe(expected ?? start);
+      expect(frame.getAttribute('sandbox')).toBe(
+        expected === 'about:blank' ? '' : 'allow-scripts allow-forms',
+      );
+    });
+
+    it('is heard only from the shown page, and only for "open"', () => {
+      const start = 'https://static.example.com/a.html';
+      show(<QmWebViewPage url={start} />);
+      const other = document.createElement('iframe');
+      document.body.appendChild(other);
+      ask(other.contentWindow, 'https://other.example.com/');
+      ask(window, 'https://other.example.com/');
+      ask($<HTMLIFrameElement>('iframe')!.contentWindow, 'https://other.example.com/', 'navigate');
+      expect($('iframe')!.getAttribute('src')).toBe(start);
+      other.remove();
+    });
+
+    it('restarts the progress for the new page', () => {
+      vi.useFakeTimers();
+      show(<QmWebViewPage url="https://static.example.com/a.html" />);
+      act(() => {
+        $('iframe')!.dispatchEvent(new Event('load'));
+      });
+      expect($('[data-qm="web-view-progress"]')).toBeNull();
+      ask($<HTMLIFrameElement>('iframe')!.contentWindow, 'https://static.example.com/b.html');
+      expect($('[data-qm="web-view-progress"]')).not.toBeNull();
+    });
   });
 });

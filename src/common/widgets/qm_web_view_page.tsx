@@ -6,6 +6,7 @@ import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmBackIcon } from './qm_icons';
 import { isAllowedWebViewUrl } from './web_view_url_filter';
+import { SCROLLABLE_REQUEST, openRequestOf, webViewSandbox } from './web_view_sandbox';
 
 /** Progress the page reports while a document loads, 0 to 100. */
 export class WebViewProgress {
@@ -37,37 +38,12 @@ export class WebViewProgress {
   }
 }
 
-/** Makes a same-origin document scrollable; a cross-origin one cannot be touched and is left alone. */
-export function injectScrollable(frame: HTMLIFrameElement): boolean {
-  let doc: Document | null;
-  try {
-    doc = frame.contentDocument;
-  } catch {
-    return false;
-  }
-  if (!doc?.body) return false;
-  doc.body.style.overflow = 'scroll';
-  doc.documentElement.style.overflow = 'scroll';
-  (doc.body.style as CSSStyleDeclaration & { webkitOverflowScrolling?: string }).webkitOverflowScrolling =
-    'touch';
-  return true;
-}
+/** A page that keeps trying refused links is shown again at most this often, ms. */
+const RESTORE_INTERVAL_MS = 1000;
 
-/** In a same-origin document, cancels links whose address the web view does not follow. */
-export function guardLinks(frame: HTMLIFrameElement): (() => void) | null {
-  let doc: Document | null = null;
-  try {
-    doc = frame.contentDocument;
-  } catch {
-    return null;
-  }
-  if (!doc) return null;
-  const onClick = (event: MouseEvent) => {
-    const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (anchor && !isAllowedWebViewUrl(anchor.href)) event.preventDefault();
-  };
-  doc.addEventListener('click', onClick, true);
-  return () => doc.removeEventListener('click', onClick, true);
+/** What the frame loads for an address: the address when the web view follows it, else a blank page. */
+function frameSource(address: string): string {
+  return address !== '' && isAllowedWebViewUrl(address) ? address : 'about:blank';
 }
 
 export interface QmWebViewPageProps {
@@ -80,30 +56,52 @@ export interface QmWebViewPageProps {
 export function QmWebViewPage({ route, url, title }: QmWebViewPageProps) {
   const address = url ?? route?.arg<string>('url') ?? '';
   const heading = title ?? route?.arg<string>('title') ?? '';
-  const allowed = isAllowedWebViewUrl(address);
+  // What the frame loads: the given address, or one that the page asked for in place of a new window.
+  const [shown, setShown] = useState(() => ({ src: frameSource(address), load: 0 }));
   const [progress, setProgress] = useState(0);
   const frame = useRef<HTMLIFrameElement>(null);
   const loader = useRef<WebViewProgress | null>(null);
-  const unguard = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const meter = new WebViewProgress((percent) => setProgress(percent / 100));
     loader.current = meter;
-    if (allowed && address) meter.start();
-    else meter.finish();
-    return () => {
-      meter.stop();
-      unguard.current?.();
+    return () => meter.stop();
+  }, []);
+
+  useEffect(() => {
+    if (shown.src === 'about:blank') loader.current?.finish();
+    else loader.current?.start();
+  }, [shown]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const next = openRequestOf(event.data);
+      if (next) setShown((current) => ({ src: next, load: current.load + 1 }));
     };
-  }, [address]);
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  useEffect(() => {
+    // The browser refuses to frame a link of another scheme (tel:, an app link, data:) and shows its
+    // error page in the frame instead: the page comes back, so that such a link does nothing.
+    let restoredAt = -Infinity;
+    const onRefused = (event: Event) => {
+      const directive = (event as SecurityPolicyViolationEvent).effectiveDirective;
+      if (directive !== 'frame-src' && directive !== 'child-src') return;
+      const now = Date.now();
+      if (now - restoredAt < RESTORE_INTERVAL_MS) return;
+      restoredAt = now;
+      setShown((current) => ({ ...current, load: current.load + 1 }));
+    };
+    document.addEventListener('securitypolicyviolation', onRefused);
+    return () => document.removeEventListener('securitypolicyviolation', onRefused);
+  }, []);
 
   const onLoad = () => {
-    const element = frame.current;
-    if (!element) return;
     loader.current?.finish();
-    unguard.current?.();
-    unguard.current = guardLinks(element);
-    injectScrollable(element);
+    frame.current?.contentWindow?.postMessage(SCROLLABLE_REQUEST, '*');
   };
 
   return (
@@ -159,12 +157,13 @@ export function QmWebViewPage({ route, url, title }: QmWebViewPageProps) {
         <div data-qm="web-view-progress-done" />
       )}
       <iframe
+        key={shown.load}
         ref={frame}
         data-qm="web-view"
         title={heading || 'web'}
-        src={allowed && address ? address : 'about:blank'}
+        sandbox={webViewSandbox(shown.src)}
+        src={shown.src}
         onLoad={onLoad}
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
         style={{ flex: '1 1 0', width: '100%', border: 'none', overflowX: 'hidden', overflowY: 'auto' }}
       />
     </div>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/kit';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { mountNavigator } from './dialog_test_host';
-import { PAY_CHANNELS_PATH, PaymentDialog, channelIcon } from './payment_dialog';
+import { MAX_PAY_CHANNELS, PAY_CHANNELS_PATH, PaymentDialog, channelIcon } from './payment_dialog';
 
 let host: ReturnType<typeof mountNavigator>;
 const post = vi.spyOn(QmHttpTool, 'post');
@@ -53,6 +53,15 @@ describe('PaymentDialog', () => {
     expect(post.mock.calls[0][2]).toEqual({});
     expect(sheet.textContent).toContain('付费后即可发单');
     expect(sheet.querySelector('[data-qm="payment-amount"]')?.textContent).toBe('¥12.5');
+  });
+
+  it('shows at most the first 10 of a long channel list', async () => {
+    const many = Array.from({ length: 5_000 }, (_, i) => ({ payChannel: `c${i}`, channelName: `渠道${i}` }));
+    answer({ code: '200', data: many });
+    const { rows } = await open();
+    expect(rows().map((r) => r.textContent)).toEqual(
+      many.slice(0, MAX_PAY_CHANNELS).map((c) => c.channelName),
+    );
   });
 
   it('three channels in the server order, the first marked; a tap moves the mark; confirm pays the chosen one', async () => {

@@ -3,6 +3,7 @@ import { useMemo } from 'preact/hooks';
 import { nav, useRoute, type RouteScope } from '@/kit';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { QmPayChannelModel } from '@/pay/pay_channel_model';
+import { atMost } from '@/common/model/page_rows';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmPrimaryButton } from '../qm_button';
@@ -11,6 +12,8 @@ import { QmImage } from '../qm_image';
 import { QmSheet } from '../qm_sheet';
 
 export const PAY_CHANNELS_PATH = '/prod-api/seller/app/order/pay/channels';
+/** The sheet shows at most this many channels of an answer (the server offers one per way to pay). */
+export const MAX_PAY_CHANNELS = 10;
 
 export const paymentDialogImages = {
   close: '/assets/images/order_pay_close.svg',
@@ -54,7 +57,7 @@ export class PaymentChannelsState {
     const answer = envelope as Record<string, unknown> | null;
     if (!answer || answer.code !== '200' || !Array.isArray(answer.data)) return;
     this.channels = [];
-    for (const [i, element] of answer.data.entries()) {
+    for (const [i, element] of atMost(answer.data, MAX_PAY_CHANNELS).entries()) {
       let channel: QmPayChannelModel;
       try {
         channel = QmPayChannelModel.fromJson(element);

@@ -356,6 +356,20 @@ describe('cards and polling', () => {
     expect(logic.isPolling).toBe(false);
   });
 
+  it('keeps the 3 orders it asked for from a page that brings 10,000', async () => {
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({ tradeOrderNo: `O${i}`, status: 'pending' }));
+    server.handlers.set(HomeApi.homePageCard, () => ({
+      code: '200',
+      msg: '',
+      data: { total: '10000', rows },
+    }));
+    const logic = makeLogic();
+    await logic.homePageCard();
+    expect(logic.state.homeCardRows.value.map((r) => r.tradeOrderNo)).toEqual(['O0', 'O1', 'O2']);
+    const [request] = server.calls.filter((c) => c.path === HomeApi.homePageCard);
+    expect(request.body).toMatchObject({ pageNo: 1, pageSize: 3 });
+  });
+
   it('a page without rows hides the cards and keeps the old rows', async () => {
     const rows = [{ tradeOrderNo: 'A', status: 'pending' }];
     server.handlers.set(HomeApi.homePageCard, () => ({ code: '200', msg: '', data: { rows } }));

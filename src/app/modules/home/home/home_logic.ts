@@ -1,5 +1,6 @@
 import { Controller, Global, nav, registry } from '@/kit';
 import { AppController, DEFAULT_CITY } from '@/common/controllers/app_controller';
+import { clampPageRows } from '@/common/model/page_rows';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
@@ -35,6 +36,8 @@ export const HomeApi = {
 } as const;
 
 export const CARD_POLL_MS = 60_000;
+/** The open-order cards ask for this many orders and show no more. */
+export const HOME_CARD_PAGE_SIZE = 3;
 export const REORDER_FILL_DELAY_MS = 600;
 const SERIES_SCROLL_MS = 300;
 const SERVER_FAILURE_TEXT = '请求失败，请稍后重试';
@@ -491,10 +494,10 @@ export class HomeLogic extends Controller {
       const page = await QmHttpToolExtension.postModel(
         HomeApi.homePageCard,
         (code, message) => AppLog.e(`首页卡片请求失败: ${code} ${message}`),
-        HomeOrderCardBean.fromJson,
+        (json) => HomeOrderCardBean.fromJson(clampPageRows(json, HOME_CARD_PAGE_SIZE)),
         {
           pageNo: 1,
-          pageSize: 3,
+          pageSize: HOME_CARD_PAGE_SIZE,
           ascs: [],
           descs: [],
           status: '',

@@ -162,6 +162,18 @@ describe('paging', () => {
     expect(logic.state.items.value.map((n) => n.id)).toEqual(notifications(20).map((n) => n.id));
   });
 
+  it('keeps the 20 rows it asked for from pages that bring more', async () => {
+    server.pages = [notifications(500), notifications(21, 500)];
+    const logic = start();
+    await settle();
+    expect(logic.state.items.value.map((n) => n.id)).toEqual(notifications(20).map((n) => n.id));
+    await logic.onLoadMore();
+    expect(logic.state.items.value.slice(20).map((n) => n.id)).toEqual(
+      notifications(20, 500).map((n) => n.id),
+    );
+    expect(server.calls.map((c) => (c.body as { pageSize?: number }).pageSize)).toContain(20);
+  });
+
   it('a failed first page shows the empty list', async () => {
     const logic = start();
     await settle();

@@ -2,6 +2,7 @@ import { nav, type RouteScope } from '@/kit';
 import { QmRefreshController } from '@/common/base/qm_refresh_controller';
 import type { LoadOptions } from '@/common/base/qm_base_controller';
 import { AppController } from '@/common/controllers/app_controller';
+import { clampPageRows } from '@/common/model/page_rows';
 import { JPushManager } from '@/common/jpush_manager/jpush_manager';
 import { ToastUtil } from '@/common/toast_util';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
@@ -78,7 +79,7 @@ export class MessageCenterLogic extends QmRefreshController {
     const page = await QmHttpToolExtension.postModel(
       MessageApi.list,
       (code, message) => AppLog.d(`消息列表请求失败: ${code} ${message}`),
-      NotificationResponse.fromJson,
+      (json) => NotificationResponse.fromJson(clampPageRows(json, this.pageSize)),
       { pageNo: this.pageNo, pageSize: this.pageSize, ascs: [], descs: [] },
     );
     if (this.isClosed) return;

@@ -17,6 +17,10 @@ import {
   QmConfirmOrderLogic,
 } from './qm_confirm_order_logic';
 import { CREATE_ORDER_PATH } from './qm_order_pay';
+import { ORDER_DETAIL_PATH, PayHelper } from '@/pay/pay_helper';
+import { WECHAT_PAY_SAMPLE } from '@/pay/wechat_pay_sample';
+import { WeChat } from '@/platform';
+import type { WebWeChat } from '@/platform/web/wechat';
 
 class TestAppController extends AppController {
   override onInit(): void {}
@@ -241,6 +245,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   nav.reset();
   registry.reset();
+  PayHelper._reset();
 });
 
 describe('opening the page', () => {
@@ -653,6 +658,70 @@ describe('after an attempt', () => {
     logic.goToOrderDetail();
     await nav.idle();
     expect(stackNames()).toEqual(['/orderDetail']);
+  });
+});
+
+describe('the back action and the wait for WeChat Pay', () => {
+  const WX_DATA = { ...WECHAT_PAY_SAMPLE, tradeOrderNo: 'T100' };
+  const wechat = WeChat as unknown as WebWeChat;
+  const afterResumeDelay = () => new Promise((resolve) => setTimeout(resolve, 550));
+
+  async function payWithWeChat(): Promise<QmConfirmOrderLogic> {
+    server[CREATE_ORDER_PATH] = () => ({ code: '200', msg: '', data: WX_DATA });
+    server[ORDER_DETAIL_PATH] = () => ({ code: '200', msg: '', data: { status: 'pending_payment' } });
+    const logic = await openPage();
+    nav.current!.onWillPop = () => logic.onWillPop();
+    fillGoods(logic);
+    logic.onPay({ payChannel: 'wechat', channelName: '' });
+    await flush();
+    expect(PayHelper.instance.waitingForWx).toBe(true);
+    return logic;
+  }
+
+  afterEach(() => wechat.respond({ type: 'other', payload: null }));
+
+  it('ends a wait without an answer with the status check; the unpaid order opens', async () => {
+    await payWithWeChat();
+    expect(await nav.handleBack()).toBe(true);
+    expect(stackNames()).toEqual(['/confirmOrderPage']);
+    await afterResumeDelay();
+    await flush();
+    await nav.idle();
+    expect(requested(ORDER_DETAIL_PATH).map((c) => c.body)).toEqual([
+      { orderType: 'cityDistribution', tradeOrderNo: 'T100' },
+    ]);
+    expect(stackNames()).toEqual(['/orderDetail']);
+    expect(PayHelper.instance.waitingForWx).toBe(false);
+  });
+
+  it('keeps the page while the order is being created, and leaves it once nothing runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server[CREATE_ORDER_PATH] = async () => {
+      await held;
+      return { code: '500', msg: '路线暂停服务' };
+    };
+    nav.toNamed('/QmLogin');
+    const logic = await openPage();
+    nav.current!.onWillPop = () => logic.onWillPop();
+    fillGoods(logic);
+    logic.onPay({ payChannel: 'wechat', channelName: '' });
+    expect(await nav.handleBack()).toBe(true);
+    expect(stackNames()).toEqual(['/QmLogin', '/confirmOrderPage']);
+    release();
+    await flush();
+    expect(await nav.handleBack()).toBe(true);
+    expect(stackNames()).toEqual(['/QmLogin']);
+    await afterResumeDelay();
+    expect(requested(ORDER_DETAIL_PATH)).toEqual([]);
+  });
+
+  it('a page that closes while WeChat Pay waits takes the wait overlay with it', async () => {
+    await payWithWeChat();
+    const hidden = vi.spyOn(QmToast, 'hidden');
+    nav.reset();
+    registry.reset();
+    expect(hidden).toHaveBeenCalled();
   });
 });
 

@@ -11,6 +11,7 @@ import { PaymentDialog } from '@/common/widgets/dialogs/payment_dialog';
 import { TimeSelectionDialog } from '@/common/widgets/time_selection/time_selection_dialog';
 import type { QmSize } from '@/common/widgets/qm_measure_size';
 import type { QmPayChannelModel } from '@/pay/pay_channel_model';
+import { PayHelper } from '@/pay/pay_helper';
 import { AppRoutes } from '@/routes/app_routes';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import {
@@ -145,6 +146,8 @@ export class QmConfirmOrderLogic extends Controller {
   readonly state = new QmConfirmOrderState();
   /** True while the order creation is under way. */
   private creating = false;
+  /** A payment attempt has been started from this page. */
+  private payStarted = false;
 
   constructor(
     private readonly args: unknown,
@@ -576,9 +579,25 @@ export class QmConfirmOrderLogic extends Controller {
     params.specifications = [...s.specifications];
     params.cargoCount = [...s.cargoCount];
     this.creating = true;
+    this.payStarted = true;
     void orderPay(channel, params, this.onPayResult).finally(() => {
       this.creating = false;
     });
+  }
+
+  /**
+   * The back action. The page stays while its order is being created (the loading ends with the
+   * answer) and while WeChat Pay waits: then the back ends the wait with the same status check as a
+   * return to the app.
+   */
+  onWillPop(): boolean {
+    if (this.creating) return false;
+    return !(this.payStarted && PayHelper.instance.endWxWait());
+  }
+
+  override onClose(): void {
+    // The wait for WeChat Pay never stands over the app without the page that started it.
+    if (this.payStarted && PayHelper.instance.waitingForWx) QmToast.hidden();
   }
 
   /** The result handling of an attempt. */

@@ -1,0 +1,91 @@
+import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
+
+export const MASK = '***';
+
+/** Entries hidden at any depth of whatever is logged. */
+const SECRET_KEYS = [
+  'token',
+  'smsCode',
+  'verifyCode',
+  // shared vehicle-control access
+  'locationToken',
+  'locationAssociationCode',
+  // WeChat Pay parameters; "sign" is also the signature of an Alipay result
+  'sign',
+  'paySign',
+  'prepayId',
+  'prepayid',
+  'packageValue',
+  'nonceStr',
+  'noncestr',
+];
+const SECRET_KEY_SET = new Set(SECRET_KEYS.map((key) => key.toLowerCase()));
+
+/** `key=value` of a secret key in a text (`a=1&sign=x`, `{sign="x"}`); the value may be quoted. */
+const SECRET_PAIR = new RegExp(`(^|[&?;{,\\s])(${SECRET_KEYS.join('|')})=("[^"]*"|[^&;}\\s]*)`, 'gi');
+
+// Eleven digits starting with 1, not part of a longer run: what the login takes as a phone number.
+const PHONE = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether entries under this key are hidden. */
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEY_SET.has(key.toLowerCase());
+}
+
+/** Hides the middle four digits of every mobile number in a text. */
+export function maskPhones(text: string): string {
+  return text.replace(PHONE, '$1****$2');
+}
+
+/**
+ * A copy of a JSON value with every secret entry written as "***". With `inTexts`, texts are masked
+ * too (`maskText`), for values whose texts may carry JSON or key=value pairs of their own.
+ */
+export function maskSecrets(value: unknown, options: { inTexts?: boolean } = {}): unknown {
+  if (typeof value === 'string') return options.inTexts ? maskText(value) : value;
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, options));
+  if (!isMap(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    copy[key] = isSecretKey(key) && item !== null ? MASK : maskSecrets(item, options);
+  }
+  return copy;
+}
+
+/**
+ * A text with its secrets hidden: a JSON object or list is masked entry by entry (an Alipay result
+ * keeps its "sign" in the JSON text under "result"), any other text pair by pair.
+ */
+export function maskText(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      const decoded = parseJsonPreservingBigInts(trimmed);
+      if (typeof decoded === 'object' && decoded !== null) {
+        return stringifyJsonPreservingBigInts(maskSecrets(decoded, { inTexts: true })) ?? MASK;
+      }
+    } catch {
+      // not JSON: masked as plain text
+    }
+  }
+  return text.replace(SECRET_PAIR, `$1$2=${MASK}`);
+}
+
+/** Any value as one text that the logger may write, with its secrets hidden (phone numbers aside). */
+export function logText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return maskText(value);
+  if (value instanceof Error) return maskText(value.stack ?? `${value.name}: ${value.message}`);
+  if (typeof value === 'object') {
+    try {
+      return stringifyJsonPreservingBigInts(maskSecrets(value, { inTexts: true })) ?? String(value);
+    } catch {
+      return maskText(String(value));
+    }
+  }
+  return String(value);
+}
