@@ -29,6 +29,27 @@ export interface RouteDef {
   handle(context: RouteContext): Envelope | Promise<Envelope>;
 }
 
+/** A test-control call under /__mock/ that a route module adds; it is not recorded. */
+export interface ControlDef {
+  method: 'GET' | 'POST';
+  /** The full path, e.g. "/__mock/orders/state". */
+  path: string;
+  /** The JSON answer (HTTP 200); a `StateError` answers 400 with its message. */
+  handle(context: { body: Record<string, unknown>; query: URLSearchParams; state: MockState }): unknown;
+}
+
+export function buildControlTable(modules: readonly (readonly ControlDef[])[]): Map<string, ControlDef> {
+  const table = new Map<string, ControlDef>();
+  for (const control of modules.flat()) {
+    if (!control.path.startsWith('/__mock/'))
+      throw new Error(`control ${control.path} is not under /__mock/`);
+    const key = `${control.method} ${control.path}`;
+    if (table.has(key)) throw new Error(`control ${key} is registered twice`);
+    table.set(key, control);
+  }
+  return table;
+}
+
 /** Routes that need a login receive a non-null user. */
 export function loggedInUser(context: RouteContext): MockUser {
   if (!context.user) throw new Error('route needs a login but was called without one');

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FaultRuleError, faultReply } from './faults';
-import { buildRouteTable, type RouteDef } from './route_table';
-import { routeModules } from './routes/index';
+import { buildControlTable, buildRouteTable, type RouteDef } from './route_table';
+import { controlModules, routeModules } from './routes/index';
 import { DEFAULT_FIXTURES_DIR, MockState, StateError, isObject, loadSeed } from './state';
 import { sendText, serveStatic } from './static_files';
 
@@ -57,6 +57,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     loadSeed(options.fixturesDir ? path.resolve(options.fixturesDir) : DEFAULT_FIXTURES_DIR),
   );
   const routes = buildRouteTable(routeModules);
+  const controls = buildControlTable(controlModules);
   const timers = new Set<NodeJS.Timeout>();
 
   const wait = (ms: number): Promise<void> =>
@@ -233,8 +234,15 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
           state.patch(input);
           sendJson(res, 200, { ok: true, state: state.snapshot() });
           return;
-        default:
-          sendJson(res, 404, { error: `unknown control call ${key}` });
+        default: {
+          const control = controls.get(key);
+          if (!control) {
+            sendJson(res, 404, { error: `unknown control call ${key}` });
+            return;
+          }
+          if (!isObject(input)) throw new StateError('body must be a JSON object');
+          sendJson(res, 200, control.handle({ body: input, query, state }));
+        }
       }
     } catch (error) {
       if (error instanceof FaultRuleError || error instanceof StateError) {

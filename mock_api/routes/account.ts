@@ -10,7 +10,7 @@ const APP_FAIL = 500;
 const QUERY_OK = '200';
 const QUERY_FAIL = '500';
 
-function maskPhone(phone: string): string {
+export function maskPhone(phone: string): string {
   return phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2');
 }
 

@@ -1,9 +1,10 @@
-import type { RouteDef } from '../route_table';
+import type { ControlDef, RouteDef } from '../route_table';
 import { accountRoutes } from './account';
 import { commonRoutes } from './common';
 import { homeRoutes } from './home';
 import { locationRoutes } from './location';
 import { orderRoutes, withOrderFiles } from './order';
+import { orderControls, ordersRoutes, withOrderPricing } from './orders';
 
 /** Every endpoint module of the mock; a new domain adds its list here. */
 export const routeModules: readonly (readonly RouteDef[])[] = [
@@ -11,5 +12,9 @@ export const routeModules: readonly (readonly RouteDef[])[] = [
   accountRoutes,
   homeRoutes.map(withOrderFiles),
   locationRoutes,
-  orderRoutes,
+  orderRoutes.map(withOrderPricing),
+  ordersRoutes,
 ];
+
+/** Test-control calls that route modules add under /__mock/. */
+export const controlModules: readonly (readonly ControlDef[])[] = [orderControls];

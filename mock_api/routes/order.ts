@@ -4,7 +4,6 @@ import {
   type RouteContext,
   type RouteDef,
   loggedInUser,
-  pad2,
   serverTime,
   textField,
 } from '../route_table';
@@ -50,7 +49,7 @@ const fixture = JSON.parse(
 const OK = '200';
 const FAIL = '500';
 /** A created order waits this long for its payment. */
-const PAYMENT_WINDOW_MS = 15 * 60_000;
+export const PAYMENT_WINDOW_MS = 15 * 60_000;
 const PAY_CHANNELS = ['wechat_app', 'alipay', 'bill_pay'] as const;
 
 /** A stop as the order body carries it. */
@@ -214,6 +213,20 @@ function durationText(seconds: number): string {
   return `${Math.floor(minutes / 60)}小时${rest > 0 ? `${rest}分钟` : ''}`;
 }
 
+/** The expected transport and handling times of a route, in seconds and as texts. */
+export function estimatedDurations(stopCount: number, handlingCount: number) {
+  const { perLegSeconds, perStopSeconds, perHandlingSeconds } = fixture.durations;
+  const haulageTime = perLegSeconds * (stopCount - 1);
+  const layTime = perStopSeconds * stopCount + perHandlingSeconds * handlingCount;
+  return {
+    haulageTime,
+    layTime,
+    haulageTimeStr: durationText(haulageTime),
+    layTimeStr: durationText(layTime),
+    totalTimeStr: durationText(haulageTime + layTime),
+  };
+}
+
 const ICON_COLORS = { on: ['#00CA94', '#FFFFFF'], off: ['#F5F7FB', '#333333'] } as const;
 
 function xmlText(text: string): string {
@@ -275,75 +288,14 @@ export function withOrderFiles(route: RouteDef): RouteDef {
   };
 }
 
-const STATUS_DESC: Record<string, string> = {
-  pending_payment: '待支付',
-  dispatch_pending: '待派车',
-  dispatched: '已派车',
-  pending: '待出发',
-  departed: '已出发',
-  inService: '服务中',
-  transporting: '运输中',
-  arrived: '已到达',
-  completed: '已完成',
-  cancelled: '已取消',
-  closed: '已关闭',
-  refunding: '退款中',
-  refunded: '已退款',
-  cancelling: '取消中',
-};
-
-const CHANNEL_DESC: Record<string, string> = {
-  wechat_app: '微信支付',
-  alipay: '支付宝支付',
-  bill_pay: '账单支付',
-};
-
-/** An order as "orderDetail" returns it. */
-function orderDetail(order: MockOrder): Record<string, unknown> {
-  const body = order.request;
-  const car = isObject(body.carInfo) ? body.carInfo : {};
-  const blocks = Array.isArray(body.costDetailsList)
-    ? (body.costDetailsList as Record<string, unknown>[])
-    : [];
-  const counts = Array.isArray(body.cargoCount) ? (body.cargoCount as string[]).join('/') : '';
-  const expiresAt = order.createdAt + PAYMENT_WINDOW_MS;
-  return {
-    tradeOrderNo: order.tradeOrderNo,
-    createTime: serverTime(order.createdAt),
-    reserveTime: body.displayNow === true ? serverTime(order.createdAt).slice(0, 16) : body.reserveTime,
-    status: order.status,
-    statusDesc: STATUS_DESC[order.status] ?? order.status,
-    totalAmount: order.totalAmount,
-    totalDiscount: 0,
-    payChannel: order.payChannel,
-    payChannelDesc: CHANNEL_DESC[order.payChannel] ?? order.payChannel,
-    orderExpireTime: order.status === 'pending_payment' ? String(Math.max(0, expiresAt - Date.now())) : null,
-    seriesId: car.seriesId ?? null,
-    seriesName: car.seriesName ?? null,
-    goodsDesc: `${String(body.cargoType ?? '')} ${counts}`.trim(),
-    tradeOrderItems: blocks.map((block, i) => ({
-      id: `${order.tradeOrderNo}-${i + 1}`,
-      orderItemNo: `${order.tradeOrderNo}${pad2(i + 1)}`,
-      tradeOrderNo: order.tradeOrderNo,
-      itemName: block.freightTypeName ?? null,
-      itemType: block.freightType ?? null,
-      price: block.totalFee ?? 0,
-      quantity: 1,
-      subtotal: block.totalFee ?? 0,
-    })),
-    tradeOrderDetailWayPointResList: order.stops.map((stop) => ({
-      stationId: stop.stationId,
-      stationName: stop.stationName,
-      street: null,
-      contactName: stop.contactName,
-      contactPhone: stop.contactPhone,
-      updateContactPerson: order.status === 'pending_payment' || order.status === 'dispatch_pending',
-    })),
-  };
-}
-
-/** Pay data of a created order for the chosen channel. */
-function payData(order: MockOrder): Record<string, unknown> {
+/**
+ * Pay data of an order for its channel. The create-order answer names WeChat "wechat_app"; the pay
+ * answer of an existing order names it "wechat".
+ */
+export function payData(
+  order: Pick<MockOrder, 'tradeOrderNo' | 'payChannel' | 'totalAmount' | 'createdAt' | 'paymentReceiptNo'>,
+  wechatChannelName = 'wechat_app',
+): Record<string, unknown> {
   if (order.payChannel === 'alipay') {
     const content = JSON.stringify({
       out_trade_no: order.tradeOrderNo,
@@ -366,7 +318,7 @@ function payData(order: MockOrder): Record<string, unknown> {
       codeUrl: null,
       body: null,
       paymentReceiptNo: order.paymentReceiptNo,
-      payChannel: 'wechat_app',
+      payChannel: wechatChannelName,
       partnerId: 'mock-partner',
       prepayId: `mock-prepay-${order.tradeOrderNo}`,
       sign: 'mock-sign',
@@ -452,17 +404,7 @@ export const orderRoutes: readonly RouteDef[] = [
     handle: ({ body }) => {
       const route = readRoute(body);
       if (typeof route === 'string') return fail(route);
-      const { stops, handling } = route;
-      const { perLegSeconds, perStopSeconds, perHandlingSeconds } = fixture.durations;
-      const haulageTime = perLegSeconds * (stops.length - 1);
-      const layTime = perStopSeconds * stops.length + perHandlingSeconds * handling.length;
-      return ok({
-        haulageTime,
-        layTime,
-        haulageTimeStr: durationText(haulageTime),
-        layTimeStr: durationText(layTime),
-        totalTimeStr: durationText(haulageTime + layTime),
-      });
+      return ok(estimatedDurations(route.stops.length, route.handling.length));
     },
   },
   {
@@ -552,22 +494,6 @@ export const orderRoutes: readonly RouteDef[] = [
         createdAt: Date.now(),
       });
       return ok(null, '保存成功');
-    },
-  },
-  {
-    path: '/prod-api/seller/app/order/orderDetail',
-    auth: true,
-    handle: (context) => {
-      const user = loggedInUser(context);
-      const orderType = context.body.orderType;
-      if (orderType !== undefined && orderType !== 'cityDistribution' && orderType !== 'app_place_order') {
-        return fail('订单类型错误');
-      }
-      const tradeOrderNo = textField(context.body, 'tradeOrderNo') ?? '';
-      const order = orderStore(context.state).orders.find(
-        (o) => o.tradeOrderNo === tradeOrderNo && o.userId === user.userId,
-      );
-      return order ? ok(orderDetail(order)) : fail('订单不存在');
     },
   },
 ];

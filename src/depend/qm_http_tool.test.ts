@@ -218,6 +218,16 @@ describe('request', () => {
     expect(JSON.parse(request.body)).toEqual({ id: 7 });
   });
 
+  it.each<[string, unknown, string]>([
+    ['a map as JSON', { id: '7' }, '{"id":"7"}'],
+    ['a list as JSON', ['N1', 'N2'], '["N1","N2"]'],
+    ['a text as it is, without quotes', 'C0001', 'C0001'],
+  ])('sends %s', async (_, body, text) => {
+    reply = { body: { code: '200' } };
+    await QmHttpTool.post('/prod-api/a', vi.fn(), body as never, vi.fn());
+    expect(sent[0].body).toBe(text);
+  });
+
   it('sends Authorization only while a token is stored', async () => {
     reply = { body: { code: 200 } };
     const auth = () => sent[sent.length - 1].headers.get('authorization');

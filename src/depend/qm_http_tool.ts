@@ -18,7 +18,8 @@ export type FromJson<T> = (json: Record<string, unknown>) => T;
 export interface JsonBody {
   toJson(): unknown;
 }
-export type RequestBody = Record<string, unknown> | unknown[] | JsonBody | null | undefined;
+/** A map, a list, a model, or a text that is sent as it is (not as a JSON string). */
+export type RequestBody = Record<string, unknown> | unknown[] | JsonBody | string | null | undefined;
 
 /** The completed exchange, as the plain call returns it. */
 export interface QmResponse {
@@ -91,7 +92,9 @@ async function send(path: string, body: RequestBody): Promise<Answer> {
   try {
     const response = await current.ky.post(current.baseUrl + path, {
       headers: { ...current.headers },
-      ...(json === undefined || json === null ? {} : { body: stringifyJsonPreservingBigInts(json) }),
+      ...(json === undefined || json === null
+        ? {}
+        : { body: typeof json === 'string' ? json : stringifyJsonPreservingBigInts(json) }),
       context: { exchange },
     });
     return { status: response.status, text: await response.text() };

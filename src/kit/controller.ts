@@ -48,6 +48,20 @@ export function debounceWorker<T>(source: ReadonlySignal<T>, fn: (value: T) => v
 type Phase = 'created' | 'initialised' | 'ready' | 'closed';
 
 /**
+ * What a piece composed into a controller (a mixin) uses of its host: clean-up steps, workers,
+ * timers and the request tools, all of them ended by the host's close step.
+ */
+export interface ControllerScope {
+  readonly isClosed: boolean;
+  track(dispose: Disposer): Disposer;
+  ever<T>(source: ReadonlySignal<T>, fn: (value: T) => void): Disposer;
+  setTimeout(fn: () => void, ms: number): Disposer;
+  setInterval(fn: () => void, ms: number): Disposer;
+  singleFlight<A extends unknown[], T>(action: (...args: A) => T | Promise<T>): SingleFlightAction<A, T>;
+  latestOnly(): LatestOnly;
+}
+
+/**
  * Base of every controller. Observable fields are signals declared on the
  * subclass. The registry runs `onInit` when it creates the controller,
  * `onReady` on the next turn, and `onClose` when it deletes it. Everything
@@ -58,6 +72,7 @@ export abstract class Controller {
   private _phase: Phase = 'created';
   private _disposers: Disposer[] = [];
   private _readyTimer: ReturnType<typeof setTimeout> | undefined;
+  private _scope: ControllerScope | undefined;
 
   onInit(): void {}
   onReady(): void {}
@@ -110,6 +125,27 @@ export abstract class Controller {
     const latest = new LatestOnly();
     this.track(() => latest.close());
     return latest;
+  }
+
+  /**
+   * This controller's scope, for the pieces it is composed of:
+   * `readonly vehicle = new VehicleControlLogicMixin(this.scope)`.
+   */
+  protected get scope(): ControllerScope {
+    if (this._scope) return this._scope;
+    const isClosed = () => this.isClosed;
+    this._scope = {
+      get isClosed() {
+        return isClosed();
+      },
+      track: (dispose) => this.track(dispose),
+      ever: (source, fn) => this.ever(source, fn),
+      setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+      setInterval: (fn, ms) => this.setInterval(fn, ms),
+      singleFlight: (action) => this.singleFlight(action),
+      latestOnly: () => this.latestOnly(),
+    };
+    return this._scope;
   }
 
   /** @internal run by the registry */

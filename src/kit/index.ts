@@ -1,4 +1,4 @@
-export { Controller, ever, once, debounceWorker, type Disposer } from './controller';
+export { Controller, ever, once, debounceWorker, type ControllerScope, type Disposer } from './controller';
 export { Registry, registry, type TypeKey, type PutOptions } from './registry';
 export { EventBus, Global } from './event_bus';
 export {

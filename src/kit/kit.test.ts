@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller, ever, once } from './controller';
+import { Controller, ever, once, type ControllerScope } from './controller';
 import { EventBus } from './event_bus';
 import { Navigator, type Middleware, type PageDef, type RouteScope } from './navigator';
 import { Registry, registry } from './registry';
@@ -126,6 +126,42 @@ describe('workers', () => {
     r.delete(C);
     vi.advanceTimersByTime(500);
     expect(seen).toEqual(['worker 1', 'tick', 'closed']);
+    vi.useRealTimers();
+  });
+});
+
+describe('ControllerScope', () => {
+  it('ends what a composed piece started with its host, and refuses its taps and answers after', async () => {
+    vi.useFakeTimers();
+    const s = signal(0);
+    const seen: string[] = [];
+    class Piece {
+      readonly tap;
+      readonly latest;
+      constructor(readonly scope: ControllerScope) {
+        scope.ever(s, (v) => seen.push(`worker ${v}`));
+        scope.setTimeout(() => seen.push('timeout'), 100);
+        scope.track(() => seen.push('disposed'));
+        this.tap = scope.singleFlight(() => seen.push('tap'));
+        this.latest = scope.latestOnly();
+      }
+    }
+    class Host extends Controller {
+      readonly piece = new Piece(this.scope);
+    }
+    const r = new Registry();
+    const host = r.put(Host, new Host());
+    expect(host.piece.scope.isClosed).toBe(false);
+    s.value = 1;
+    await host.piece.tap();
+    const late = host.piece.latest.begin();
+    r.delete(Host);
+    s.value = 2;
+    vi.advanceTimersByTime(200);
+    await host.piece.tap();
+    expect(seen).toEqual(['worker 1', 'tap', 'disposed']);
+    expect(host.piece.scope.isClosed).toBe(true);
+    expect(late.current).toBe(false);
     vi.useRealTimers();
   });
 });

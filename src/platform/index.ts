@@ -2,9 +2,11 @@
 // host supplies one, otherwise the web implementation of ./web (see registry.ts).
 import { registerPlugin } from './registry';
 import type {
+  AppAssetsPlugin,
   AppExitPlugin,
   AppInfoPlugin,
   AppLifecyclePlugin,
+  ClipboardPlugin,
   CrashReporterPlugin,
   KeyValueStorePlugin,
   LocationPlugin,
@@ -33,6 +35,8 @@ import { WebMethodChannel } from './web/method_channel';
 import { WebLocation } from './web/location';
 import { WebUrlLauncher } from './web/url_launcher';
 import { WebMapView } from './web/map_view';
+import { WebClipboard } from './web/clipboard';
+import { WebAppAssets } from './web/app_assets';
 
 export const KeyValueStore = registerPlugin<KeyValueStorePlugin>(
   'KeyValueStore',
@@ -60,6 +64,8 @@ export const MethodChannel = registerPlugin<MethodChannelPlugin>(
 );
 export const Location = registerPlugin<LocationPlugin>('Location', () => new WebLocation());
 export const UrlLauncher = registerPlugin<UrlLauncherPlugin>('UrlLauncher', () => new WebUrlLauncher());
+export const Clipboard = registerPlugin<ClipboardPlugin>('Clipboard', () => new WebClipboard());
+export const AppAssets = registerPlugin<AppAssetsPlugin>('AppAssets', () => new WebAppAssets());
 /** The map SDK; its web views load Leaflet on first use. */
 export const MapView = registerPlugin<MapViewPlugin>('MapView', () => new WebMapView());
 

@@ -191,6 +191,56 @@ describe('channels', () => {
   });
 });
 
+describe('vehicle SDK', () => {
+  it('lists the SDK calls in order and delivers the token expiry to the installed listener only', async () => {
+    const { DrovSdkBridge } = await import('@/method_channel/drov_sdk_bridge');
+    await DrovSdkBridge.initDrovSdk();
+    await DrovSdkBridge.setDrovToken('t1', 7);
+    await MethodChannel.invoke(PAY, 'payOrder', 'x');
+    await DrovSdkBridge.startMdTransparentViewActivity(true, 'VIN1', 'vin-1');
+    expect(qm.drovSdk.calls()).toEqual([
+      { method: 'initDrovSdk', args: null },
+      { method: 'setDrovToken', args: { token: 't1', userId: 7 } },
+      { method: 'startMdTransparentViewActivity', args: { vin: 'VIN1', vinId: 'vin-1', canCloseAeb: true } },
+    ]);
+
+    const first = vi.fn();
+    const second = vi.fn();
+    const removeFirst = DrovSdkBridge.setTokenExpiredListener(first);
+    const removeSecond = DrovSdkBridge.setTokenExpiredListener(second);
+    removeFirst();
+    expect(qm.drovSdk.hasTokenListener()).toBe(true);
+    expect(await qm.drovSdk.expireToken()).toBeNull();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    removeSecond();
+    expect(qm.drovSdk.hasTokenListener()).toBe(false);
+    await expect(qm.drovSdk.expireToken()).rejects.toThrow('no handler');
+  });
+});
+
+describe('clipboard and assets', () => {
+  it('reads back what the app copied and fails a copy on demand', async () => {
+    const { Clipboard } = await import('./index');
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    try {
+      await Clipboard.setText('我在仓库有个无人车订单');
+      expect(qm.clipboard.text()).toBe('我在仓库有个无人车订单');
+      qm.clipboard.failNext('剪贴板不可用');
+      await expect(Clipboard.setText('第二次')).rejects.toThrow('剪贴板不可用');
+      expect(qm.clipboard.text()).toBe('我在仓库有个无人车订单');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('fails an asset read on demand', async () => {
+    const { AppAssets } = await import('./index');
+    qm.assets.failNext('读取失败');
+    await expect(AppAssets.readBytes('assets/images/share_thumb.png')).rejects.toThrow('读取失败');
+  });
+});
+
 describe('permissions and lifecycle', () => {
   it('sets stand-in permissions and emits lifecycle states', async () => {
     qm.permissions.set('bluetoothConnect', 'permanentlyDenied');

@@ -22,6 +22,8 @@ import type { CrashLogEntry, CrashReport, WebCrashReporter } from './web/crash_r
 import type { ChannelAnswer, WebMethodChannel } from './web/method_channel';
 import type { WebPermissions } from './web/permissions';
 import type { WebAppLifecycle } from './web/app_lifecycle';
+import type { WebClipboard } from './web/clipboard';
+import type { WebAppAssets } from './web/app_assets';
 import * as platform from './index';
 
 export const PLUGIN_NAMES = [
@@ -40,7 +42,12 @@ export const PLUGIN_NAMES = [
   'Location',
   'UrlLauncher',
   'MapView',
+  'Clipboard',
+  'AppAssets',
 ] as const;
+
+/** The vehicle-operation SDK's channel. */
+const DROV_CHANNEL = 'com.varnel.app/drovSdk';
 
 export interface QmTestControl {
   ready: true;
@@ -80,6 +87,21 @@ export interface QmTestControl {
     emitEvent(channel: string, event: unknown): void;
     listenerCount(channel: string): number;
   };
+  drovSdk: {
+    /** The SDK's methods that the app called, oldest first, with their arguments. */
+    calls(): { method: string; args: unknown }[];
+    /** The SDK reports that its token expired; rejects "no handler" when the app has none installed. */
+    expireToken(): Promise<unknown>;
+    hasTokenListener(): boolean;
+  };
+  clipboard: {
+    /** The text the app put on the clipboard last, or null. */
+    text(): string | null;
+    failNext(message: string): void;
+  };
+  assets: {
+    failNext(message: string): void;
+  };
   permissions: {
     set(name: PermissionName, status: PermissionStatus | null): void;
     setRequestAnswer(name: PermissionName, status: PermissionStatus | null): void;
@@ -118,6 +140,8 @@ export function createTestControl(): QmTestControl {
   const channels = () => webImplementation<WebMethodChannel>('MethodChannel');
   const permissions = () => webImplementation<WebPermissions>('Permissions');
   const lifecycle = () => webImplementation<WebAppLifecycle>('AppLifecycle');
+  const clipboard = () => webImplementation<WebClipboard>('Clipboard');
+  const assets = () => webImplementation<WebAppAssets>('AppAssets');
   const native = () =>
     PLUGIN_NAMES.filter((name) => {
       void ('toString' in platform[name]); // resolves the plugin
@@ -160,6 +184,19 @@ export function createTestControl(): QmTestControl {
       emitEvent: (channel, event) => channels().emitEvent(channel, event),
       listenerCount: (channel) => channels().listenerCount(channel),
     },
+    drovSdk: {
+      calls: () =>
+        recordedCalls('MethodChannel')
+          .filter((call) => call.method === 'invoke' && call.args[0] === DROV_CHANNEL)
+          .map((call) => ({ method: String(call.args[1]), args: call.args[2] ?? null })),
+      expireToken: () => channels().callFromNative(DROV_CHANNEL, 'onTokenExpired'),
+      hasTokenListener: () => channels().hasHandler(DROV_CHANNEL),
+    },
+    clipboard: {
+      text: () => clipboard().lastWritten(),
+      failNext: (message) => clipboard().failNext(message),
+    },
+    assets: { failNext: (message) => assets().failNext(message) },
     permissions: {
       set: (name, status) => permissions().set(name, status),
       setRequestAnswer: (name, status) => permissions().setRequestAnswer(name, status),

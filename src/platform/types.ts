@@ -146,6 +146,23 @@ export interface LocationPlugin {
   watchPosition(listener: (fix: GeoFix) => void, onError?: (error: unknown) => void): () => void;
 }
 
+/** The system clipboard, plain text only. */
+export interface ClipboardPlugin {
+  /** Puts the text on the clipboard; rejects when the system refuses it. */
+  setText(text: string): Promise<void>;
+  /** The plain text on the clipboard, or null when there is none or it cannot be read. */
+  getText(): Promise<string | null>;
+}
+
+/** The files bundled with the app. */
+export interface AppAssetsPlugin {
+  /**
+   * The bytes of an asset such as "assets/images/share_thumb.png"; rejects for a path outside the
+   * assets folder or an asset that is missing.
+   */
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
 export interface UrlLauncherPlugin {
   /** Opens a dialler or an external address. */
   open(url: string): Promise<boolean>;

@@ -218,9 +218,7 @@ export const QmAMapTools = {
           Math.sin(theta) * Math.sin(delta) * Math.cos(phi1),
           Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2),
         );
-      const latitude = Math.min(90, Math.max(-90, toDegrees(phi2)));
-      const longitude = ((((toDegrees(lambda2) + 180) % 360) + 360) % 360) - 180;
-      points.push({ latitude, longitude });
+      points.push(mapPoint(toDegrees(phi2), toDegrees(lambda2)));
     }
     return { id, points, fillColor: color, strokeColor: color, strokeWidth: 1 };
   },
@@ -312,3 +310,12 @@ export const QmAMapTools = {
     return toBitmap(canvas);
   },
 };
+
+/** A map point with the latitude kept within -90 to 90 and the longitude brought into -180 to 180. */
+export function mapPoint(latitude: number, longitude: number): MapLatLng {
+  const inRange = longitude >= -180 && longitude < 180;
+  return {
+    latitude: Math.min(90, Math.max(-90, latitude)),
+    longitude: inRange ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180,
+  };
+}

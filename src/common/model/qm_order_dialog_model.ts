@@ -20,4 +20,11 @@ export class QmOrderDialogModel {
     this.cancelText = init.cancelText ?? null;
     this.confirmText = init.confirmText ?? null;
   }
+
+  /** No text at all: the state has no such dialog. */
+  get isEmpty(): boolean {
+    return (
+      this.title === null && this.content === null && this.cancelText === null && this.confirmText === null
+    );
+  }
 }

@@ -1,4 +1,27 @@
-/** The order states with their wire codes, in their significant order. */
+import { QmOrderDialogModel } from '@/common/model/qm_order_dialog_model';
+import type { OrderTabType } from './qm_order_tabbar_model';
+
+const CANCEL_TITLE = '确认取消?';
+const GIVE_UP = '不用车了';
+const THINK_AGAIN = '我再想想';
+
+function cancelDialog(content: string): QmOrderDialogModel {
+  return new QmOrderDialogModel({
+    title: CANCEL_TITLE,
+    content,
+    cancelText: GIVE_UP,
+    confirmText: THINK_AGAIN,
+  });
+}
+
+function arrivedContent(fee: string): string {
+  return `车辆已到达起点，取消需收费${fee}元。若货物已装车，须卸完再取消。`;
+}
+
+/**
+ * The order states with their wire codes, in their significant order. Pages show the server's
+ * "statusDesc"; a state only decides layout, buttons, polling and map drawing.
+ */
 export class QmOrderStatus {
   private constructor(
     readonly name: string,
@@ -46,6 +69,46 @@ export class QmOrderStatus {
   static fromCode(code: string | null | undefined): QmOrderStatus {
     if (code === null || code === undefined) return QmOrderStatus.other;
     return QmOrderStatus.values.find((s) => s.code === code) ?? QmOrderStatus.other;
+  }
+
+  /**
+   * The confirmation shown before an order in this state is cancelled; the empty model where the
+   * pages offer no cancellation. Its left button goes on with the cancellation, the right one keeps
+   * the order. Only `arrived` uses the fee (yuan, inserted as given).
+   */
+  getCancelDialog(tabType: OrderTabType, fee?: string | null): QmOrderDialogModel {
+    switch (this) {
+      case QmOrderStatus.payment:
+        if (tabType.value === 'app_place_carrier_order') return new QmOrderDialogModel();
+        return new QmOrderDialogModel({
+          title: '是否取消订单?',
+          cancelText: '取消订单',
+          confirmText: '继续付款',
+        });
+      case QmOrderStatus.dispatch:
+        return cancelDialog('正在为您加急分配车辆，确定要取消吗？');
+      case QmOrderStatus.dispatched:
+      case QmOrderStatus.pending:
+        return cancelDialog('车辆即将为您服务，确定要取消吗？');
+      case QmOrderStatus.departed:
+        return cancelDialog('车辆即将到达起点，确定要取消吗？');
+      case QmOrderStatus.arrived:
+        return cancelDialog(arrivedContent(fee ?? ''));
+      default:
+        return new QmOrderDialogModel();
+    }
+  }
+
+  /** The dialog that announces a cancellation fee (yuan, inserted as given); the empty model in other states. */
+  getCancelFeeDialog(_tabType: OrderTabType, fee: string): QmOrderDialogModel {
+    switch (this) {
+      case QmOrderStatus.departed:
+        return cancelDialog(`车辆已出发超过10分钟，现在取消将收取${fee}元取消费，确认要取消吗？`);
+      case QmOrderStatus.arrived:
+        return cancelDialog(arrivedContent(fee));
+      default:
+        return new QmOrderDialogModel();
+    }
   }
 
   toString(): string {

@@ -1,0 +1,581 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Controller, Registry } from '@/kit';
+import type { PermissionName, PermissionStatus } from '@/platform';
+import type { OnError, OnSuccess, RequestBody, FromJson } from '@/depend/qm_http_tool';
+import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
+import {
+  REMOTE_CONTROL_PERMISSIONS,
+  VehicleControlLogicMixin,
+  vehicleControlPaths as P,
+  type VehicleControlDeps,
+} from './vehicle_control_logic_mixin';
+
+// A small stand-in of the server behind the two API calls, with the envelope rules of the real client.
+type Answer = Record<string, unknown> | 'transport' | 'login-expired';
+type Route = (body: Record<string, unknown>) => Answer;
+
+const ok = (data: unknown = null): Answer => ({ code: '200', msg: '操作成功', data });
+const refuse = (msg: string, code: unknown = '500'): Answer => ({ code, msg, data: null });
+
+const PERMISSION = { traceMap: true, vehicleDoorOpen: true, remoteControl: true };
+const POSITION = { vehicleId: 'V1', doorStatus: 'closed', gcj02Location: { lon: 108.9, lat: 34.2 } };
+const TOKEN = { token: 'sdk-1', userId: '42', vinId: 'vin-1', vin: 'LVIN0001', canCloseAeb: true };
+
+let routes: Record<string, Route>;
+let sent: { path: string; body: Record<string, unknown> }[];
+let held: Map<string, { release: (answer?: Answer) => void }[]>;
+let holding: Set<string>;
+let toasts: string[];
+let logs: string[];
+let sdkCalls: string[];
+let tokenListener: (() => void) | null;
+let permissionStatus: Partial<Record<PermissionName, PermissionStatus>>;
+let requestAnswer: Partial<Record<PermissionName, PermissionStatus>>;
+let settingsOpen: boolean | Error;
+
+async function answer(path: string, body: RequestBody): Promise<Answer> {
+  const plain = JSON.parse(JSON.stringify(body ?? {})) as Record<string, unknown>;
+  sent.push({ path, body: plain });
+  const route = routes[path] ?? (() => refuse('无此接口', '404'));
+  if (!holding.has(path)) return route(plain);
+  return new Promise((resolve) => {
+    const list = held.get(path) ?? [];
+    list.push({ release: (given) => resolve(given ?? route(plain)) });
+    held.set(path, list);
+  });
+}
+
+const http: VehicleControlDeps['http'] = {
+  async post(path: string, onError: OnError, body: RequestBody, onSuccess: OnSuccess) {
+    const reply = await answer(path, body);
+    if (reply === 'transport') {
+      onError(1, '网络连接失败，请检查网络');
+      throw new TypeError('fetch failed');
+    }
+    if (reply === 'login-expired') return { status: 200, data: { code: '401' } };
+    await onSuccess(Object.fromEntries(Object.entries(reply).map(([k, v]) => [k, v ?? ''])));
+    return { status: 200, data: reply };
+  },
+  async postModel<T>(path: string, onError: OnError, fromJson: FromJson<T>, body: RequestBody) {
+    const reply = await answer(path, body);
+    if (reply === 'transport' || reply === 'login-expired') {
+      onError(-1, reply === 'transport' ? '网络连接失败，请检查网络' : '登录状态已过期');
+      return null;
+    }
+    const data = reply.data;
+    if ((reply.code === 200 || reply.code === '200') && typeof data === 'object' && data !== null) {
+      try {
+        return fromJson(data as Record<string, unknown>);
+      } catch {
+        onError(-1, '解析失败');
+        return null;
+      }
+    }
+    onError(-1, typeof reply.msg === 'string' ? reply.msg : '未知错误');
+    return null;
+  },
+};
+
+function sdkCall(name: string, fail?: () => boolean) {
+  return async (...args: unknown[]) => {
+    sdkCalls.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(', ')})` : name);
+    if (fail?.()) throw new Error(`${name} failed`);
+  };
+}
+
+let failSdk: string | null;
+
+const deps: VehicleControlDeps = {
+  http,
+  sdk: {
+    initDrovSdk: sdkCall('initDrovSdk', () => failSdk === 'initDrovSdk'),
+    setDrovToken: sdkCall('setDrovToken'),
+    updateDrovToken: sdkCall('updateDrovToken'),
+    initAMap: sdkCall('initAMap'),
+    startMdTransparentViewActivity: sdkCall('startMdTransparentViewActivity'),
+    setTokenExpiredListener: (callback) => {
+      sdkCalls.push('setTokenExpiredListener');
+      tokenListener = callback;
+      return () => {
+        if (tokenListener === callback) tokenListener = null;
+      };
+    },
+  },
+  permissions: {
+    status: async (name) => permissionStatus[name] ?? 'granted',
+    request: async (name) => {
+      const next = requestAnswer[name] ?? permissionStatus[name] ?? 'granted';
+      permissionStatus[name] = next;
+      return next;
+    },
+    openAppSettings: async () => {
+      sdkCalls.push('openAppSettings');
+      if (settingsOpen instanceof Error) throw settingsOpen;
+      return settingsOpen;
+    },
+  },
+  toast: (message) => toasts.push(message),
+  log: { d: (value) => logs.push(String(value)), e: (value) => logs.push(value) },
+};
+
+class OrderPage extends Controller {
+  readonly vehicle = new VehicleControlLogicMixin(this.scope, { deps });
+}
+
+let registry: Registry;
+let page: OrderPage;
+let vehicle: VehicleControlLogicMixin;
+
+function openPage(): void {
+  page = registry.put(OrderPage, new OrderPage());
+  vehicle = page.vehicle;
+}
+
+function closePage(): void {
+  registry.delete(OrderPage);
+}
+
+const pathsSent = () => sent.map((s) => s.path);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Answers the oldest held request of the path (or the newest with `last`). */
+function release(path: string, given?: Answer, last = false): void {
+  const list = held.get(path);
+  const waiting = last ? list?.pop() : list?.shift();
+  if (!waiting) throw new Error(`nothing held on ${path}`);
+  waiting.release(given);
+}
+
+beforeEach(() => {
+  routes = {
+    [P.getOpPermission]: () => ok(PERMISSION),
+    [P.vehiclePosition]: () => ok(POSITION),
+    [P.sdkToken]: () => ok(TOKEN),
+    [P.operateVechileDoor]: () => ok(),
+  };
+  sent = [];
+  held = new Map();
+  holding = new Set();
+  toasts = [];
+  logs = [];
+  sdkCalls = [];
+  tokenListener = null;
+  permissionStatus = {};
+  requestAnswer = {};
+  settingsOpen = true;
+  failSdk = null;
+  registry = new Registry();
+  openPage();
+});
+
+afterEach(() => closePage());
+
+describe('before any operation', () => {
+  it('starts with no permission, an empty vehicle, an unknown door and unset keys', () => {
+    expect(vehicle.permission.value).toMatchObject({ remoteControl: false, handingComplete: false });
+    expect(vehicle.vehiclePositionModel.value.vehicleId).toBeNull();
+    expect(vehicle.sdkToken.value).toMatchObject({ token: null, canCloseAeb: false });
+    expect(vehicle.vehicleId.value).toBe('');
+    expect(vehicle.doorOpen.value).toBeNull();
+    expect(() => vehicle.locationId).toThrow('locationId');
+    expect(() => vehicle.tradeOrderNo1).toThrow('tradeOrderNo1');
+  });
+});
+
+describe('initializeVehicleControl', () => {
+  it('loads permission, position and, for an arrived order, the credentials for the vehicle', async () => {
+    await vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
+    await flush();
+    expect(sent).toEqual([
+      { path: P.getOpPermission, body: { type: 1 } },
+      { path: P.vehiclePosition, body: { tradeOrderNo: 'QM1' } },
+      { path: P.sdkToken, body: { vehicleId: 'V1' } },
+    ]);
+    expect([vehicle.locationId, vehicle.tradeOrderNo1, vehicle.transportNo]).toEqual(['L2', 'QM1', 'T1']);
+    expect(vehicle.permission.value.remoteControl).toBe(true);
+    expect(vehicle.vehicleId.value).toBe('V1');
+    expect(vehicle.doorOpen.value).toBe(false);
+    expect(vehicle.sdkToken.value).toMatchObject({ token: 'sdk-1', userId: '42', canCloseAeb: true });
+    expect(sdkCalls).toEqual([]);
+  });
+
+  it('asks no credentials for an order that has not arrived', async () => {
+    await vehicle.initializeVehicleControl('L2', QmOrderStatus.transporting, 'QM1', 'T1');
+    await flush();
+    expect(pathsSent()).toEqual([P.getOpPermission, P.vehiclePosition]);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['the server refuses', refuse('无操作权限'), '无操作权限'],
+    ['the answer has no "msg"', { code: '500' }, '未知错误'],
+    ['the data does not parse', ok({ remoteControl: 'yes' }), '解析失败'],
+    ['the network fails', 'transport', '网络连接失败，请检查网络'],
+  ])('stops when %s, showing that text once (never an exception text)', async (_, reply, text) => {
+    routes[P.getOpPermission] = () => reply;
+    await expect(vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1')).rejects.toThrow(
+      'getOpPermission failed',
+    );
+    expect(toasts).toEqual([text]);
+    expect(pathsSent()).toEqual([P.getOpPermission]);
+  });
+
+  it('shows a permission failure that repeats on every poll once, and again after a success', async () => {
+    routes[P.getOpPermission] = () => refuse('无操作权限');
+    const init = () =>
+      vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1').catch(() => {});
+    await init();
+    await init();
+    expect(toasts).toEqual(['无操作权限']);
+    routes[P.getOpPermission] = () => ok(PERMISSION);
+    await init();
+    routes[P.getOpPermission] = () => refuse('无操作权限');
+    await init();
+    expect(toasts).toEqual(['无操作权限', '无操作权限']);
+  });
+
+  it('after a failed position asks the credentials with an empty vehicle id, silently', async () => {
+    routes[P.vehiclePosition] = () => refuse('车辆离线');
+    await vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
+    await flush();
+    expect(sent.at(-1)).toEqual({ path: P.sdkToken, body: { vehicleId: '' } });
+    expect(vehicle.doorOpen.value).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it('fails when the position answer names no vehicle', async () => {
+    routes[P.vehiclePosition] = () => ok({ doorStatus: 'open' });
+    await expect(vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1')).rejects.toThrow(
+      'vehicleId missing',
+    );
+    expect(vehicle.doorOpen.value).toBe(true);
+    expect(pathsSent()).not.toContain(P.sdkToken);
+  });
+
+  it('lets a newer initialisation overtake an older one', async () => {
+    holding.add(P.getOpPermission);
+    const first = vehicle.initializeVehicleControl('L1', QmOrderStatus.arrived, 'QM1', 'T1');
+    const second = vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
+    release(P.getOpPermission);
+    await first;
+    holding.clear();
+    release(P.getOpPermission);
+    await second;
+    await flush();
+    expect(pathsSent().filter((p) => p === P.vehiclePosition)).toHaveLength(1);
+    expect(pathsSent().filter((p) => p === P.sdkToken)).toHaveLength(1);
+  });
+});
+
+describe('vehiclePosition', () => {
+  beforeEach(async () => {
+    await vehicle.initializeVehicleControl('L2', QmOrderStatus.transporting, 'QM1', 'T1');
+    sent = [];
+  });
+
+  it.each<[string, boolean]>([
+    ['open', true],
+    ['opened', false],
+    ['closed', false],
+  ])('"doorStatus" %s sets the door flag to %s', async (doorStatus, open) => {
+    routes[P.vehiclePosition] = () => ok({ ...POSITION, doorStatus });
+    const model = await vehicle.vehiclePosition();
+    expect(model?.doorStatus).toBe(doorStatus);
+    expect(vehicle.doorOpen.value).toBe(open);
+    expect(vehicle.vehiclePositionModel.value).toBe(model);
+  });
+
+  it('fails quietly without the SDK flag, and returns nothing with it', async () => {
+    routes[P.vehiclePosition] = () => refuse('车辆离线');
+    await expect(vehicle.vehiclePosition()).rejects.toMatchObject({
+      message: 'getVehicleInfo failed',
+      userMessage: '车辆离线',
+    });
+    expect(await vehicle.vehiclePosition({ isInitSdk: true })).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps the newer answer when an older one arrives last', async () => {
+    holding.add(P.vehiclePosition);
+    const older = vehicle.vehiclePosition();
+    const newer = vehicle.vehiclePosition();
+    release(P.vehiclePosition, ok({ ...POSITION, doorStatus: 'open' }), true);
+    await flush();
+    release(P.vehiclePosition, ok({ ...POSITION, doorStatus: 'closed' }));
+    await newer;
+    await older;
+    expect(vehicle.doorOpen.value).toBe(true);
+  });
+
+  it('drops an answer for an order that is no longer the one asked about', async () => {
+    holding.add(P.vehiclePosition);
+    const late = vehicle.vehiclePosition();
+    holding.clear();
+    await vehicle.initializeVehicleControl('L9', QmOrderStatus.transporting, 'QM2', 'T2');
+    release(P.vehiclePosition, ok({ ...POSITION, vehicleId: 'V-OLD', doorStatus: 'open' }));
+    expect(await late).toBeNull();
+    expect([vehicle.vehicleId.value, vehicle.doorOpen.value]).toEqual(['V1', false]);
+  });
+});
+
+describe('getSDKToken', () => {
+  beforeEach(async () => {
+    await vehicle.initializeVehicleControl('L2', QmOrderStatus.transporting, 'QM1', 'T1');
+    sent = [];
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', refuse('车辆不存在')],
+    ['the number 200', { code: 200, msg: 'ok', data: TOKEN }],
+    ['a "200" without data', ok(null)],
+    ['data that does not parse', ok({ userId: 42 })],
+    ['a network failure', 'transport'],
+  ])('shows "操作失败" for %s and keeps the credentials', async (_, reply) => {
+    routes[P.sdkToken] = () => reply;
+    await vehicle.getSDKToken();
+    expect(toasts).toEqual(['操作失败']);
+    expect(vehicle.sdkToken.value.token).toBeNull();
+  });
+
+  it('hands an updated token to the SDK only when asked to, with the user id as a number', async () => {
+    await vehicle.getSDKToken();
+    expect(sdkCalls).toEqual([]);
+    routes[P.sdkToken] = () => ok({ ...TOKEN, token: 'sdk-2', userId: 'x' });
+    await vehicle.getSDKToken({ isUpdate: true });
+    expect(sdkCalls).toEqual(['updateDrovToken("sdk-2", 0)']);
+    expect(vehicle.sdkToken.value.token).toBe('sdk-2');
+  });
+
+  it('ends silently on an expired login', async () => {
+    routes[P.sdkToken] = () => 'login-expired';
+    await vehicle.getSDKToken();
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('onVehicleControlTap', () => {
+  async function arrived(): Promise<void> {
+    await vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
+    await flush();
+  }
+
+  it('asks nothing when all is granted, then calls the SDK in its order', async () => {
+    await arrived();
+    await vehicle.onVehicleControlTap();
+    expect(sdkCalls).toEqual([
+      'initDrovSdk',
+      'setTokenExpiredListener',
+      'setDrovToken("sdk-1", 42)',
+      'initAMap',
+      'startMdTransparentViewActivity(true, "LVIN0001", "vin-1")',
+    ]);
+    expect(logs).toContain('车辆遥控调用成功');
+  });
+
+  it('asks each missing permission alone, and goes on once all are granted', async () => {
+    await arrived();
+    permissionStatus = { bluetoothScan: 'denied', bluetoothConnect: 'denied' };
+    requestAnswer = { bluetoothScan: 'granted', bluetoothConnect: 'granted' };
+    const asked: PermissionName[] = [];
+    const request = deps.permissions.request;
+    deps.permissions.request = async (name) => (asked.push(name), request(name));
+    try {
+      await vehicle.onVehicleControlTap();
+    } finally {
+      deps.permissions.request = request;
+    }
+    expect(asked).toEqual(['bluetoothScan', 'bluetoothConnect']);
+    expect(sdkCalls[0]).toBe('initDrovSdk');
+  });
+
+  it.each<[string, PermissionStatus, string[]]>([
+    ['refused once', 'denied', []],
+    ['refused for good', 'permanentlyDenied', ['openAppSettings']],
+  ])('with Bluetooth %s shows the hint and calls no SDK method', async (_, status, native) => {
+    await arrived();
+    permissionStatus = { bluetooth: 'denied' };
+    requestAnswer = { bluetooth: status };
+    await vehicle.onVehicleControlTap();
+    expect(toasts).toEqual(['须开启蓝牙后使用遥控服务']);
+    expect(sdkCalls).toEqual(native);
+  });
+
+  it.each<[string, boolean | Error]>([
+    ['cannot be opened', false],
+    ['fails', new Error('no activity')],
+  ])('logs when the settings page %s', async (_, outcome) => {
+    await arrived();
+    permissionStatus = { bluetoothConnect: 'permanentlyDenied' };
+    settingsOpen = outcome;
+    await vehicle.onVehicleControlTap();
+    expect(logs).toContain('打开设置页面失败');
+  });
+
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['without credentials (the order was not arrived)', null, '必须字段缺失或无效，无法调用 DrovSdkBridge'],
+    ['with an empty vin', { ...TOKEN, vin: '' }, '必须字段缺失或无效，无法调用 DrovSdkBridge'],
+    ['with a user id that is no number', { ...TOKEN, userId: '4x' }, '车辆遥控调用失败: userId 不是整数: 4x'],
+  ])('only logs %s', async (_, token, line) => {
+    if (token) {
+      routes[P.sdkToken] = () => ok(token);
+      await arrived();
+    } else {
+      await vehicle.initializeVehicleControl('L2', QmOrderStatus.transporting, 'QM1', 'T1');
+    }
+    await vehicle.onVehicleControlTap();
+    expect(sdkCalls).toEqual([]);
+    expect(logs).toContain(line);
+    expect(toasts).toEqual([]);
+  });
+
+  it('logs a failing SDK call and stops there', async () => {
+    await arrived();
+    failSdk = 'initDrovSdk';
+    await vehicle.onVehicleControlTap();
+    expect(sdkCalls).toEqual(['initDrovSdk']);
+    expect(logs).toContain('车辆遥控调用失败: initDrovSdk failed');
+  });
+
+  it('fetches and hands over new credentials when the SDK reports an expired token', async () => {
+    await arrived();
+    await vehicle.onVehicleControlTap();
+    routes[P.sdkToken] = () => ok({ ...TOKEN, token: 'sdk-2' });
+    sent = [];
+    tokenListener!();
+    await flush();
+    expect(sent).toEqual([{ path: P.sdkToken, body: { vehicleId: 'V1' } }]);
+    expect(sdkCalls.at(-1)).toBe('updateDrovToken("sdk-2", 42)');
+  });
+
+  it('removes its token-expiry handler when the page closes, and ignores one still called', async () => {
+    await arrived();
+    await vehicle.onVehicleControlTap();
+    const handler = tokenListener!;
+    closePage();
+    expect(tokenListener).toBeNull();
+    sent = [];
+    handler();
+    await flush();
+    expect(sent).toEqual([]);
+    openPage();
+  });
+
+  it('keeps a newer page’s handler when an older page closes', async () => {
+    await arrived();
+    await vehicle.onVehicleControlTap();
+    const newer = () => {};
+    tokenListener = newer;
+    closePage();
+    expect(tokenListener).toBe(newer);
+    openPage();
+  });
+
+  it('takes one tap at a time', async () => {
+    await arrived();
+    await Promise.all([vehicle.onVehicleControlTap(), vehicle.onVehicleControlTap()]);
+    expect(sdkCalls.filter((c) => c === 'initDrovSdk')).toHaveLength(1);
+  });
+
+  it('asks the permissions in the Bluetooth order', () => {
+    expect(REMOTE_CONTROL_PERMISSIONS).toEqual(['bluetooth', 'bluetoothScan', 'bluetoothConnect']);
+  });
+});
+
+describe('operateVechileDoor', () => {
+  beforeEach(async () => {
+    await vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
+    await flush();
+    sent = [];
+  });
+
+  it.each<[string, Answer, string]>([
+    ['opens the door', ok(), '开门成功'],
+    ['shows the server’s refusal', refuse('车辆未到达当前点位'), '车辆未到达当前点位'],
+    ['shows the fixed text for a refusal without "msg"', { code: '500' }, '操作失败'],
+    ['shows the fixed text for a network failure', 'transport', '操作失败'],
+  ])('%s', async (_, reply, toast) => {
+    routes[P.operateVechileDoor] = () => reply;
+    await vehicle.operateVechileDoor();
+    expect(sent).toEqual([
+      { path: P.operateVechileDoor, body: { locationId: 'L2', transportNo: 'T1', type: 1 } },
+    ]);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('sends one request for a double tap', async () => {
+    await Promise.all([vehicle.operateVechileDoor(), vehicle.operateVechileDoor()]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('ends without a toast on an expired login', async () => {
+    routes[P.operateVechileDoor] = () => 'login-expired';
+    await vehicle.operateVechileDoor();
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows nothing for an answer that comes after the page has closed', async () => {
+    holding.add(P.operateVechileDoor);
+    const tap = vehicle.operateVechileDoor();
+    closePage();
+    release(P.operateVechileDoor);
+    await tap;
+    expect(toasts).toEqual([]);
+    openPage();
+  });
+});
+
+describe('orderListOpenCarDoor', () => {
+  it('asks permission and position together, then opens the door whatever they say', async () => {
+    holding.add(P.getOpPermission);
+    holding.add(P.vehiclePosition);
+    routes[P.vehiclePosition] = () => ok({ ...POSITION, doorStatus: 'open' });
+    const tap = vehicle.orderListOpenCarDoor('L2', '', 'T1');
+    await flush();
+    expect(sent).toEqual([
+      { path: P.getOpPermission, body: { type: 1 } },
+      { path: P.vehiclePosition, body: { tradeOrderNo: '' } },
+    ]);
+    release(P.vehiclePosition);
+    release(P.getOpPermission, ok({}));
+    await tap;
+    expect(sent.at(-1)).toEqual({
+      path: P.operateVechileDoor,
+      body: { locationId: 'L2', transportNo: 'T1', type: 1 },
+    });
+    expect(toasts).toEqual(['开门成功']);
+  });
+
+  it.each([
+    ['', 'QM1', 'T1'],
+    ['L2', 'QM1', ''],
+  ])(
+    'shows "开门失败" without a stop or transport (%j, %j, %j)',
+    async (locationId, orderNo, transportNo) => {
+      await vehicle.orderListOpenCarDoor(locationId, orderNo, transportNo);
+      expect(toasts).toEqual(['开门失败']);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it.each<[string, string, Answer, string[]]>([
+    ['permission', P.getOpPermission, refuse('无操作权限'), ['无操作权限', '开门前请求失败：无操作权限']],
+    ['position', P.vehiclePosition, refuse('车辆离线'), ['开门前请求失败：车辆离线']],
+    ['position', P.vehiclePosition, 'transport', ['开门前请求失败：网络连接失败，请检查网络']],
+  ])('names the failed %s request and opens nothing', async (_, path, reply, shown) => {
+    routes[path] = () => reply;
+    await vehicle.orderListOpenCarDoor('L2', 'QM1', 'T1');
+    expect(toasts).toEqual(shown);
+    expect(pathsSent()).not.toContain(P.operateVechileDoor);
+  });
+
+  it('opens nothing when the page closes before the answers', async () => {
+    holding.add(P.vehiclePosition);
+    const tap = vehicle.orderListOpenCarDoor('L2', 'QM1', 'T1');
+    await flush();
+    closePage();
+    release(P.vehiclePosition);
+    await tap;
+    expect(pathsSent()).not.toContain(P.operateVechileDoor);
+    expect(toasts).toEqual([]);
+    openPage();
+  });
+});
