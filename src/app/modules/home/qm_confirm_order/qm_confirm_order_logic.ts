@@ -112,6 +112,13 @@ function wholeOrNull(text: string | null | undefined): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** An identifier's text as an integer with every digit (a bigint beyond ±(2^53 - 1)), or null. */
+function idOrNull(text: string | null | undefined): number | bigint | null {
+  if (!text || !WHOLE.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : BigInt(text);
+}
+
 function twoDecimals(fen: number | null): number {
   return fen == null ? 0 : Number(fen.toFixed(2));
 }
@@ -134,7 +141,7 @@ export function convertFeeDetailBeanListToQmTradeOrderItemList(
             ),
             stationList: (bean.stationList ?? []).map((station) =>
               OrderDetailesStationModel.create({
-                stationId: wholeOrNull(station.stationId),
+                stationId: idOrNull(station.stationId),
                 fee: twoDecimals(station.fee),
                 stationName: station.stationName,
               }),
