@@ -345,3 +345,54 @@ test.describe('confirm order', () => {
     expect(await pages(page)).toEqual(['/', '/confirmOrderPage']);
   });
 });
+
+test.describe('confirm order: one attempt, the price of the choices sent', () => {
+  test('two quick taps on "确认下单" while the route of a paid order is saved create no second order', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await payWith(page, '账单支付');
+    await mockApi.fail({ path: ADD_ROUTE, delayMs: 2000 });
+    await page.getByRole('button', { name: '查看订单详情' }).click();
+    await expect(page.locator('[data-qm="payment-success-sheet"]')).toHaveCount(0);
+    await page.locator('[data-qm="confirm-order"]').dblclick();
+
+    const no = await orderDetailsNumber(page);
+    expect(await pages(page)).toEqual(['/', '/orderDetail']);
+    expect(await overlays(page)).toEqual([]);
+    const created = await mockApi.requests(CREATE);
+    expect(created).toHaveLength(1);
+    expect(await statusOf(page, no)).toBe('dispatch_pending');
+  });
+
+  test('a payment asked for while a new price is on its way pays the new price', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await expect(totalPrice(page)).toHaveText('¥12.0');
+    await mockApi.fail({ path: COST, delayMs: 1500, times: 1 });
+
+    await page.locator('[data-qm="handling-need"]').click();
+    const handling = page.locator('[data-qm="handling-sheet"]');
+    await handling.locator('[data-qm="handling-point"]').nth(0).click();
+    await handling.getByRole('button', { name: '确定' }).click();
+    await expect(totalPrice(page)).toHaveText('...');
+    await page.locator('[data-qm="confirm-order"]').click();
+    await expect(page.locator('[data-qm="payment-amount"]')).toHaveText('¥17.0');
+    await expect(totalPrice(page)).toHaveText('¥17.0');
+
+    const dialog = page.locator('[data-qm="payment-dialog"]');
+    await dialog.getByRole('radio', { name: '账单支付' }).click();
+    await dialog.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.locator('[data-qm="payment-success-sheet"]')).toBeVisible();
+    const body = await createdBody(mockApi);
+    expect(body).toMatchObject({ totalPrice: 1700, stationIdList: ['L029001'] });
+    expect((body.costDetailsList as { totalFee: number }[]).map((block) => block.totalFee)).toEqual([
+      1200, 500,
+    ]);
+  });
+});

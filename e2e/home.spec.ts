@@ -472,3 +472,87 @@ test.describe('message centre', () => {
     expect(opened).toBe(1);
   });
 });
+
+test.describe('home: one tap, one page; the state that asked', () => {
+  const cases: {
+    name: string;
+    slow: (page: Page, mockApi: MockApi) => Promise<void>;
+    tap: (page: Page) => Promise<void>;
+    opened: string[];
+  }[] = [
+    {
+      name: 'the order card "查看"',
+      slow: async () => undefined,
+      tap: (page) => page.getByTestId('order-card').first().getByRole('button', { name: '查看' }).dblclick(),
+      opened: ['/', '/orderDetail'],
+    },
+    {
+      name: 'a message card while it is marked read',
+      slow: async (page, mockApi) => {
+        await page.getByTestId('home-bell').click();
+        await expect(page.getByTestId('message-card')).toHaveCount(20);
+        await mockApi.fail({ path: API.markRead, delayMs: 800 });
+      },
+      tap: (page) => page.getByTestId('message-card').first().dblclick(),
+      opened: ['/', '/messageCenter', '/orderDetail'],
+    },
+    {
+      name: 'the city header while the city page loads',
+      slow: async (page) => {
+        await page.route(/\/assets\/qm_select_city-[^/]+\.js$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 800));
+          await route.continue();
+        });
+      },
+      tap: (page) => page.getByTestId('home-city').dblclick(),
+      opened: ['/', '/selectCityPage'],
+    },
+  ];
+  for (const { name, slow, tap, opened } of cases) {
+    test(`a double tap on ${name} opens one page`, async ({ page, mockApi }) => {
+      await openHome(page, mockApi);
+      await slow(page, mockApi);
+      await tap(page);
+      await expect.poll(() => routes(page)).toEqual(opened);
+      await page.waitForTimeout(1000);
+      expect(await routes(page)).toEqual(opened);
+    });
+  }
+
+  test('a logout clears the cards and the dot of the previous customer and stops their polling', async ({
+    page,
+    mockApi,
+  }) => {
+    await openHome(page, mockApi, { clock: true });
+    await expect(page.getByTestId('home-bell-badge')).toBeVisible();
+    const tabs = page.getByTestId('bottom-nav').getByRole('tablist');
+    await tabs.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('profile-settings').click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('settings-page')).toHaveCount(0);
+    await tabs.getByRole('tab', { name: '首页' }).click();
+
+    await expect(page.getByTestId('order-carousel')).toHaveCount(0);
+    await expect(page.getByTestId('home-bell-badge')).toHaveCount(0);
+    await clearRequests(mockApi);
+    await page.clock.fastForward(2 * 60_000 + 1000);
+    await page.waitForTimeout(300);
+    expect(await count(mockApi, API.card)).toBe(0);
+    expect(await count(mockApi, API.unread)).toBe(0);
+  });
+
+  test('a body "401" on the white-list check ends the attempt on the login page', async ({
+    page,
+    mockApi,
+  }) => {
+    await openHome(page, mockApi);
+    await reorder(page, route(NORTH, XIAOZHAI));
+    await mockApi.fail({ path: API.whiteList, code: '401', msg: '登录状态已过期' });
+    await orderButton(page).getByRole('button').click();
+    await expect(page.getByTestId('phone-login-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await routes(page)).toEqual(['/QmLogin']);
+    expect(await count(mockApi, API.judge)).toBe(0);
+  });
+});

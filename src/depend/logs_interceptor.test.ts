@@ -4,12 +4,17 @@ vi.mock('@/platform', () => ({ CrashReporter: { log: vi.fn() } }));
 vi.mock('@/kit/navigator', () => ({ nav: { offAllNamed: vi.fn(() => Promise.resolve()) } }));
 vi.mock('@/depend/qm_toast', () => ({ QmToast: { dismiss: vi.fn() } }));
 
+import type { KyRequest, NormalizedOptions } from 'ky';
+import { CrashReporter } from '@/platform';
 import {
+  LogsInterceptor,
+  RESPONSE_LOG_LIMIT,
   maskHeaders,
   maskQuery,
   maskRequestBody,
   maskResponseData,
   randomRequestId,
+  responseLogText,
 } from './logs_interceptor';
 
 const LOGIN = 'https://api.test/prod-api/user/app/phoneLogin';
@@ -104,6 +109,43 @@ describe('answer masking', () => {
     ['text answers pass', OTHER, 'plain', 'plain'],
   ])('%s', (_name, url, data, expected) => {
     expect(maskResponseData(url, data)).toEqual(expected);
+  });
+});
+
+describe('long answers', () => {
+  const POINTS = 'https://api.test/prod-api/ful/app/location/list';
+  const points = (n: number) => ({
+    code: '200',
+    data: Array.from({ length: n }, (_, i) => ({
+      locationId: `L${i}`,
+      locationName: `服务点${i}`,
+      contactPhone: '13800138000',
+      token: 'secret',
+    })),
+  });
+
+  it('logs a small answer whole and a long one shortened, masked before the cut', () => {
+    expect(responseLogText(POINTS, points(1))).toBe(
+      '{"code":"200","data":[{"locationId":"L0","locationName":"服务点0","contactPhone":"138****8000","token":"***"}]}',
+    );
+    const long = responseLogText(POINTS, points(2000));
+    expect(long.length).toBeLessThan(RESPONSE_LOG_LIMIT + 40);
+    expect(long).toMatch(/…（共 \d+ 字符，已截断）$/);
+    expect(long).not.toMatch(/secret|13800138000|1380013/);
+  });
+
+  it('writes the shortened answer into the log block', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const request = { url: POINTS, method: 'POST', headers: new Headers() } as unknown as KyRequest;
+    const options = { context: {} } as unknown as NormalizedOptions;
+    const logs = LogsInterceptor.instance;
+    logs.onRequest(request, options);
+    vi.mocked(CrashReporter.log).mockClear();
+    logs.onResponse(request, options, 200, points(2000));
+    const lines = vi.mocked(CrashReporter.log).mock.calls.map(([, , line]) => line);
+    const data = lines.find((line) => line.startsWith('Response Data: '))!;
+    expect(data.length).toBeLessThan(RESPONSE_LOG_LIMIT + 60);
+    expect(lines.join('\n').length).toBeLessThan(RESPONSE_LOG_LIMIT + 1000);
   });
 });
 

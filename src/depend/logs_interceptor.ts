@@ -2,8 +2,12 @@ import type { AfterResponseHook, BeforeErrorHook, BeforeRequestHook, KyRequest, 
 import { nav } from '@/kit/navigator';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
+import { shortened } from '@/platform/text';
 import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
-import { MASK, isSecretKey, maskSecrets } from './log_masking';
+import { MASK, isSecretKey, maskPhones, maskSecrets } from './log_masking';
+
+/** A logged answer is cut to this many characters: a polling page or a long list must not fill the log. */
+export const RESPONSE_LOG_LIMIT = 4 * 1024;
 
 /** Request paths whose body carries an SMS code under a key of its own. */
 const BODY_CODE_KEYS: Record<string, readonly string[]> = {
@@ -111,6 +115,12 @@ export function requestBodyOf(options: NormalizedOptions): unknown {
   return options.body ?? undefined;
 }
 
+/** The answer's text as it is logged: masked, then cut to `RESPONSE_LOG_LIMIT` with its full length. */
+export function responseLogText(url: string, data: unknown): string {
+  // Phones are masked before the cut, so that a number cut in two is not left readable.
+  return shortened(maskPhones(show(maskResponseData(url, data))), RESPONSE_LOG_LIMIT);
+}
+
 export function show(value: unknown): string {
   if (typeof value === 'string') return value;
   try {
@@ -197,7 +207,7 @@ export class LogsInterceptor {
     lines.push(
       `🟢 响应成功 [${id}]`,
       `Status Code: ${status}`,
-      `Response Data: ${show(maskResponseData(request.url, data))}`,
+      `Response Data: ${responseLogText(request.url, data)}`,
     );
     this.write(id, lines);
   }
@@ -215,10 +225,7 @@ export class LogsInterceptor {
     const lines = this.blocks.get(id) ?? [];
     lines.push(`🔴 请求失败 [${id}]`, `Error: ${errorText(error)}`);
     if (response) {
-      lines.push(
-        `Status Code: ${response.status}`,
-        `Response Data: ${show(maskResponseData(url, response.data))}`,
-      );
+      lines.push(`Status Code: ${response.status}`, `Response Data: ${responseLogText(url, response.data)}`);
     }
     this.write(id, lines);
     if (response?.status === 401) toLoginPage();

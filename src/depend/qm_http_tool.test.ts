@@ -396,3 +396,50 @@ describe('identifiers beyond 2^53', () => {
     expect(String(envelope.data.rows[0].id)).toBe('12345678901234567890');
   });
 });
+
+describe('time limits', () => {
+  /** Answers each request after `ms` of fake time. */
+  function answerAfter(ms: number): void {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        () =>
+          new Promise<Response>((resolve) =>
+            setTimeout(() => resolve(answer({ body: { code: '200', data: { ok: true } } })), ms),
+          ),
+      ),
+    );
+  }
+
+  it.each<[string, string, number, boolean]>([
+    ['an answer after 45 s is no failure', '/prod-api/x/y', 45_000, true],
+    [
+      'an order creation answered after 4 minutes',
+      '/prod-api/seller/app/order/appCreateOrder',
+      240_000,
+      true,
+    ],
+    ['a payment answered after 4 minutes', '/prod-api/seller/app/order/pay/unifiedOrder', 240_000, true],
+    ['another call silent for over a minute fails', '/prod-api/x/y', 61_000, false],
+    [
+      'an order creation silent for over five minutes fails',
+      '/prod-api/seller/app/order/appCreateOrder',
+      301_000,
+      false,
+    ],
+  ])('%s', async (_name, path, ms, answered) => {
+    vi.useFakeTimers();
+    try {
+      answerAfter(ms);
+      const onError = vi.fn();
+      const onSuccess = vi.fn();
+      const call = QmHttpTool.post(path, onError, {}, onSuccess).catch(() => 'rejected');
+      await vi.advanceTimersByTimeAsync(ms + 1);
+      await expect(call).resolves.toEqual(answered ? expect.objectContaining({ status: 200 }) : 'rejected');
+      expect(onSuccess).toHaveBeenCalledTimes(answered ? 1 : 0);
+      if (!answered) expect(onError).toHaveBeenCalledWith(1, '请求超时，请稍后重试');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -27,7 +27,24 @@ export interface QmResponse {
   data: unknown;
 }
 
-const TIMEOUT_MS = 35_000;
+/**
+ * How long a call waits for its whole answer. A browser cannot limit the connection time alone, so
+ * the limits are generous: a slow answer is not a failure. Calls that create or pay an order wait
+ * longest, since giving up on them could leave an order the customer does not know about.
+ */
+export const ANSWER_TIMEOUT_MS = 60_000;
+export const ORDER_ANSWER_TIMEOUT_MS = 5 * 60_000;
+/** The calls that create or pay an order. */
+export const ORDER_PAYMENT_PATHS: readonly string[] = [
+  '/prod-api/seller/app/order/appCreateOrder',
+  '/prod-api/seller/app/order/pay/unifiedOrder',
+];
+
+/** The time limit of a call's answer. */
+export function answerTimeoutMs(path: string): number {
+  return ORDER_PAYMENT_PATHS.includes(path) ? ORDER_ANSWER_TIMEOUT_MS : ANSWER_TIMEOUT_MS;
+}
+
 const FALLBACK_ERROR = '请求失败';
 
 /** The app's HTTP client with its base URL and default headers. */
@@ -92,6 +109,7 @@ async function send(path: string, body: RequestBody): Promise<Answer> {
   try {
     const response = await current.ky.post(current.baseUrl + path, {
       headers: { ...current.headers },
+      timeout: answerTimeoutMs(path),
       ...(json === undefined || json === null
         ? {}
         : { body: typeof json === 'string' ? json : stringifyJsonPreservingBigInts(json) }),
@@ -186,7 +204,7 @@ export class QmHttpTool {
       baseUrl: WebUri.baseApi || pageOrigin(),
       headers,
       ky: ky.create({
-        timeout: TIMEOUT_MS,
+        timeout: ANSWER_TIMEOUT_MS,
         retry: 0,
         throwHttpErrors: true,
         hooks: {

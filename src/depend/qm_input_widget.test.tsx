@@ -96,6 +96,32 @@ describe('QmInputWidget', () => {
     expect(field.controller.text).toBe('1.2');
   });
 
+  it.each<[string, Partial<QmInputWidgetProps>, string, number, string]>([
+    [
+      'an 8th character of an amount',
+      { inputFormatters: [new DecimalNumberInputFormatter()] },
+      '1234.56',
+      2,
+      '9',
+    ],
+    ['a 3rd decimal', { inputFormatters: [new DecimalNumberInputFormatter()] }, '12.34', 4, '5'],
+    ['a 12th digit of a phone', { maxLength: 11 }, '13800138000', 2, '7'],
+  ])('a refused keystroke (%s) keeps the caret where it was', (_name, props, text, caret, key) => {
+    const field = mount(props);
+    field.type(text);
+    const input = field.input;
+    act(() => {
+      // The customer moves the caret into the text and types a key there.
+      input.setSelectionRange(caret, caret);
+      input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      input.value = text.slice(0, caret) + key + text.slice(caret);
+      input.setSelectionRange(caret + 1, caret + 1);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(input.value).toBe(text);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([caret, caret]);
+  });
+
   it('shows the clear button only after an edit, and clearing reports the empty text before emptying', () => {
     const field = mount({ controller: new TextEditingController('已有') });
     expect(field.input.value).toBe('已有');

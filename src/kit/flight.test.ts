@@ -132,6 +132,46 @@ describe('LatestOnly', () => {
     await expect(staleRun).resolves.toBe(false);
   });
 
+  it('is pending until the newest request answers, and settled waits for it across newer requests', async () => {
+    const latest = new LatestOnly();
+    const first = deferred<number>();
+    const second = deferred<number>();
+    const applied: number[] = [];
+    let settled = false;
+    expect(latest.pending.value).toBe(false);
+    await latest.settled();
+
+    void latest.run(
+      () => first.promise,
+      (v) => applied.push(v),
+    );
+    expect(latest.pending.value).toBe(true);
+    const waiting = latest.settled().then(() => (settled = true));
+    void latest.run(
+      () => second.promise,
+      (v) => applied.push(v),
+    );
+    first.resolve(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([latest.pending.value, settled]).toEqual([true, false]);
+    second.resolve(2);
+    await waiting;
+    expect([latest.pending.value, applied]).toEqual([false, [2]]);
+  });
+
+  it('ends pending with a failure, with invalidate and with close', async () => {
+    const latest = new LatestOnly();
+    await expect(latest.run(() => Promise.reject(new Error('offline')), vi.fn())).rejects.toThrow();
+    expect(latest.pending.value).toBe(false);
+    void latest.run(() => deferred().promise, vi.fn());
+    latest.invalidate();
+    expect(latest.pending.value).toBe(false);
+    void latest.run(() => deferred().promise, vi.fn());
+    latest.close();
+    expect(latest.pending.value).toBe(false);
+  });
+
   it('gives tickets for requests run by hand', () => {
     const latest = new LatestOnly();
     const a = latest.begin();

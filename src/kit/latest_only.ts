@@ -1,3 +1,5 @@
+import { batch, signal, type ReadonlySignal } from '@preact/signals';
+
 /** One request of a `LatestOnly`: its answer counts while `current` is true. */
 export interface Ticket {
   readonly current: boolean;
@@ -25,6 +27,27 @@ export interface LatestOptions {
 export class LatestOnly {
   private _generation = 0;
   private _closed = false;
+  private readonly _pending = signal(false);
+  /** The newest request started by `run`, until it settles. */
+  private _newest: Promise<unknown> | null = null;
+
+  /** True while the newest request started by `run` has not answered (its answer would count). */
+  get pending(): ReadonlySignal<boolean> {
+    return this._pending;
+  }
+
+  /**
+   * Resolves once the newest request started by `run` has answered or failed,
+   * also when newer ones start meanwhile; at once when none is under way.
+   */
+  async settled(): Promise<void> {
+    let newest = this._newest;
+    while (newest) {
+      await newest.catch(() => undefined);
+      if (newest === this._newest) return;
+      newest = this._newest;
+    }
+  }
 
   /** Starts a request by hand; check `ticket.current` before using its answer. */
   begin(options: LatestOptions = {}): Ticket {
@@ -51,25 +74,47 @@ export class LatestOnly {
     options: LatestOptions = {},
   ): Promise<boolean> {
     const ticket = this.begin(options);
+    const asked = request();
+    const newest = asked.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._newest = newest;
+    this._pending.value = !this._closed;
+    const done = () => {
+      if (this._newest !== newest) return;
+      this._newest = null;
+      this._pending.value = false;
+    };
     let answer: T;
     try {
-      answer = await request();
+      answer = await asked;
     } catch (error) {
+      done();
       if (ticket.current) throw error;
       return false;
     }
-    if (!ticket.current) return false;
-    apply(answer);
+    if (!ticket.current) {
+      done();
+      return false;
+    }
+    // The view sees the answer and the end of the wait together.
+    batch(() => {
+      done();
+      apply(answer);
+    });
     return true;
   }
 
   /** Drops every answer still on its way. */
   invalidate(): void {
     this._generation++;
+    this._pending.value = false;
   }
 
   /** Drops every answer, now and later (the owner has closed). */
   close(): void {
     this._closed = true;
+    this._pending.value = false;
   }
 }

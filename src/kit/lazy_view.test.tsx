@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+// The app's signals integration skips renders of components whose props did not change.
+import '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
@@ -17,14 +19,17 @@ describe('lazyView', () => {
       return ({ label }: { label: string }) => <p>{label}</p>;
     }, onError);
 
-    act(() => render(<Tab label="first" />, container));
+    act(() => render(<Tab label="tab" />, container));
     await settle();
     await settle();
     expect([attempts, onError.mock.calls.length, container.textContent]).toEqual([1, 1, '']);
 
-    act(() => render(<Tab label="shown again" />, container));
+    // Shown again by its parent with the same props.
+    act(() => render(<Tab label="tab" />, container));
     await settle();
-    expect([attempts, container.textContent]).toEqual([2, 'shown again']);
+    expect([attempts, container.textContent]).toEqual([2, 'tab']);
+    act(() => render(<Tab label="again" />, container));
+    expect([attempts, container.textContent]).toEqual([2, 'again']);
     act(() => render(null, container));
   });
 });

@@ -1,10 +1,10 @@
-import type { ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { Component, type ComponentType } from 'preact';
 
 /**
  * A component whose code loads on first render, from its own chunk.
  * Renders nothing until the code has arrived. When the code does not arrive,
- * `onError` hears of it and the next render of the component tries again.
+ * `onError` hears of it and the next render of the component (its parent
+ * rendering it again, as a tab bar does on every switch) tries again.
  */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -12,35 +12,58 @@ export function lazyView<P extends object>(
 ): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  function LazyView(props: P) {
-    const [View, setView] = useState<ComponentType<P> | undefined>(() => loaded);
-    const [attempt, setAttempt] = useState(0);
-    // Set by a failed load, without a render of its own: the next render
-    // (the component shown again) asks once more.
-    const failed = useRef(false);
-    if (failed.current && !loading) {
-      failed.current = false;
-      setAttempt((n) => n + 1);
+
+  class LazyView extends Component<P, { view?: ComponentType<P> }> {
+    private live = false;
+    private failed = false;
+
+    constructor(props: P) {
+      super(props);
+      this.state = { view: loaded };
     }
-    useEffect(() => {
-      if (View) return;
-      let live = true;
+
+    override componentDidMount(): void {
+      this.live = true;
+      this.request();
+    }
+
+    // Always render again with the parent, also with the same props: that
+    // render is what asks once more after a failed load.
+    override shouldComponentUpdate(): boolean {
+      return true;
+    }
+
+    override componentDidUpdate(): void {
+      if (this.failed && !this.state.view) this.request();
+    }
+
+    override componentWillUnmount(): void {
+      this.live = false;
+    }
+
+    private request(): void {
+      if (this.state.view) return;
+      this.failed = false;
       (loading ??= load()).then(
-        (component) => {
-          loaded = component;
-          if (live) setView(() => component);
+        (view) => {
+          loaded = view;
+          if (this.live) this.setState({ view });
         },
         (error: unknown) => {
-          loading = undefined;
-          onError?.(error);
-          if (live) failed.current = true;
+          // Only the first view to hear of a failure reports it.
+          if (loading) {
+            loading = undefined;
+            onError?.(error);
+          }
+          this.failed = true;
         },
       );
-      return () => {
-        live = false;
-      };
-    }, [attempt]);
-    return View ? <View {...props} /> : null;
+    }
+
+    override render(props: P) {
+      const View = this.state.view;
+      return View ? <View {...props} /> : null;
+    }
   }
-  return LazyView;
+  return LazyView as unknown as ComponentType<P>;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { failurePath } from './codec_test_support';
 import { defineModel, fields, type RecordOf } from './json_codec';
+import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from './safe_json';
 
 const Tag = defineModel({
   name: fields.text({ required: true }),
@@ -35,6 +36,54 @@ const EMPTY = {
   names: [],
   note: '',
 };
+
+describe('integers outside the exact range', () => {
+  const Numbers = defineModel({
+    id: fields.intId(),
+    count: fields.int(),
+    code: fields.numericText(),
+    amount: fields.real(),
+  });
+  const MAX = Number.MAX_SAFE_INTEGER;
+
+  // Each answer is parsed as the client parses it: 2^53 + 1 and the 19-digit id arrive as bigint, 1e20 as a double.
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      '2^53 + 1',
+      '9007199254740993',
+      { id: 9007199254740993n, count: MAX, code: '9007199254740993', amount: 9007199254740992 },
+    ],
+    [
+      'a 19-digit id',
+      '1798234501234567890',
+      {
+        id: 1798234501234567890n,
+        count: MAX,
+        code: '1798234501234567890',
+        amount: Number(1798234501234567890n),
+      },
+    ],
+    ['1e20', '1e20', { id: 100000000000000000000n, count: MAX, code: '100000000000000000000', amount: 1e20 }],
+    [
+      '-(2^53 + 1)',
+      '-9007199254740993',
+      { id: -9007199254740993n, count: -MAX, code: '-9007199254740993', amount: -9007199254740992 },
+    ],
+    ['2^53 - 1 itself', '9007199254740991', { id: MAX, count: MAX, code: '9007199254740991', amount: MAX }],
+  ])('%s: the record reads; each field kind gives its value', (_name, literal, expected) => {
+    const json = parseJsonPreservingBigInts(
+      `{"id":${literal},"count":${literal},"code":${literal},"amount":${literal}}`,
+    );
+    expect(Numbers.fromJson(json)).toEqual(expected);
+  });
+
+  it('writes an identifier back with every digit', () => {
+    const record = Numbers.fromJson(parseJsonPreservingBigInts('{"id":1798234501234567890,"count":3.7}'));
+    expect(stringifyJsonPreservingBigInts(Numbers.toJson(record))).toBe(
+      '{"id":1798234501234567890,"count":3,"code":null,"amount":null}',
+    );
+  });
+});
 
 describe('reading', () => {
   it.each<[string, Record<string, unknown>, Partial<typeof EMPTY> | Record<string, unknown>]>([
@@ -86,8 +135,6 @@ describe('reading', () => {
     ['a number for a text', { id: 5 }, '$.id'],
     ['a text for an integer', { id: 'x', count: '3' }, '$.count'],
     ['a flag for an integer', { id: 'x', count: true }, '$.count'],
-    ['an integer beyond 2^53', { id: 'x', count: 9007199254740992n }, '$.count'],
-    ['a huge decimal for an integer', { id: 'x', count: 1e300 }, '$.count'],
     ['a text for a decimal', { id: 'x', price: '1.5' }, '$.price'],
     ['the text "true" for a flag', { id: 'x', flag: 'true' }, '$.flag'],
     ['1 for a flag', { id: 'x', flag: 1 }, '$.flag'],

@@ -19,10 +19,11 @@
  * Reading: an absent key or null gives null, the default when the field has
  * one, and fails when the field is required. A value of another JSON type than
  * the field's fails the whole record; so does a failing list element or inner
- * record. `int` truncates any JSON number toward zero. Unsafe integers that
- * `parseJsonPreservingBigInts` keeps as `bigint` are read exactly by
- * `numericText`, as the nearest double by `real`, and fail `int` (a record
- * never holds a silently rounded integer).
+ * record. `int` truncates any JSON number toward zero. An integer outside
+ * ±(2^53 - 1) (a `bigint` of `parseJsonPreservingBigInts`, or a huge double)
+ * does not fail the record: identifiers keep every digit (`intId` as a
+ * `bigint`, `numericText` as text), other integers are clamped to the exact
+ * range by `int`, and `real` takes the nearest double.
  *
  * Writing: every field under its key, in table order (or `writeOrder`), null
  * as JSON null; inner records and lists through their own writers.
@@ -139,16 +140,29 @@ const numericTextCodec: ValueCodec<string> = {
   write: (value) => value,
 };
 
+const MAX_EXACT = Number.MAX_SAFE_INTEGER;
+
+/** A JSON number (or a big integer) truncated toward zero, as a number where it is exact. */
+function wholeOf(value: unknown, path: string): number | bigint {
+  if (typeof value === 'bigint') return value;
+  if (typeof value !== 'number') throw mismatch(path, 'a number', value);
+  const whole = Math.trunc(value);
+  return Number.isSafeInteger(whole) ? whole || 0 : BigInt(whole); // no -0
+}
+
 const intCodec: ValueCodec<number> = {
   read(value, path) {
-    if (typeof value !== 'number' && typeof value !== 'bigint') throw mismatch(path, 'a number', value);
-    const whole = typeof value === 'number' ? Math.trunc(value) : value;
-    if (typeof whole === 'bigint' || !Number.isSafeInteger(whole)) {
-      throw new JsonCodecError(path, `integer ${String(value)} is outside the exact range`);
-    }
-    return whole || 0; // no -0
+    const whole = wholeOf(value, path);
+    if (typeof whole === 'number') return whole;
+    return whole > 0n ? MAX_EXACT : -MAX_EXACT;
   },
   write: (value) => Math.trunc(value),
+};
+
+const intIdCodec: ValueCodec<number | bigint> = {
+  read: (value, path) => wholeOf(value, path),
+  // A bigint goes out as its exact literal (`stringifyJsonPreservingBigInts`).
+  write: (value) => (typeof value === 'bigint' ? (value as unknown as JsonValue) : Math.trunc(value)),
 };
 
 const realCodec: ValueCodec<number> = {
@@ -177,8 +191,10 @@ export const fields = {
   /** A JSON string, or a JSON number given as its decimal text (exact for big integers). */
   numericText: <O extends FieldOptions<string> = NoOptions>(options?: O) =>
     makeField(numericTextCodec, options),
-  /** Any JSON number, truncated toward zero; fails beyond ±(2^53 - 1). */
+  /** Any JSON number, truncated toward zero and clamped to ±(2^53 - 1). */
   int: <O extends FieldOptions<number> = NoOptions>(options?: O) => makeField(intCodec, options),
+  /** An integer identifier: truncated toward zero, a number where exact, else a bigint with every digit. */
+  intId: <O extends FieldOptions<number | bigint> = NoOptions>(options?: O) => makeField(intIdCodec, options),
   /** Any JSON number, kept as it is. */
   real: <O extends FieldOptions<number> = NoOptions>(options?: O) => makeField(realCodec, options),
   /** true or false. */

@@ -3,16 +3,15 @@ import { systemClock, type Clock } from './clock';
 const SECOND_MS = 1000;
 
 /**
- * Counts a duration down in one-second steps from the moment it starts. Each step reports the time left
- * at the start of its second, measured against the end time, so a tick that fires late (by less than a
- * second) neither skips nor repeats a second and the ticks do not drift. It stops by itself after the
- * step at which less than one whole second is left.
+ * Counts a duration down once a second. The ticks fall on the whole seconds after the start, so they
+ * do not drift, and each reports the time actually left until the end: a tick that comes late shows
+ * less time (and may skip a second), never more than is left. It stops by itself after the tick at
+ * which less than one whole second is left.
  */
 export class SecondTicker {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _startTime = 0;
   private _endTime = 0;
-  private _step = 0;
 
   constructor(
     private readonly _onTick: (remainingMs: number) => void,
@@ -35,8 +34,7 @@ export class SecondTicker {
     this.stop();
     this._startTime = startTime;
     this._endTime = this._startTime + durationMs;
-    this._step = 0;
-    if (durationMs >= SECOND_MS) this._schedule();
+    if (durationMs >= SECOND_MS) this._schedule(this._now());
   }
 
   stop(): void {
@@ -44,18 +42,18 @@ export class SecondTicker {
     this._timer = undefined;
   }
 
-  private _schedule(): void {
-    const next = this._startTime + (this._step + 1) * SECOND_MS;
-    this._timer = setTimeout(() => this._tick(), Math.max(0, next - this._now()));
+  /** The next tick: the first whole second after the start that is still to come. */
+  private _schedule(now: number): void {
+    const elapsed = Math.max(0, Math.floor((now - this._startTime) / SECOND_MS));
+    const next = this._startTime + (elapsed + 1) * SECOND_MS;
+    this._timer = setTimeout(() => this._tick(), Math.max(0, next - now));
   }
 
   private _tick(): void {
     this._timer = undefined;
-    const elapsed = Math.floor((this._now() - this._startTime) / SECOND_MS);
-    // Always at least one step on, also when the clock went back.
-    this._step = Math.max(this._step + 1, elapsed);
-    const remaining = this._endTime - (this._startTime + this._step * SECOND_MS);
-    if (remaining >= SECOND_MS) this._schedule();
+    const now = this._now();
+    const remaining = this._endTime - now;
+    if (remaining >= SECOND_MS) this._schedule(now);
     this._onTick(remaining);
   }
 }

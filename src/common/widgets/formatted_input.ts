@@ -69,6 +69,25 @@ export function useFormattedInput(
 
   useEffect(() => () => (composeStart.current = null), []);
 
+  // The caret may have moved since the last edit (a tap, the arrow keys): the value before an edit
+  // carries the field's selection of that moment, so that a refused edit leaves the caret there.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const capture = () => {
+      if (element.value !== last.current.text) return;
+      const { selectionStart, selectionEnd } = element;
+      if (selectionStart === null || selectionEnd === null) return;
+      last.current = { ...last.current, selection: { start: selectionStart, end: selectionEnd } };
+    };
+    element.addEventListener('keydown', capture);
+    element.addEventListener('beforeinput', capture);
+    return () => {
+      element.removeEventListener('keydown', capture);
+      element.removeEventListener('beforeinput', capture);
+    };
+  }, []);
+
   return {
     ref,
     onInput: apply,

@@ -1,8 +1,15 @@
 import type { CrashLogLevel, CrashReporterPlugin } from '../types';
+import { shortened } from '../text';
 import { record } from './recorder';
 
 /** At most this many logs and reports are kept; the oldest go first. */
 export const MAX_KEPT = 2000;
+/**
+ * The kept log lines take at most this many bytes (two per UTF-16 unit, as the heap holds them); the
+ * oldest go first, and a line longer than a sixteenth of it is kept shortened.
+ */
+export const MAX_LOG_BYTES = 256 * 1024;
+const MAX_LINE_UNITS = MAX_LOG_BYTES / 2 / 16;
 
 export interface CrashLogEntry {
   level: CrashLogLevel;
@@ -24,17 +31,38 @@ function keep<T>(list: T[], entry: T): void {
   if (list.length > MAX_KEPT) list.splice(0, list.length - MAX_KEPT);
 }
 
+const bytesOf = (entry: CrashLogEntry) => 2 * (entry.message.length + entry.tag.length);
+
 /** Stand-in for the crash reporter: logs and exception reports are kept in memory. */
 export class WebCrashReporter implements CrashReporterPlugin {
   private readonly logEntries: CrashLogEntry[] = [];
   private readonly reportEntries: CrashReport[] = [];
+  private logBytes = 0;
 
   async init(options: Record<string, unknown>): Promise<void> {
     record('CrashReporter', 'init', options);
   }
 
   log(level: CrashLogLevel, tag: string, message: string): void {
-    keep(this.logEntries, { level, tag, message: String(message), at: Date.now() });
+    const entry = { level, tag, message: shortened(String(message), MAX_LINE_UNITS), at: Date.now() };
+    this.logEntries.push(entry);
+    this.logBytes += bytesOf(entry);
+    let drop = 0;
+    let bytes = this.logBytes;
+    while (
+      drop < this.logEntries.length - 1 &&
+      (bytes > MAX_LOG_BYTES || this.logEntries.length - drop > MAX_KEPT)
+    ) {
+      bytes -= bytesOf(this.logEntries[drop]);
+      drop++;
+    }
+    if (drop > 0) this.logEntries.splice(0, drop);
+    this.logBytes = bytes;
+  }
+
+  /** Bytes the kept log lines take. */
+  get keptLogBytes(): number {
+    return this.logBytes;
   }
 
   reportException(error: unknown, context?: string): void {
@@ -57,5 +85,6 @@ export class WebCrashReporter implements CrashReporterPlugin {
   clear(): void {
     this.logEntries.length = 0;
     this.reportEntries.length = 0;
+    this.logBytes = 0;
   }
 }

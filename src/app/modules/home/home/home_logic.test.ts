@@ -32,6 +32,8 @@ vi.mock('@/depend/qm_http_tool', () => {
           onError(1, '网络连接失败，请检查网络');
           throw error;
         }
+        // An expired login reaches neither callback; the client opens the login page.
+        if ((data as { code?: unknown }).code === '401') return { status: 200, data };
         const copy = Object.fromEntries(Object.entries(data as object).map(([k, v]) => [k, v ?? '']));
         await onSuccess(copy);
         return { status: 200, data };
@@ -396,6 +398,59 @@ describe('cards and polling', () => {
   });
 });
 
+describe('a logout', () => {
+  it('clears the cards and the dot of the previous customer, stops polling and drops late answers', async () => {
+    vi.useFakeTimers();
+    const rows = [{ tradeOrderNo: 'A', status: 'pending' }];
+    server.handlers.set(HomeApi.homePageCard, () => ({ code: '200', msg: '', data: { rows } }));
+    server.handlers.set(HomeApi.unreadCount, () => ({ code: '200', msg: '', data: { unreadCount: 2 } }));
+    const logic = makeLogic();
+    await vi.advanceTimersByTimeAsync(100);
+    await logic.startPolling();
+    await logic.getAllUnread();
+    const s = logic.state;
+    expect([s.hasHomeCard.value, s.homeCardRows.value.length, s.hasUnreadMessage.value]).toEqual([
+      true,
+      1,
+      true,
+    ]);
+
+    let release!: () => void;
+    server.handlers.set(
+      HomeApi.homePageCard,
+      () => new Promise((resolve) => (release = () => resolve({ code: '200', msg: '', data: { rows } }))),
+    );
+    const late = logic.homePageCard();
+    await vi.advanceTimersByTimeAsync(0);
+    app.logout();
+    release();
+    await late;
+    expect([s.hasHomeCard.value, s.homeCardRows.value, s.hasUnreadMessage.value]).toEqual([false, [], false]);
+    expect(logic.isPolling).toBe(false);
+    const sent = server.calls.length;
+    await vi.advanceTimersByTimeAsync(CARD_POLL_MS * 2);
+    expect(server.calls.length).toBe(sent);
+  });
+});
+
+describe('the city header', () => {
+  it('a second tap while the city page is open does nothing', async () => {
+    let close!: (result: unknown) => void;
+    const spy = vi
+      .spyOn(nav, 'toNamed')
+      .mockImplementation(() => new Promise<unknown>((resolve) => (close = resolve)) as Promise<never>);
+    server.handlers.set(HomeApi.cityCode, cityAnswer(CHENGDU));
+    const logic = makeLogic();
+    await settle();
+    const first = logic.goSelectCityPage();
+    await logic.goSelectCityPage();
+    close({ city: '成都市', code: '028', longitude: 104.06, latitude: 30.67 });
+    await first;
+    expect(spy.mock.calls.filter(([name]) => name === '/selectCityPage')).toHaveLength(1);
+    expect(logic.state.selectedCode.value).toBe('028');
+  });
+});
+
 describe('route points', () => {
   it('the button is available only when every point has a location and a phone', () => {
     const logic = makeLogic();
@@ -507,6 +562,12 @@ describe('order button', () => {
       expectJudged: true,
       expectNoAccount: false,
     },
+    {
+      name: 'a body "401" ends the attempt: the login page takes over',
+      whiteList: () => ({ code: '401', msg: '登录状态已过期', data: null }),
+      expectJudged: false,
+      expectNoAccount: false,
+    },
   ])('white list: $name', async ({ whiteList, expectJudged, expectNoAccount, toast }) => {
     server.handlers.set(HomeApi.whiteList, whiteList);
     server.handlers.set(HomeApi.locationJudg, () => ({ code: '200', msg: '', data: { routeId: 'R1' } }));
@@ -590,6 +651,49 @@ describe('order button', () => {
     expect(paths().filter((p) => p === HomeApi.locationJudg)).toHaveLength(1);
   });
 
+  it.each<[string, boolean, (logic: HomeLogic) => void]>([
+    [
+      'the panel changed a point',
+      false,
+      (logic) => logic.refreshAllAddress([stop(AddressType.start, 'A'), stop(AddressType.end, 'C')]),
+    ],
+    ['updateTab reset the points', false, () => Global.updateTab.fire(true)],
+    [
+      'only a contact changed',
+      true,
+      (logic) =>
+        logic.refreshAllAddress([stop(AddressType.start, 'A'), stop(AddressType.end, 'B', '13900002222')]),
+    ],
+  ])('a route answer after %s: applied %s', async (_name, applied, change) => {
+    let release!: () => void;
+    server.handlers.set(HomeApi.whiteList, () => ({ code: '200', msg: '', data: true }));
+    server.handlers.set(
+      HomeApi.locationJudg,
+      () =>
+        new Promise(
+          (resolve) => (release = () => resolve({ code: '200', msg: '', data: { routeId: 'R1' } })),
+        ),
+    );
+    const spy = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    const logic = makeLogic();
+    await settle();
+    ready(logic);
+    const pressed = logic.orderButtonPressed(OrderButtonState.confirmAvailability);
+    await settle();
+    change(logic);
+    await settle();
+    const points = logic.state.allAddressInfo;
+    release();
+    await pressed;
+    expect(spy.mock.calls.some(([name]) => name === '/confirmOrderPage')).toBe(applied);
+    if (applied) {
+      expect((spy.mock.calls[0][1]?.arguments as { allAddressInfo: unknown }).allAddressInfo).toBe(points);
+    } else {
+      expect(logic.state.allAddressInfo).toBe(points);
+      expect(logic.state.orderButtonState).not.toBe(OrderButtonState.routeInquiry);
+    }
+  });
+
   it.each([
     [OrderButtonState.confirmedUnavailable],
     [OrderButtonState.routeInquiry],
@@ -597,7 +701,7 @@ describe('order button', () => {
   ])('pressing with %s does nothing', async (state) => {
     const logic = makeLogic();
     await logic.orderButtonPressed(state);
-    expect(paths()).toEqual([]);
+    expect(paths().filter((p) => p === HomeApi.whiteList || p === HomeApi.locationJudg)).toEqual([]);
     expect(QmDialog.show).not.toHaveBeenCalled();
   });
 

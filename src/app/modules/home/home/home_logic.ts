@@ -7,7 +7,7 @@ import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
 import { settings } from '@/config/settings';
 import { AppLog } from '@/depend/app_log';
 import { QmCache } from '@/depend/qm_cache';
-import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
+import { QmHttpTool, QmHttpToolExtension, type QmResponse } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLifecycle, Location, Permissions } from '@/platform';
 import type { AppLifecycleState } from '@/platform';
@@ -108,7 +108,11 @@ export class HomeLogic extends Controller {
   readonly seriesScroll = new SeriesScrollController();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private stopLocationListener: (() => void) | null = null;
-  private checking = false;
+  /** Card fetches (polls and single fetches): the newest answer decides the cards. */
+  private readonly cards = this.latestOnly();
+  private readonly unread = this.latestOnly();
+  /** Route checks: an answer counts only for the points it judged. */
+  private readonly routeCheck = this.latestOnly();
 
   private get app(): AppController {
     return AppController.instance;
@@ -142,6 +146,9 @@ export class HomeLogic extends Controller {
     if (this.isClosed) return;
     this.clearDataWhenPaySuccess();
     this.ever(this.app.isReorder, (value) => this.onReorderChanged(value));
+    this.ever(this.app.isLoggedIn, (loggedIn) => {
+      if (!loggedIn) this.forgetCustomer();
+    });
     void this.getAllUnread();
     this.afterNextFrame(() => void this.startPolling());
   }
@@ -356,7 +363,8 @@ export class HomeLogic extends Controller {
     this.app.setMobileLocationCityName(this.state.selectedCity.value);
   }
 
-  async goSelectCityPage(): Promise<void> {
+  /** The city header: one city page at a time. */
+  readonly goSelectCityPage = this.singleFlight(async () => {
     const s = this.state;
     const result = await nav.toNamed<unknown>(AppRoutes.selectCityPage, {
       arguments: {
@@ -375,7 +383,7 @@ export class HomeLogic extends Controller {
     void this.getCity(true, false);
     this.clearSelectedContact();
     this.refresh();
-  }
+  });
 
   // ---- vehicle series ----
 
@@ -491,6 +499,7 @@ export class HomeLogic extends Controller {
     if (!this.loggedIn) return;
     const s = this.state;
     try {
+      const ticket = this.cards.begin();
       const page = await QmHttpToolExtension.postModel(
         HomeApi.homePageCard,
         (code, message) => AppLog.e(`首页卡片请求失败: ${code} ${message}`),
@@ -505,7 +514,7 @@ export class HomeLogic extends Controller {
           orderType: 'app_place_order',
         },
       );
-      if (this.isClosed) return;
+      if (this.isClosed || !ticket.current) return;
       if (!page || page.rows.length === 0) {
         s.hasHomeCard.value = false;
       } else {
@@ -534,17 +543,30 @@ export class HomeLogic extends Controller {
     return this.pollTimer !== null;
   }
 
+  /** After a logout: nothing of the previous customer stays on the tab, and nothing is asked for them. */
+  private forgetCustomer(): void {
+    const s = this.state;
+    this.cancelPolling();
+    this.cards.invalidate();
+    this.unread.invalidate();
+    s.hasHomeCard.value = false;
+    s.homeCardRows.value = [];
+    s.hasUnreadMessage.value = false;
+    this.refresh();
+  }
+
   // ---- bell ----
 
   async getAllUnread(): Promise<void> {
     if (!this.loggedIn) return;
+    const ticket = this.unread.begin();
     try {
       await QmHttpTool.post(
         HomeApi.unreadCount,
         (_code, message) => AppLog.d(`是不是有未读消息失败：${message}`),
         {},
         (envelope) => {
-          if (this.isClosed) return;
+          if (this.isClosed || !ticket.current) return;
           const answer = envelope as Envelope;
           const data = answer.data;
           let unread = false;
@@ -613,22 +635,13 @@ export class HomeLogic extends Controller {
   // ---- order button ----
 
   /** The panel's order action; a press while a check runs does nothing. */
-  async orderButtonPressed(state: OrderButtonState): Promise<void> {
-    if (state === OrderButtonState.confirmAvailability) {
-      if (this.checking) return;
-      this.checking = true;
-      try {
-        await this.checkUserInWhiteList();
-      } finally {
-        this.checking = false;
-      }
-    } else if (state === OrderButtonState.applyFor) {
-      this.showRouterDialog();
-    }
-  }
+  readonly orderButtonPressed = this.singleFlight(async (state: OrderButtonState) => {
+    if (state === OrderButtonState.confirmAvailability) await this.checkUserInWhiteList();
+    else if (state === OrderButtonState.applyFor) this.showRouterDialog();
+  });
 
   get isChecking(): boolean {
-    return this.checking;
+    return this.orderButtonPressed.flight.isBusy;
   }
 
   async checkUserInWhiteList(): Promise<void> {
@@ -638,8 +651,9 @@ export class HomeLogic extends Controller {
     }
     let answer = null as Envelope | null;
     let failed = false as boolean;
+    let response: QmResponse | null = null;
     try {
-      await QmHttpTool.post(
+      response = await QmHttpTool.post(
         HomeApi.whiteList,
         () => (failed = true),
         {},
@@ -652,6 +666,8 @@ export class HomeLogic extends Controller {
     }
     if (this.isClosed) return;
     const reply = answer;
+    // Answered, but with nothing for us: an expired login that the client sends to the login page.
+    if (!failed && reply === null && isMap(response?.data) && response.data.code === '401') return;
     if (failed || reply === null) {
       // A failed check is passed over.
       const judged = this.querylocationJudg();
@@ -690,6 +706,8 @@ export class HomeLogic extends Controller {
     const s = this.state;
     const body = this.buildParamsFromAddresses(s.allAddressInfo);
     s.orderButtonState = OrderButtonState.routeInquiry;
+    // The answer counts only while the points are those it judged.
+    const ticket = this.routeCheck.begin({ state: () => routeKey(this.state.allAddressInfo) });
     let failure = null as string | null;
     try {
       await QmHttpTool.post(
@@ -697,7 +715,7 @@ export class HomeLogic extends Controller {
         (_code, message) => (failure = message || SERVER_FAILURE_TEXT),
         body,
         (envelope) => {
-          if (this.isClosed) return;
+          if (this.isClosed || !ticket.current) return;
           const answer = envelope as Envelope;
           if (answer.code !== '200') {
             failure = serverMessage(answer);
@@ -732,7 +750,7 @@ export class HomeLogic extends Controller {
       failure ??= SERVER_FAILURE_TEXT;
       AppLog.d(`路线判断请求失败: ${String(error)}`);
     }
-    if (failure !== null && !this.isClosed) {
+    if (failure !== null && !this.isClosed && ticket.current) {
       // A failed check keeps the points; the button is active again with the panel's next change.
       s.orderButtonState = OrderButtonState.confirmedUnavailable;
       ToastUtil.showToast(failure);
@@ -813,6 +831,11 @@ export class HomeLogic extends Controller {
       this.refresh();
     });
   }
+}
+
+/** The points of a route as the route check judges them: their locations in order. */
+function routeKey(points: readonly HomeAddressInfo[]): string {
+  return JSON.stringify(points.map((point) => point.location?.locationId ?? ''));
 }
 
 function serverMessage(envelope: Envelope): string {

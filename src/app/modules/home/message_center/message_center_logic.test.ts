@@ -5,6 +5,8 @@ const server = vi.hoisted(() => ({
   calls: [] as { path: string; body: unknown }[],
   enabled: true,
   fail: new Set<string>(),
+  /** When set, answers wait for it. */
+  gate: null as Promise<void> | null,
 }));
 
 vi.mock('@/depend/qm_http_tool', () => ({
@@ -16,6 +18,7 @@ vi.mock('@/depend/qm_http_tool', () => ({
       onSuccess: (d: unknown) => void,
     ) {
       server.calls.push({ path, body });
+      if (server.gate) await server.gate;
       if (server.fail.has(path)) {
         onError(1, '网络连接失败');
         throw new TypeError('offline');
@@ -90,6 +93,7 @@ let app: TestAppController;
 
 beforeEach(() => {
   server.pages = [];
+  server.gate = null;
   server.calls = [];
   server.enabled = true;
   server.fail.clear();
@@ -196,6 +200,25 @@ describe('read marks and orders', () => {
       ['/orderDetail', { tradeOrderNo: 'QM0', tabType: OrderTabType.cityDistribution }],
       ['/orderDetail', { tradeOrderNo: 'QM1', tabType: OrderTabType.cityDistribution }],
     ]);
+  });
+
+  it('a second tap on a card while it is marked read opens no second order page', async () => {
+    server.pages = [notifications(2)];
+    const spy = vi.spyOn(nav, 'toNamed').mockImplementation(() => new Promise(() => undefined));
+    const logic = start();
+    await settle();
+    let release!: () => void;
+    server.gate = new Promise((resolve) => (release = resolve));
+    const card = logic.state.items.value[0];
+    void logic.onTapMessageCard(card);
+    void logic.onTapMessageCard(card);
+    release();
+    server.gate = null;
+    await settle();
+    void logic.onTapMessageCard(logic.state.items.value[1]);
+    await settle();
+    expect(server.calls.filter((c) => c.path === MessageApi.markRead)).toHaveLength(1);
+    expect(spy.mock.calls.filter(([name]) => name === '/orderDetail')).toHaveLength(1);
   });
 
   it('mark all read: nothing sent without unread ones; "操作异常" when it fails', async () => {

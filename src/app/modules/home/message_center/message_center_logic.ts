@@ -135,12 +135,14 @@ export class MessageCenterLogic extends QmRefreshController {
     if (app.isHasShownPermissionSheet.value && s.permissionSheetShowing.value) this.sheet?.close();
   }
 
-  async onTapMessageCard(item: NotificationItem): Promise<void> {
-    let opened = false;
+  /**
+   * A tap on a card: marks it read, then opens its order. A tap while this runs, or while the order
+   * it opened is on screen, does nothing.
+   */
+  readonly onTapMessageCard = this.singleFlight(async (item: NotificationItem) => {
+    let opened: Promise<unknown> | null = null;
     const open = () => {
-      if (opened) return;
-      opened = true;
-      this._goToOrderDetail(item.detail.orderType, item.detail.tradeOrderNo);
+      opened ??= this._goToOrderDetail(item.detail.orderType, item.detail.tradeOrderNo);
     };
     try {
       await QmHttpTool.post(MessageApi.markRead, open, [item.id], () => {
@@ -150,14 +152,19 @@ export class MessageCenterLogic extends QmRefreshController {
     } catch {
       open();
     }
+    await opened;
+  });
+
+  /** Opens an order's details; resolves when they close (at once without an order). */
+  _goToOrderDetail(orderType: string, tradeOrderNo: string): Promise<unknown> {
+    if (tradeOrderNo === '' || this.isClosed) return Promise.resolve();
+    return nav.toNamed(AppRoutes.orderDetail, {
+      arguments: { tradeOrderNo, tabType: tabTypeOf(orderType) },
+    });
   }
 
-  _goToOrderDetail(orderType: string, tradeOrderNo: string): void {
-    if (tradeOrderNo === '' || this.isClosed) return;
-    void nav.toNamed(AppRoutes.orderDetail, { arguments: { tradeOrderNo, tabType: tabTypeOf(orderType) } });
-  }
-
-  async onClearAllUnread(): Promise<void> {
+  /** "清除未读"; a tap while it runs does nothing. */
+  readonly onClearAllUnread = this.singleFlight(async () => {
     if (this.state.unreadCount.value === 0) {
       ToastUtil.showToast('暂无未读消息');
       return;
@@ -182,7 +189,7 @@ export class MessageCenterLogic extends QmRefreshController {
     } catch {
       // reported by the error callback
     }
-  }
+  });
 
   dismissPermissionBanner(): void {
     this.state.showPermissionBanner.value = false;

@@ -2,7 +2,7 @@ import { defineModel, fields, type RecordOf } from '@/common/model/json_codec';
 
 /** A goods type. */
 export const CargoBean = defineModel({
-  id: fields.int({ required: true }),
+  id: fields.intId({ required: true }),
   cargoType: fields.text(),
   /** File identifier of the icon shown when not chosen. */
   unselectedIcon: fields.text(),

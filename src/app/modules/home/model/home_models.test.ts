@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failurePath } from '@/common/model/codec_test_support';
-import { parseJsonPreservingBigInts } from '@/common/model/safe_json';
+import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 import { Address } from './address';
 import { ApiResponse } from './api_response';
 import { BusinessType } from './business_type';
@@ -412,9 +412,11 @@ describe('CargoBean', () => {
     });
   });
 
-  it('fails for an identifier too big to hold exactly', () => {
-    const json = parseJsonPreservingBigInts('{"id": 1798234501234567890}');
-    expect(failurePath(() => CargoBean.fromJson(json))).toBe('$.id');
+  it('keeps every digit of an identifier too big for a number, and sends it back so', () => {
+    const json = parseJsonPreservingBigInts('{"id": 1798234501234567890, "sortOrder": 1e20}');
+    const bean = CargoBean.fromJson(json);
+    expect([bean.id, bean.sortOrder]).toEqual([1798234501234567890n, Number.MAX_SAFE_INTEGER]);
+    expect(stringifyJsonPreservingBigInts(CargoBean.toJson(bean))).toContain('"id":1798234501234567890,');
   });
 });
 

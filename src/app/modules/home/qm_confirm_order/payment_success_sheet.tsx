@@ -86,7 +86,7 @@ function SaveRouterCheck({ logic }: { logic: QmConfirmOrderLogic }) {
 function PaymentSuccessSheet({ logic, route }: { logic: QmConfirmOrderLogic; route: RouteScope<void> }) {
   const view = () => {
     route.close();
-    logic.onViewOrderDetail();
+    void logic.onViewOrderDetail();
   };
   return (
     <QmSheet

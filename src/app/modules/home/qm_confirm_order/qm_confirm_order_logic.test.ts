@@ -1,5 +1,7 @@
+import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global, nav, registry } from '@/kit';
+import type { PaymentDialogProps } from '@/common/widgets/dialogs/payment_dialog';
 import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppController } from '@/common/controllers/app_controller';
@@ -214,6 +216,29 @@ async function openPage(args: unknown = argumentsOf(TWO())): Promise<QmConfirmOr
 }
 
 const requested = (path: string) => calls.filter((c) => c.path === path);
+
+/** A promise held until `release` is called. */
+function held<T>(value: T) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { answer: () => gate.then(() => value), release };
+}
+
+/** The props of the payment dialog on top of the stack. */
+function paymentDialog(): PaymentDialogProps {
+  const route = nav.current!;
+  expect(route.name).toBe('payment-dialog');
+  return (route.render(route) as VNode<PaymentDialogProps>).props;
+}
+
+/** Chooses a channel in the open payment dialog, as its "确认支付" does. */
+function payInDialog(channel: string): void {
+  const route = nav.current!;
+  paymentDialog().onPay({ payChannel: channel, channelName: '' });
+  route.close();
+}
+
+const priced = (totalFee: number) => ({ code: '200', data: [{ ...COST_ANSWER.data[0], totalFee }] });
 const stackNames = () => nav.stack.value.map((r) => r.name);
 const fillGoods = (logic: QmConfirmOrderLogic) => {
   logic.state.cargoType = '生鲜食品';
@@ -299,7 +324,7 @@ describe('opening the page', () => {
     expect(logic.state.pageLoading.value).toBe(false);
     expect(logic.state.routeExpanded.value).toBe(false);
     expect(logic.state.reserveTime.value).toBe('');
-    logic.choosePayType();
+    await logic.choosePayType();
     await nav.idle();
     expect(stackNames()).toEqual(['/confirmOrderPage', '/QmLogin']);
   });
@@ -384,7 +409,6 @@ describe('opening the page', () => {
     const s = logic.state;
     let releaseSlow!: () => void;
     const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
-    const priced = (totalFee: number) => ({ code: '200', data: [{ ...COST_ANSWER.data[0], totalFee }] });
     server[P.costDetail] = (body) =>
       body.reserveTime === '2024-03-05 12:00' ? slow.then(() => priced(1111)) : priced(2222);
     s.reserveTime.value = '2024-03-05 12:00';
@@ -528,7 +552,7 @@ describe('checks before payment', () => {
     const logic = await openPage();
     fillGoods(logic);
     arrange(logic);
-    logic.choosePayType();
+    await logic.choosePayType();
     expect(toasts).toEqual([message]);
     expect(stackNames()).toEqual(['/confirmOrderPage']);
   });
@@ -536,7 +560,8 @@ describe('checks before payment', () => {
   it('all set: the payment dialog, which neither a tap beside it nor back closes', async () => {
     const logic = await openPage();
     fillGoods(logic);
-    logic.choosePayType();
+    void logic.choosePayType();
+    await flush();
     expect(stackNames()).toEqual(['/confirmOrderPage', 'payment-dialog']);
     const sheet = nav.current!;
     expect([sheet.overlay?.barrierDismissible, sheet.overlay?.backDismissible]).toEqual([false, false]);
@@ -559,7 +584,7 @@ describe('after an attempt', () => {
     stop();
 
     nav.back();
-    logic.onViewOrderDetail();
+    void logic.onViewOrderDetail();
     await flush();
     await nav.idle();
     expect(requested(P.addRoute)[0].body).toEqual({
@@ -598,7 +623,7 @@ describe('after an attempt', () => {
     const logic = await openPage();
     if (!save) logic.selectedSaveRouter();
     logic.state.orderNo = 'T7';
-    logic.onViewOrderDetail();
+    await logic.onViewOrderDetail();
     await nav.idle();
     expect(requested(P.addRoute)).toEqual([]);
     expect(stackNames()).toEqual(['/orderDetail']);
@@ -637,9 +662,10 @@ describe('after an attempt', () => {
     };
     const logic = await openPage();
     fillGoods(logic);
-    logic.onPay({ payChannel: 'bill_pay', channelName: '' });
-    logic.onPay({ payChannel: 'bill_pay', channelName: '' });
-    logic.choosePayType();
+    void logic.onPay({ payChannel: 'bill_pay', channelName: '' });
+    void logic.onPay({ payChannel: 'bill_pay', channelName: '' });
+    void logic.choosePayType();
+    await flush();
     expect(stackNames()).toEqual(['/confirmOrderPage']);
     release();
     await flush();
@@ -723,6 +749,128 @@ describe('the back action and the wait for WeChat Pay', () => {
     registry.reset();
     expect(hidden).toHaveBeenCalled();
   });
+});
+
+describe('once an order exists the page only leaves for its details', () => {
+  const bill = { payChannel: 'bill_pay', channelName: '' };
+
+  it('after a success no second order starts while the route is saved; the details are of that order', async () => {
+    const save = held({ code: '200' });
+    server[P.addRoute] = save.answer;
+    let orders = 0;
+    server[CREATE_ORDER_PATH] = () => ({ code: '200', msg: '', data: { tradeOrderNo: `T${++orders}` } });
+    const logic = await openPage();
+    fillGoods(logic);
+    await logic.onPay(bill);
+    expect(stackNames()).toEqual(['/confirmOrderPage', 'payment-success-sheet']);
+
+    nav.current!.close();
+    void logic.onViewOrderDetail();
+    void logic.onViewOrderDetail();
+    await flush();
+    void logic.choosePayType();
+    await logic.onPay(bill);
+    await flush();
+    expect(stackNames()).toEqual(['/confirmOrderPage']);
+    expect([requested(CREATE_ORDER_PATH).length, requested(P.addRoute).length]).toEqual([1, 1]);
+
+    save.release();
+    await flush();
+    await nav.idle();
+    expect(stackNames()).toEqual(['/orderDetail']);
+    expect(nav.current?.arguments).toMatchObject({ tradeOrderNo: 'T1' });
+  });
+
+  it.each([
+    ['Alipay without "body"', 'alipay'],
+    ['an unknown channel', 'union_pay'],
+  ])('a created order that cannot be paid here (%s) opens its details at once', async (_name, channel) => {
+    server[CREATE_ORDER_PATH] = () => ({ code: '200', msg: '', data: { tradeOrderNo: 'T9' } });
+    const logic = await openPage();
+    fillGoods(logic);
+    await logic.onPay({ payChannel: channel, channelName: '' });
+    await nav.idle();
+    expect(stackNames()).toEqual(['/orderDetail']);
+    expect(nav.current?.arguments).toMatchObject({ tradeOrderNo: 'T9' });
+    await logic.onPay(bill);
+    expect(requested(CREATE_ORDER_PATH)).toHaveLength(1);
+  });
+
+  it('a later failed result of the paid order leaves no success sheet above the details', async () => {
+    const logic = await openPage();
+    fillGoods(logic);
+    await logic.onPay(bill);
+    expect(stackNames()).toEqual(['/confirmOrderPage', 'payment-success-sheet']);
+    logic.onPayResult(false, '支付失败', 'T100');
+    await nav.idle();
+    expect(stackNames()).toEqual(['/orderDetail']);
+  });
+});
+
+describe('the price of the choices sent', () => {
+  it.each<[string, (logic: QmConfirmOrderLogic) => void]>([
+    [
+      'a new time of use',
+      (logic) => {
+        logic.state.reserveTime.value = '2024-03-05 12:00';
+        logic.appCostDetail();
+      },
+    ],
+    [
+      'new handling points',
+      (logic) => {
+        logic.toggleTick(1);
+        logic.handlingSelect();
+      },
+    ],
+  ])('after %s the price is pending and payment waits for the new one', async (_name, change) => {
+    const logic = await openPage();
+    fillGoods(logic);
+    const answer = held(priced(5678));
+    server[P.costDetail] = answer.answer;
+    change(logic);
+    expect(logic.costPending.value).toBe(true);
+    void logic.choosePayType();
+    await flush();
+    expect(stackNames()).toEqual(['/confirmOrderPage']);
+
+    answer.release();
+    await flush();
+    expect(logic.costPending.value).toBe(false);
+    expect(paymentDialog().amount).toBe('56.78');
+    payInDialog('bill_pay');
+    await flush();
+    const body = requested(CREATE_ORDER_PATH)[0].body;
+    expect(body.totalPrice).toBe(5678);
+    expect(body.costDetailsList).toEqual([
+      FeeDetailBean.toJson(FeeDetailBean.fromJson(priced(5678).data[0])),
+    ]);
+    expect(body.reserveTime).toBe(requested(P.costDetail).at(-1)!.body.reserveTime);
+    expect(body.stationIdList).toEqual(requested(P.costDetail).at(-1)!.body.stationIdList);
+  });
+
+  it.each([
+    ['answers this time', () => priced(4321), ['/confirmOrderPage', 'payment-dialog'], []],
+    ['fails again', () => TRANSPORT, ['/confirmOrderPage'], ['请先选择用车时间，确认价格']],
+  ])(
+    'after a failed reload of the price, paying asks once more; when it %s',
+    async (_name, retry, stack, shown) => {
+      const logic = await openPage();
+      fillGoods(logic);
+      server[P.costDetail] = () => TRANSPORT;
+      logic.state.reserveTime.value = '2024-03-05 12:00';
+      logic.appCostDetail();
+      await flush();
+      expect([logic.state.totalFee.value, logic.costPending.value]).toEqual([1234, false]);
+
+      server[P.costDetail] = retry;
+      void logic.choosePayType();
+      await flush();
+      expect(stackNames()).toEqual(stack);
+      expect(toasts).toEqual(shown);
+      if (stack.length > 1) expect(paymentDialog().amount).toBe('43.21');
+    },
+  );
 });
 
 describe('cost detail before the order exists', () => {

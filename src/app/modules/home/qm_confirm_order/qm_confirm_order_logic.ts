@@ -1,4 +1,4 @@
-import { Controller, Global, nav, type RouteScope } from '@/kit';
+import { Controller, Global, nav, SingleFlight, type RouteScope } from '@/kit';
 import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
@@ -72,6 +72,15 @@ function argumentOf(args: unknown, key: string): unknown {
 
 const noError = () => undefined;
 
+/** A price and the cost blocks it is the sum of, for the choices of the moment it was read. */
+export interface PricedChoices {
+  /** Fen. */
+  totalFee: number;
+  feeDetails: FeeDetailBean[];
+  /** The total in yuan, as the payment dialog shows it. */
+  yuan: number;
+}
+
 /** Waits for a request and ignores its failure. */
 export function safeRequest(request: Promise<unknown>): Promise<void> {
   return request.then(
@@ -104,6 +113,13 @@ function wholeOrNull(text: string | null | undefined): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** An identifier's text as an integer with every digit (a bigint beyond ±(2^53 - 1)), or null. */
+function idOrNull(text: string | null | undefined): number | bigint | null {
+  if (!text || !WHOLE.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : BigInt(text);
+}
+
 function twoDecimals(fen: number | null): number {
   return fen == null ? 0 : Number(fen.toFixed(2));
 }
@@ -126,7 +142,7 @@ export function convertFeeDetailBeanListToQmTradeOrderItemList(
             ),
             stationList: (bean.stationList ?? []).map((station) =>
               OrderDetailesStationModel.create({
-                stationId: wholeOrNull(station.stationId),
+                stationId: idOrNull(station.stationId),
                 fee: twoDecimals(station.fee),
                 stationName: station.stationName,
               }),
@@ -148,6 +164,20 @@ export class QmConfirmOrderLogic extends Controller {
   private creating = false;
   /** A payment attempt has been started from this page. */
   private payStarted = false;
+  /** Cost requests: only the newest answer prices the page. */
+  private readonly cost = this.latestOnly();
+  /** True while the price of the choices just made is being fetched. */
+  readonly costPending = this.cost.pending;
+  /** The choices (`choicesKey`) that `totalFee` and `feeDetails` belong to; null before the first price. */
+  private pricedFor: string | null = null;
+  /**
+   * Order creation and payment, one at a time. Locked for good once an order exists: the page only
+   * waits to be replaced by that order's details.
+   */
+  private readonly submitting = new SingleFlight();
+  /** The order of this page's attempt, once the server has created it. */
+  private attemptOrderNo: string | null = null;
+  private successSheet: RouteScope<void> | null = null;
 
   constructor(
     private readonly args: unknown,
@@ -166,6 +196,7 @@ export class QmConfirmOrderLogic extends Controller {
 
   override onInit(): void {
     const s = this.state;
+    this.track(() => this.submitting.lock());
     this.readArguments();
     if (s.allAddressInfo.length > 0) {
       try {
@@ -413,7 +444,11 @@ export class QmConfirmOrderLogic extends Controller {
     }
   }
 
-  private costRequests = 0;
+  /** The choices a price belongs to: the time of use and the handling points. */
+  private choicesKey(): string {
+    const s = this.state;
+    return JSON.stringify([s.reserveTime.value, s.HandlingServiceList.value]);
+  }
 
   /** Reloads the cost detail; returns at once. */
   appCostDetail(): void {
@@ -422,33 +457,27 @@ export class QmConfirmOrderLogic extends Controller {
 
   private async loadCostDetail(): Promise<void> {
     const s = this.state;
-    // Only the newest request may set the price: an older answer belongs to other choices.
-    const request = ++this.costRequests;
     try {
       if (!this.loggedIn || s.reserveTime.value === '') return;
+      const key = this.choicesKey();
       const body = {
         ...this.routeBody(),
         carInfo: CarInfo.toJson(s.carInfo),
         stationIdList: [...s.HandlingServiceList.value],
         reserveTime: s.reserveTime.value,
       };
-      await QmHttpTool.post(confirmOrderPaths.costDetail, noError, body, (envelope) => {
-        if (request !== this.costRequests) return;
-        const answer = envelope as Envelope;
-        if (answer.code !== '200' || !Array.isArray(answer.data)) {
-          QmToast.showToast(typeof answer.msg === 'string' ? answer.msg : '');
-          return;
-        }
-        let beans: FeeDetailBean[];
-        try {
-          beans = answer.data.map((block: unknown) => FeeDetailBean.fromJson(block));
-        } catch {
-          QmToast.showToast('解析失败');
-          return;
-        }
-        s.feeDetails.value = beans;
-        s.totalFee.value = beans.reduce((sum, bean) => sum + (bean.totalFee ?? 0), 0);
-      });
+      let answer: Envelope | null = null;
+      // Only the newest request may set the price: an older answer belongs to other choices.
+      await this.cost.run(
+        () =>
+          QmHttpTool.post(confirmOrderPaths.costDetail, noError, body, (envelope) => {
+            answer = envelope as Envelope;
+          }),
+        () => {
+          if (answer) this.applyCostDetail(answer, key);
+        },
+        { state: () => this.choicesKey() },
+      );
     } catch (error) {
       AppLog.e(`费用明细请求失败: ${String(error)}`);
     } finally {
@@ -456,7 +485,46 @@ export class QmConfirmOrderLogic extends Controller {
     }
   }
 
-  async openTimeSelectionDialog(): Promise<void> {
+  private applyCostDetail(answer: Envelope, key: string): void {
+    const s = this.state;
+    if (answer.code !== '200' || !Array.isArray(answer.data)) {
+      QmToast.showToast(typeof answer.msg === 'string' ? answer.msg : '');
+      return;
+    }
+    let beans: FeeDetailBean[];
+    try {
+      beans = answer.data.map((block: unknown) => FeeDetailBean.fromJson(block));
+    } catch {
+      QmToast.showToast('解析失败');
+      return;
+    }
+    s.feeDetails.value = beans;
+    s.totalFee.value = beans.reduce((sum, bean) => sum + (bean.totalFee ?? 0), 0);
+    this.pricedFor = key;
+  }
+
+  /**
+   * The price of the current choices, waiting for a cost answer on its way and asking once more
+   * when the last one failed; null when the choices have no price.
+   */
+  private async currentPrice(): Promise<PricedChoices | null> {
+    await this.cost.settled();
+    if (this.isClosed) return null;
+    if (this.pricedFor !== this.choicesKey()) {
+      await this.loadCostDetail();
+      await this.cost.settled();
+    }
+    const s = this.state;
+    if (this.isClosed || s.totalFee.value === -1 || this.pricedFor !== this.choicesKey()) return null;
+    return {
+      totalFee: s.totalFee.value,
+      feeDetails: [...s.feeDetails.value],
+      yuan: s.yuanTotalPrice.value,
+    };
+  }
+
+  /** The time box: one time dialog at a time. */
+  readonly openTimeSelectionDialog = this.singleFlight(async () => {
     const s = this.state;
     const chosen = await TimeSelectionDialog.show(s.futureDays.value, s.timeInterval.value);
     if (typeof chosen !== 'string' || chosen === '') return;
@@ -465,7 +533,7 @@ export class QmConfirmOrderLogic extends Controller {
     s.useTimeText.value = date ? useTimeTextOf(date) : chosen;
     s.isNow.value = false;
     this.appCostDetail();
-  }
+  });
 
   /** A tap on a row of the handling sheet. */
   toggleTick(index: number): void {
@@ -492,7 +560,8 @@ export class QmConfirmOrderLogic extends Controller {
     this.appCostDetail();
   }
 
-  async goGoodsSpecificationPage(): Promise<void> {
+  /** The goods card: one goods sheet at a time. */
+  readonly goGoodsSpecificationPage = this.singleFlight(async () => {
     const s = this.state;
     if (s.cargoTypes.value.length === 0) return;
     const result = await GoodsInfoBottomSheet.show(s.cargoTypes.value, s.cargoType, s.cargoCount);
@@ -501,7 +570,7 @@ export class QmConfirmOrderLogic extends Controller {
     s.specifications = result.specifications;
     s.cargoCount = result.cargoCount;
     s.goodsText.value = result.resultGoods ?? '';
-  }
+  });
 
   onChangeHeight(size: QmSize, index: number): void {
     const heights = this.state.rowHeights;
@@ -535,34 +604,53 @@ export class QmConfirmOrderLogic extends Controller {
     });
   }
 
-  /** The checks before payment; the payment-channel dialog when they pass. */
-  choosePayType(): void {
-    if (this.creating) return;
+  /**
+   * "确认下单": the checks before payment, then the payment-channel dialog, and the attempt when a
+   * channel is chosen there. A tap while this runs does nothing.
+   */
+  readonly choosePayType = this.singleFlight(async () => {
+    if (this.submitting.isBusy) return;
     const s = this.state;
     if (!this.loggedIn) {
-      nav.toNamed(AppRoutes.login);
+      void nav.toNamed(AppRoutes.login);
       return;
     }
     if (s.reserveTime.value === '') return QmToast.showToast('请先选择用车时间');
-    if (s.totalFee.value === -1) return QmToast.showToast('请先选择用车时间，确认价格');
+    const priced = await this.currentPrice();
+    if (this.isClosed) return;
+    if (!priced) return QmToast.showToast('请先选择用车时间，确认价格');
     if (s.goodsText.value === '') return QmToast.showToast('货物规格不能为空');
-    let sheet: RouteScope<void> | null = null;
-    sheet = PaymentDialog.show(
+    let chosen: QmPayChannelModel | null = null;
+    let closed = false;
+    const sheet = PaymentDialog.show(
       {
-        amount: doubleText(s.yuanTotalPrice.value),
-        onPay: (channel) => this.onPay(channel),
-        onClose: () => {
-          const closing = sheet;
-          void closing?.result.then(() => this.showRouterDialog());
-        },
+        amount: doubleText(priced.yuan),
+        onPay: (channel) => (chosen ??= channel),
+        onClose: () => (closed = true),
       },
       { dismissible: false },
     );
+    await sheet.result;
+    if (chosen) await this.onPay(chosen, priced);
+    else if (closed) this.showRouterDialog();
+  });
+
+  /**
+   * The pay callback: completes the order body with the price that was shown and starts the order-pay
+   * step. Resolves once the creation has been answered; a call while an attempt runs, or after an
+   * order was created, does nothing.
+   */
+  async onPay(channel: QmPayChannelModel, priced?: PricedChoices): Promise<void> {
+    await this.submitting.run(() => this.submit(channel, priced ?? this.shownPrice()));
   }
 
-  /** The pay callback: completes the order body and starts the order-pay step. */
-  onPay(channel: QmPayChannelModel): void {
-    if (this.creating) return;
+  /** The price as it stands (callers that skip the checks). */
+  private shownPrice(): PricedChoices {
+    const s = this.state;
+    return { totalFee: s.totalFee.value, feeDetails: [...s.feeDetails.value], yuan: s.yuanTotalPrice.value };
+  }
+
+  private async submit(channel: QmPayChannelModel, priced: PricedChoices): Promise<void> {
     const s = this.state;
     const params = s.orderParams;
     params.displayNow = s.isNow.value;
@@ -572,17 +660,27 @@ export class QmConfirmOrderLogic extends Controller {
     params.payChannel = channel.payChannel === 'wechat' ? 'wechat_app' : (channel.payChannel ?? '');
     if (!s.isNow.value) params.reserveTime = s.reserveTime.value;
     params.carInfo = s.carInfo;
-    params.totalPrice = s.totalFee.value;
-    params.costDetailsList = [...s.feeDetails.value];
+    params.totalPrice = priced.totalFee;
+    params.costDetailsList = [...priced.feeDetails];
     params.stationIdList = [...s.HandlingServiceList.value];
     params.cargoType = s.cargoType;
     params.specifications = [...s.specifications];
     params.cargoCount = [...s.cargoCount];
     this.creating = true;
     this.payStarted = true;
-    void orderPay(channel, params, this.onPayResult).finally(() => {
+    let created: string | null;
+    try {
+      created = await orderPay(channel, params, this.onPayResult);
+    } finally {
       this.creating = false;
-    });
+    }
+    if (created !== null) this.orderCreated(created);
+  }
+
+  /** From now on the page only leaves for this order's details. */
+  private orderCreated(tradeOrderNo: string): void {
+    this.attemptOrderNo ??= tradeOrderNo;
+    this.submitting.lock();
   }
 
   /**
@@ -603,7 +701,8 @@ export class QmConfirmOrderLogic extends Controller {
   /** The result handling of an attempt. */
   readonly onPayResult: OrderPayResult = (success, _message, tradeOrderNo) => {
     const s = this.state;
-    s.orderNo = tradeOrderNo ?? '';
+    if (tradeOrderNo) this.orderCreated(tradeOrderNo);
+    s.orderNo = this.attemptOrderNo ?? '';
     if (!this.isClosed) {
       if (success) this.showPaymentSuccessBottomSheet();
       else if (s.orderNo !== '') this.goToOrderDetail();
@@ -612,27 +711,36 @@ export class QmConfirmOrderLogic extends Controller {
     Global.updateTab.fire(true);
   };
 
+  /** The payment-success sheet, once per attempt. */
   showPaymentSuccessBottomSheet(): void {
-    showPaymentSuccessBottomSheet(this);
+    if (this.successSheet?.isActive) return;
+    const sheet = showPaymentSuccessBottomSheet(this);
+    this.successSheet = sheet;
+    void sheet.result.then(() => {
+      if (this.successSheet === sheet) this.successSheet = null;
+    });
   }
 
-  /** "查看订单详情" of the success sheet, after it has closed. */
-  onViewOrderDetail(): void {
+  /** "查看订单详情" of the success sheet, after it has closed; a second tap does nothing. */
+  readonly onViewOrderDetail = this.singleFlight(async () => {
     const s = this.state;
-    if (s.routeNotCollected.value && s.saveAsCommonRoute.value) void this.addRoute();
+    if (s.routeNotCollected.value && s.saveAsCommonRoute.value) await this.addRoute();
     else this.goToOrderDetail();
-  }
+    this.onViewOrderDetail.flight.lock();
+  });
 
   selectedSaveRouter(): void {
     this.state.saveAsCommonRoute.value = !this.state.saveAsCommonRoute.value;
   }
 
-  /** Replaces the page with the details of the order of the last attempt. */
+  /** Replaces the page with the details of the order of the attempt, closing the success sheet. */
   goToOrderDetail(): void {
-    const orderNo = this.state.orderNo;
+    const orderNo = this.attemptOrderNo ?? this.state.orderNo;
     if (orderNo === '') return;
     if (nav.currentPage?.name === AppRoutes.orderDetail) return;
-    nav.offNamed(AppRoutes.orderDetail, {
+    this.successSheet?.close();
+    this.successSheet = null;
+    void nav.offNamed(AppRoutes.orderDetail, {
       arguments: { tradeOrderNo: orderNo, tabType: OrderTabType.cityDistribution },
     });
   }
@@ -668,7 +776,7 @@ export class QmConfirmOrderLogic extends Controller {
 
   /** The give-up dialog after the payment-channel dialog was closed. */
   showRouterDialog(): void {
-    QmDialog.show(() => this.choosePayType(), '是否放弃本次付款？', {
+    QmDialog.show(() => void this.choosePayType(), '是否放弃本次付款？', {
       cancelText: '放弃',
       confirmText: '继续付款',
     });

@@ -344,7 +344,9 @@ function VehicleCard({ logic }: { logic: QmConfirmOrderLogic }) {
 function BottomBar({ logic }: { logic: QmConfirmOrderLogic }) {
   const s = logic.state;
   const hasTime = s.reserveTime.value !== '';
-  const priced = s.totalFee.value !== -1;
+  // While the price of new choices is on its way the old one is not shown.
+  const pending = logic.costPending.value;
+  const priced = s.totalFee.value !== -1 && !pending;
   return (
     <div
       data-qm="bottom-bar"
@@ -417,6 +419,7 @@ function BottomBar({ logic }: { logic: QmConfirmOrderLogic }) {
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
             <div
               data-qm="total-price"
+              data-pending={String(pending)}
               style={{
                 color: colors.white,
                 fontWeight: 700,
@@ -454,7 +457,7 @@ function BottomBar({ logic }: { logic: QmConfirmOrderLogic }) {
           <button
             type="button"
             data-qm="confirm-order"
-            onClick={() => logic.choosePayType()}
+            onClick={() => void logic.choosePayType()}
             style={{
               flex: 'none',
               height: u(96),

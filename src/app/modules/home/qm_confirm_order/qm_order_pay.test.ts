@@ -44,8 +44,13 @@ async function attempt(channel: string, creation: Creation, payResults: unknown[
     },
     setNeedRefresh,
   };
-  await orderPay({ payChannel: channel, channelName: '' }, request(), (...r) => results.push(r), deps);
-  return { results, paid, setNeedRefresh };
+  const created = await orderPay(
+    { payChannel: channel, channelName: '' },
+    request(),
+    (...r) => results.push(r),
+    deps,
+  );
+  return { results, paid, setNeedRefresh, created };
 }
 
 const created = (data: Record<string, unknown>) => ({ envelope: { code: '200', msg: '', data } });
@@ -128,12 +133,32 @@ describe('order creation and payment outcome', () => {
     expect(paid).toEqual([]);
   });
 
-  it.each([
-    ['an unknown channel', 'union_pay', { tradeOrderNo: 'T1' }],
-    ['Alipay without its order text', 'alipay', { tradeOrderNo: 'T1' }],
-  ])('%s reports no result', async (_name, channel, data) => {
-    const { results, paid } = await attempt(channel, created(data));
-    expect(results).toEqual([]);
-    expect(paid).toEqual([]);
+  it.each<[string, string, unknown, [boolean, string | null, string | null][], string[]]>([
+    ['an unknown channel', 'union_pay', { tradeOrderNo: 'T1' }, [[false, '支付失败', 'T1']], []],
+    ['Alipay without its order text', 'alipay', { tradeOrderNo: 'T1' }, [[false, '支付失败', 'T1']], []],
+    ['WeChat with data that is no map', 'wechat', ['T1'], [], []],
+    ['data as a JSON text', 'bill_pay', JSON.stringify({ tradeOrderNo: 'T1' }), [[true, null, 'T1']], []],
+    [
+      'Alipay data as a JSON text',
+      'alipay',
+      JSON.stringify({ tradeOrderNo: 'T1', body: 'alipay-order' }),
+      [[true, null, 'T1']],
+      ['payOrder'],
+    ],
+    [
+      'an order number sent as a number',
+      'bill_pay',
+      { tradeOrderNo: 2026122600001 },
+      [[true, null, '2026122600001']],
+      [],
+    ],
+    ['no order number', 'bill_pay', { tradeOrderNo: '' }, [], []],
+  ])('created with %s: the attempt ends with that order', async (_name, channel, data, expected, methods) => {
+    const { results, paid, created } = await attempt(channel, { envelope: { code: '200', msg: '', data } }, [
+      SUCCESS,
+    ]);
+    expect(results).toEqual(expected);
+    expect(created).toBe(expected[0]?.[2] ?? null);
+    expect(paid.map((p) => p.method)).toEqual(methods);
   });
 });

@@ -58,19 +58,47 @@ export function readAlipayResult(result: unknown): [boolean, string | null] {
   }
 }
 
+/** A creation answer's "data" as a map, also when the map arrives as a JSON text; null otherwise. */
+function dataMap(data: unknown): Record<string, unknown> | null {
+  if (typeof data !== 'string') return isMap(data) ? data : null;
+  try {
+    const decoded: unknown = JSON.parse(data);
+    return isMap(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Creates the order and pays it through the chosen channel. Resolves once the creation has been
- * answered (the payment may still be under way); `onResult` hears each result of the attempt.
+ * The trade order number of a creation answer's "data": its "tradeOrderNo" (a text, or a number by
+ * its digits), also when the map arrives as a JSON text; null when there is none.
+ */
+export function tradeOrderNoOf(data: unknown): string | null {
+  const map = dataMap(data);
+  if (!map) return null;
+  const no = map.tradeOrderNo;
+  const text =
+    typeof no === 'string' ? no : typeof no === 'number' || typeof no === 'bigint' ? String(no) : '';
+  return text.trim() === '' ? null : text;
+}
+
+/**
+ * Creates the order and pays it through the chosen channel. Resolves, once the creation has been
+ * answered, with the new order's trade order number (null when no order was created); the payment
+ * may still be under way. `onResult` hears each result of the attempt. An answer that names an order
+ * but cannot be paid in the app (no payment data, an unknown channel) ends the attempt as a failed
+ * payment of that order.
  */
 export async function orderPay(
   channel: QmPayChannelModel,
   request: OrderRequest,
   onResult: OrderPayResult,
   deps: OrderPayDeps = defaultDeps(),
-): Promise<void> {
+): Promise<string | null> {
   QmToast.showLoading('努力加载中...');
   let answered = false;
   let failed = false;
+  let created: string | null = null;
 
   const onAnswer = (envelope: unknown) => {
     answered = true;
@@ -83,28 +111,37 @@ export async function orderPay(
       onResult(false, msg, null);
       return;
     }
-    const data = answer.data;
-    if (!isMap(data)) return;
-    const tradeOrderNo = typeof data.tradeOrderNo === 'string' ? data.tradeOrderNo : null;
+    const tradeOrderNo = tradeOrderNoOf(answer.data);
+    created = tradeOrderNo;
+    if (tradeOrderNo === null) {
+      AppLog.e('下单结果缺少订单号');
+      return;
+    }
+    const data = dataMap(answer.data);
+    const unpaid = (reason: string) => {
+      AppLog.e(`订单 ${tradeOrderNo} 无法在应用内支付: ${reason}`);
+      onResult(false, '支付失败', tradeOrderNo);
+    };
     switch (channel.payChannel) {
       case 'bill_pay':
         onResult(true, null, tradeOrderNo);
         break;
       case 'alipay':
-        if (typeof data.body !== 'string' || tradeOrderNo === null) return;
+        if (typeof data?.body !== 'string' || data.body === '') return unpaid('缺少支付宝订单信息');
         deps.payHelper.payOrder(data.body, tradeOrderNo, (result) => {
           const [success, message] = readAlipayResult(result);
           onResult(success, message, tradeOrderNo);
         });
         break;
       case 'wechat':
-        deps.payHelper.payWithWx(data, tradeOrderNo ?? '', (result) => {
+        if (!data) return unpaid('缺少微信支付参数');
+        deps.payHelper.payWithWx(data, tradeOrderNo, (result) => {
           const [success, message] = readWxPayResult(result);
           onResult(success, message, tradeOrderNo);
         });
         break;
       default:
-        break;
+        unpaid(`未知支付方式 ${String(channel.payChannel)}`);
     }
   };
 
@@ -126,11 +163,12 @@ export async function orderPay(
   } catch {
     failed = true;
   }
-  if (answered) return;
+  if (answered) return created;
   // No answer to read: a transport or status failure, or an expired login that the client handles.
   QmToast.hidden();
   if (failed) {
     QmToast.showToast(NETWORK_FAILURE);
     onResult(false, NETWORK_FAILURE, null);
   }
+  return null;
 }

@@ -103,6 +103,7 @@ beforeEach(() => {
   app.instance = { isLoggedIn: signal(true), enterprise: signal('E1'), cityName: signal('西安市') };
   navMock.toNamed.mockReset();
   vi.mocked(QmDialog.show).mockReset();
+  vi.mocked(QmDialog.show).mockImplementation(() => ({ result: Promise.resolve() }) as RouteScope<void>);
   vi.spyOn(ToastUtil, 'show').mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => undefined);
 });
@@ -405,6 +406,102 @@ describe('editing a saved location', () => {
     await flush();
     if (button === 'confirm') expect(api.syncLocation).toHaveBeenCalledWith({ id: 'CL1' });
     expect(close).toHaveBeenCalledWith(hint);
+  });
+});
+
+describe('one "确认" at a time', () => {
+  /** A request answered when `release` is called. */
+  function held<T>(value: T) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    return { request: vi.fn(() => gate.then(() => value)), release };
+  }
+  const contact = { oldAddressInfo: { contactPerson: '张三', phoneNumber: '13812345678' } };
+  const model = { id: 'CL1', locationId: 'A', locationName: '北关服务点', contactPhone: '13700001111' };
+
+  it.each<[string, Record<string, unknown>, 'addLocation' | 'editLocation']>([
+    ['add mode', { ...contact, pageState: PageState.addPoint }, 'addLocation'],
+    ['select mode saving the point', { ...contact, pageState: PageState.selectLocation }, 'addLocation'],
+    ['edit mode', { pageState: PageState.editorPoint, locationModel: model }, 'editLocation'],
+  ])('%s: a second tap while the request runs does nothing', async (_name, args, call) => {
+    const answer = held(call === 'addLocation' ? { kind: 'ok', data: 'CL9' } : { kind: 'ok', data: {} });
+    const { logic, api, close } = await openPage(args, fakeApi({ [call]: answer.request }));
+    logic.state.selectedPoint.value = points[0];
+    logic.state.saveSelectState.value = mapSelectState.enabledSelected;
+    const first = logic.donePressed();
+    await logic.donePressed();
+    expect(logic.donePressed.busy.value).toBe(true);
+    answer.release();
+    await first;
+    expect(api[call]).toHaveBeenCalledTimes(1);
+    if (call === 'addLocation') expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('edit mode: taken until the sync question is answered and the sync has ended', async () => {
+    let closeQuestion!: () => void;
+    vi.mocked(QmDialog.show).mockImplementation(
+      () => ({ result: new Promise<void>((resolve) => (closeQuestion = resolve)) }) as RouteScope<void>,
+    );
+    const sync = held({ kind: 'ok', data: null });
+    const { logic, api, close } = await openPage(
+      { pageState: PageState.editorPoint, locationModel: model },
+      fakeApi({ syncLocation: sync.request }),
+    );
+    const first = logic.donePressed();
+    await flush();
+    const [onConfirm] = vi.mocked(QmDialog.show).mock.calls[0];
+    closeQuestion();
+    onConfirm!();
+    await flush();
+    await logic.donePressed();
+    expect(api.editLocation).toHaveBeenCalledTimes(1);
+    sync.release();
+    await first;
+    expect(close).toHaveBeenCalledWith({ hint: '同步成功' });
+  });
+});
+
+describe('answers about a point that is no longer the chosen one', () => {
+  it.each<[string, 'historyContact' | 'judgment']>([
+    ['the last contact', 'historyContact'],
+    ['the saved-location check', 'judgment'],
+  ])('%s of a point chosen before is dropped', async (_name, call) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const saved = CommonLocationInfo.create({
+      isCollect: true,
+      contactUser: '刘洋',
+      contactPhone: '13700002222',
+    });
+    const api = fakeApi({
+      historyContact: vi.fn((id: string) =>
+        call === 'historyContact' && id === 'C'
+          ? gate.then(() => ({ contactUser: '刘洋', contactPhone: '13700002222' }))
+          : Promise.resolve(null),
+      ),
+      judgment: vi.fn((id: string) =>
+        call === 'judgment' && id === 'C'
+          ? gate.then(() => ({ kind: 'info', info: saved }))
+          : Promise.resolve({ kind: 'info', info: CommonLocationInfo.create({ isCollect: false }) }),
+      ),
+    });
+    const { logic } = await openPage({ pageState: PageState.routePoint }, api);
+    logic.selectSearchResult(points[2]);
+    await flush();
+    logic.onMarkerTapped(points[0]);
+    logic.updateContactName('张三');
+    logic.updateContactPhone('13812345678');
+    await flush();
+    release();
+    await flush();
+    await flush();
+    const s = logic.state;
+    expect([s.selectedPoint.value?.locationId, s.contactName.value, s.contactPhone.value]).toEqual([
+      'A',
+      '张三',
+      '13812345678',
+    ]);
+    expect(s.saveSelectState.value).toBe(mapSelectState.enabledSelected);
   });
 });
 

@@ -102,6 +102,13 @@ export class QmMapPageLogic extends Controller {
   private contactTyped = false;
   private markerGeneration = 0;
   private labelledIcon: { name: string; icon: MapBitmap } | null = null;
+  /** The list overlay's answers: a search answer that a newer load overtook is dropped. */
+  private readonly listing = this.latestOnly();
+  /** Answers about the chosen point apply only while it is still the chosen one. */
+  private readonly judgments = this.latestOnly();
+  private readonly histories = this.latestOnly();
+  private readonly recommendations = this.latestOnly();
+  private readonly chosenPoint = () => this.state.selectedPoint.value;
 
   constructor(
     private readonly route: RouteScope,
@@ -166,6 +173,7 @@ export class QmMapPageLogic extends Controller {
     if (this.state.pageState.value === PageState.fromCarrier) {
       return this.loadCarrierLocationListData(keywords, isSearch);
     }
+    const ticket = this.listing.begin();
     QmToast.showLoading('努力加载中...');
     let points: Location[];
     try {
@@ -173,10 +181,12 @@ export class QmMapPageLogic extends Controller {
     } finally {
       QmToast.hidden();
     }
-    this.takePoints(points, isSearch);
+    if (this.isClosed) return;
+    this.takePoints(points, isSearch, ticket.current);
   }
 
   async loadCarrierLocationListData(keywords: string, isSearch: boolean): Promise<void> {
+    const ticket = this.listing.begin();
     QmToast.showLoading('努力加载中...');
     let answer;
     try {
@@ -184,25 +194,32 @@ export class QmMapPageLogic extends Controller {
     } finally {
       QmToast.hidden();
     }
-    if (answer.kind === 'refused') ToastUtil.show('未搜索到站点');
+    if (this.isClosed) return;
+    if (answer.kind === 'refused' && ticket.current) ToastUtil.show('未搜索到站点');
     if (answer.kind !== 'points') return;
-    this.takePoints(answer.points, isSearch);
+    this.takePoints(answer.points, isSearch, ticket.current);
   }
 
-  private takePoints(points: Location[], isSearch: boolean): void {
+  /**
+   * A load's points. Only the newest load (`listed`) fills the list overlay; the first load fills the
+   * map even when a search overtook it.
+   */
+  private takePoints(points: Location[], isSearch: boolean, listed: boolean): void {
     const s = this.state;
     if (points.length === 0) {
+      if (!listed) return;
       s.showSearchList.value = true;
       s.listedPoints.value = [];
       return;
     }
     if (isSearch) {
+      if (!listed) return;
       s.listedPoints.value = pinChosenPoint(points, s.selectedPoint.value);
       s.showSearchList.value = true;
       return;
     }
     s.allPoints.value = points;
-    s.listedPoints.value = points;
+    if (listed) s.listedPoints.value = points;
     s.nearestPoint.value = nearestOf(points);
     const choice = preselect(s.pageState.value, s.nearestPoint.value, s.locationModel.value);
     if (choice) {
@@ -405,7 +422,9 @@ export class QmMapPageLogic extends Controller {
   async getRecommendationList(query: string): Promise<void> {
     if (!this.app.isLoggedIn.value) return;
     const s = this.state;
+    const ticket = this.recommendations.begin({ state: this.chosenPoint });
     const answer = await this.api.recommendations(query, s.selectedPoint.value?.locationId ?? '');
+    if (!ticket.current) return;
     if (answer.kind === 'list') {
       s.recommendedContacts.value = answer.contacts;
       s.showContactTooltip.value = false;
@@ -426,9 +445,11 @@ export class QmMapPageLogic extends Controller {
 
   async historyContactByLocationId(): Promise<void> {
     if (!this.app.isLoggedIn.value) return;
+    const ticket = this.histories.begin({ state: this.chosenPoint });
     const contact = await this.api
       .historyContact(this.state.selectedPoint.value?.locationId ?? '')
       .catch(() => null);
+    if (!ticket.current) return;
     if (contact) this.setContact(contact.contactUser, contact.contactPhone);
     else await this.collectLocationJudgmentByLocationId({ isShowOldCommonPeople: true });
   }
@@ -439,10 +460,13 @@ export class QmMapPageLogic extends Controller {
     const s = this.state;
     const locationId = s.selectedPoint.value?.locationId;
     if (!this.app.isLoggedIn.value || !locationId) {
+      this.judgments.invalidate();
       s.saveSelectState.value = mapSelectState.disabled;
       return;
     }
+    const ticket = this.judgments.begin({ state: this.chosenPoint });
     const answer = await this.api.judgment(locationId);
+    if (!ticket.current) return;
     if (answer.kind === 'failed') {
       s.saveSelectState.value = mapSelectState.disabled;
       return;
@@ -512,7 +536,8 @@ export class QmMapPageLogic extends Controller {
 
   // ---- confirm ----
 
-  async donePressed(): Promise<void> {
+  /** "确认": one run at a time, through its saving request and the sync question of an edit. */
+  readonly donePressed = this.singleFlight(async () => {
     const s = this.state;
     const check = confirmCheck({
       canConfirm: s.canConfirm.value,
@@ -537,7 +562,7 @@ export class QmMapPageLogic extends Controller {
       case 'edit':
         return this.editorLocation();
     }
-  }
+  });
 
   private closeWithSelection(): void {
     const s = this.state;
@@ -576,11 +601,19 @@ export class QmMapPageLogic extends Controller {
     });
     if (answer.kind === 'ok') {
       const data = answer.data;
-      QmDialog.show(() => void this.syncLocation(data), '是否将修改同步到所有常用路线中？', {
-        cancelText: '不同步',
-        confirmText: '同步',
-        onCancel: () => this.route.close({ hint: '修改成功' }),
-      });
+      let syncing: Promise<void> | null = null;
+      const question = QmDialog.show(
+        () => (syncing = this.syncLocation(data)),
+        '是否将修改同步到所有常用路线中？',
+        {
+          cancelText: '不同步',
+          confirmText: '同步',
+          onCancel: () => this.route.close({ hint: '修改成功' }),
+        },
+      );
+      // "确认" stays taken until the question is answered and its sync has ended.
+      await question.result;
+      await syncing;
     } else if (answer.kind === 'refused') QmToast.showToast(answer.message || '编辑常用点位失败');
     else if (answer.kind === 'failed') QmToast.showToast('编辑常用点位失败');
   }

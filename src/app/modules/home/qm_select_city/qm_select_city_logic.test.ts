@@ -246,6 +246,17 @@ describe('choosing a city', () => {
     ]);
   });
 
+  it('a second city tapped while the first is stored changes nothing', async () => {
+    h.stack = [{ kind: 'page' }, { kind: 'page' }];
+    const { logic, close } = await open();
+    const first = logic.selectCityWithCode('宝鸡市', '0917', 107.23732, 34.36191);
+    await logic.selectCityWithCode('咸阳市', '0910', 108.70512, 34.33344);
+    await first;
+    await logic.selectCityWithCode('咸阳市', '0910', 108.70512, 34.33344);
+    expect(close.mock.calls).toEqual([[expect.objectContaining({ city: '宝鸡市' })]]);
+    expect(h.cache.filter(([key]) => key === 'cachedCityName')).toEqual([['cachedCityName', '宝鸡市']]);
+  });
+
   it('opens the bottom navigation from the splash page and keeps zero coordinates out', async () => {
     h.status = 'denied';
     const { logic, close } = await open({ QmSplash: true });

@@ -272,18 +272,22 @@ export class QmSelectCityLogic extends Controller {
     void this.selectCityWithCode(city.city, city.cityCode, city.longitude, city.latitude);
   }
 
-  async selectCityWithCode(city: string, code: string, longitude: number, latitude: number): Promise<void> {
-    const canGoBack = nav.stack.value.filter((route) => route.kind === 'page').length > 1;
-    this.app.setCityCode(code);
-    this.app.setCityName(city);
-    if (longitude !== 0) this.app.setLongitude(longitude);
-    if (latitude !== 0) this.app.setLatitude(latitude);
-    await writeCache(cityCacheEntries(city, code, longitude, latitude));
-    if (canGoBack) {
-      const result: SelectedCityResult = { city, code, longitude, latitude };
-      this.route.close(result);
-    } else {
-      nav.offAllNamed(AppRoutes.bottomNavPage);
-    }
-  }
+  /** A chosen city: stored, then handed back. The page is leaving, so a second choice does nothing. */
+  readonly selectCityWithCode = this.singleFlight(
+    async (city: string, code: string, longitude: number, latitude: number) => {
+      const canGoBack = nav.stack.value.filter((route) => route.kind === 'page').length > 1;
+      this.app.setCityCode(code);
+      this.app.setCityName(city);
+      if (longitude !== 0) this.app.setLongitude(longitude);
+      if (latitude !== 0) this.app.setLatitude(latitude);
+      await writeCache(cityCacheEntries(city, code, longitude, latitude));
+      this.selectCityWithCode.flight.lock();
+      if (canGoBack) {
+        const result: SelectedCityResult = { city, code, longitude, latitude };
+        this.route.close(result);
+      } else {
+        void nav.offAllNamed(AppRoutes.bottomNavPage);
+      }
+    },
+  );
 }

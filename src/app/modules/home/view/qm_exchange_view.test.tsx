@@ -4,14 +4,21 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const recommend = vi.hoisted(() => ({ calls: [] as unknown[], answer: null as unknown }));
+const recommend = vi.hoisted(() => ({
+  calls: [] as unknown[],
+  answer: null as unknown,
+  /** When set, answers wait for it. */
+  gate: null as Promise<void> | null,
+}));
 
 vi.mock('@/depend/qm_http_tool', () => ({
   QmHttpTool: {
     async post(_path: string, _onError: unknown, body: unknown, onSuccess: (data: unknown) => void) {
       recommend.calls.push(body);
-      onSuccess(recommend.answer);
-      return { status: 200, data: recommend.answer };
+      const answer = recommend.answer;
+      if (recommend.gate) await recommend.gate;
+      onSuccess(answer);
+      return { status: 200, data: answer };
     },
   },
 }));
@@ -109,6 +116,7 @@ beforeEach(() => {
   app.isLoggedIn.value = true;
   recommend.calls = [];
   recommend.answer = { code: '200', msg: '', data: TIP };
+  recommend.gate = null;
   reported = [];
   points.value = fresh();
   button.value = OrderButtonState.confirmedUnavailable;
@@ -239,6 +247,30 @@ describe('filling rows and the recommendation', () => {
     await flush(200);
     expect(recommend.calls).toHaveLength(1);
     expect(document.querySelector('[data-testid="recommend-bubble"]')).toBeNull();
+  });
+
+  it('a late recommendation for a start point that was replaced meanwhile is dropped', async () => {
+    let release!: () => void;
+    recommend.gate = new Promise((resolve) => (release = resolve));
+    await pick(0, NORTH);
+    recommend.gate = null;
+    recommend.answer = { code: '200', msg: '', data: '' };
+    await pick(0, Location.create({ locationId: 'L3', locationName: '钟楼服务点' }));
+    release();
+    await flush(200);
+    expect(recommend.calls).toEqual([{ locationId: 'L1' }, { locationId: 'L3' }]);
+    expect(document.querySelector('[data-testid="recommend-bubble"]')).toBeNull();
+  });
+
+  it('a second tap on a row while its picker opens opens no second picker', async () => {
+    const spy = vi.spyOn(nav, 'toNamed').mockImplementation(() => new Promise(() => undefined));
+    const select = rows()[1].querySelector('[data-testid="address-select"]');
+    click(select);
+    click(select);
+    await flush(100);
+    click(select);
+    await flush(100);
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 
   it('asks for no recommendation while logged out', async () => {

@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { nav } from '@/kit';
+import { LatestOnly, SingleFlight, nav } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
@@ -111,6 +111,10 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
   isShowTooltip = false;
   private mounted = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** One point picker at a time, from the row tap until the picker returns. */
+  private readonly picking = new SingleFlight();
+  /** A recommendation counts only for the start point it was asked for. */
+  private readonly recommendation = new LatestOnly();
 
   constructor(props: QmExchangeViewProps) {
     super(props);
@@ -124,6 +128,8 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.picking.lock();
+    this.recommendation.close();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -163,7 +169,10 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
   // ---- filling a row ----
 
   _selectAddress(index: number): void {
-    this.later(() => void this.jumpPointSelectionPage(index), SELECT_DELAY_MS);
+    void this.picking.run(async () => {
+      await new Promise<void>((resolve) => this.later(resolve, SELECT_DELAY_MS));
+      await this.jumpPointSelectionPage(index);
+    });
   }
 
   async jumpPointSelectionPage(index: number): Promise<void> {
@@ -334,34 +343,32 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
     if (!AppController.instance.isLoggedIn.value) return;
     const first = this.addresses[0];
     if (!first?.location) return;
+    const locationId = first.location.locationId ?? '';
+    const ticket = this.recommendation.begin({
+      state: () => this.addresses[0]?.location?.locationId ?? null,
+    });
     const hide = () => {
-      if (!this.mounted) return;
+      if (!this.mounted || !ticket.current) return;
       this.isShowTooltip = false;
       this.redraw();
     };
     try {
-      await QmHttpTool.post(
-        RECOMMEND_ROUTE_PATH,
-        hide,
-        { locationId: first.location.locationId ?? '' },
-        (envelope) => {
-          if (!this.mounted) return;
-          const answer = envelope as Record<string, unknown>;
-          let show = false;
-          if (answer.code === '200' && isMap(answer.data)) {
-            try {
-              this.recommendedLocation = RecommendedLocation.fromJson(answer.data);
-              show =
-                this.recommendedLocation.locationId !== null &&
-                this.recommendedLocation.locationName !== null;
-            } catch (error) {
-              AppLog.e(`推荐终点解析失败: ${String(error)}`);
-            }
+      await QmHttpTool.post(RECOMMEND_ROUTE_PATH, hide, { locationId }, (envelope) => {
+        if (!this.mounted || !ticket.current) return;
+        const answer = envelope as Record<string, unknown>;
+        let show = false;
+        if (answer.code === '200' && isMap(answer.data)) {
+          try {
+            this.recommendedLocation = RecommendedLocation.fromJson(answer.data);
+            show =
+              this.recommendedLocation.locationId !== null && this.recommendedLocation.locationName !== null;
+          } catch (error) {
+            AppLog.e(`推荐终点解析失败: ${String(error)}`);
           }
-          this.isShowTooltip = show;
-          this.redraw();
-        },
-      );
+        }
+        this.isShowTooltip = show;
+        this.redraw();
+      });
     } catch {
       hide();
     }

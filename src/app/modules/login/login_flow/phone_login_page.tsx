@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { useEffect, useMemo } from 'preact/hooks';
-import { nav, useRoute, type RouteScope } from '@/kit';
+import { nav, SingleFlight, useRoute, type RouteScope } from '@/kit';
 import { colors, UNAVAILABLE_OPACITY } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { globalCountdownState } from '@/common/states/countdown_state';
@@ -48,6 +48,8 @@ class PhoneLoginState {
   /** Read once: a later answer of the agreement request is not picked up. */
   readonly agreement = currentAgreement();
   alert: RouteScope<void> | null = null;
+  /** One code request at a time. */
+  readonly sending = new SingleFlight();
 }
 
 /** The phone page: the number, the consent and the request for a code. */
@@ -92,7 +94,9 @@ export function PhoneLoginPage() {
     );
   }
 
-  async function send(): Promise<void> {
+  const send = () => state.sending.run(requestCode);
+
+  async function requestCode(): Promise<void> {
     const phone = state.number.text;
     switch (sendGate(state.agreed.value, countdown.running.value, phone)) {
       case 'askConsent':

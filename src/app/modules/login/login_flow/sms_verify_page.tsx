@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import type { PageProps } from '@/kit';
+import { SingleFlight, type PageProps } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { globalCountdownState } from '@/common/states/countdown_state';
@@ -17,7 +17,8 @@ export function SmsVerifyPage({ route }: PageProps) {
   const phone = route.arg<string>('phone') ?? '';
   const cells = useMemo(() => new TextEditingController(), []);
   const code = useRef('');
-  const loggingIn = useRef(false);
+  // One send and one login at a time; a login that succeeded takes no other.
+  const flights = useMemo(() => ({ resend: new SingleFlight(), login: new SingleFlight() }), []);
   const countdown = globalCountdownState;
 
   useEffect(() => {
@@ -28,7 +29,9 @@ export function SmsVerifyPage({ route }: PageProps) {
     }
   }, []);
 
-  async function resend(): Promise<void> {
+  const resend = () => flights.resend.run(sendAgain);
+
+  async function sendAgain(): Promise<void> {
     if (countdown.running.value) return;
     QmToast.showLoading('发送验证码...');
     const outcome = await sendSmsCode(phone);
@@ -44,14 +47,16 @@ export function SmsVerifyPage({ route }: PageProps) {
     }
   }
 
-  async function login(): Promise<void> {
-    if (code.current.length !== SMS_CODE_LENGTH || loggingIn.current) return;
-    loggingIn.current = true;
+  const login = () => flights.login.run(logIn);
+
+  async function logIn(): Promise<void> {
+    if (code.current.length !== SMS_CODE_LENGTH) return;
     QmToast.showLoading('登录中...');
     try {
       const outcome = await phoneLogin(phone, code.current);
       QmToast.hidden();
       if (outcome.kind === 'ok') {
+        flights.login.lock();
         await completeLogin(phone, outcome.data);
       } else if (outcome.kind === 'refused') {
         cells.clear();
@@ -62,7 +67,6 @@ export function SmsVerifyPage({ route }: PageProps) {
       }
     } finally {
       QmToast.hidden();
-      loggingIn.current = false;
     }
   }
 

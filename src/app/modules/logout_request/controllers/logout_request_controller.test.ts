@@ -52,11 +52,19 @@ vi.mock('@/kit', async (original) => ({
 import { CANCEL_WARNING, LogoutRequestController } from './logout_request_controller';
 import { LogoutRequestStatus } from '../model/logout_request_status';
 
-type Reply = { envelope: Record<string, unknown> } | { error: string };
+type Reply =
+  | { envelope: Record<string, unknown> }
+  | { error: string }
+  /** A body code "401": the client opens the login page and calls neither callback. */
+  | { expired: true }
+  /** A body that is not JSON: the client throws without a callback. */
+  | { unreadable: true };
 
 function answer(reply: Reply): void {
   h.post.mockImplementationOnce(async (_path, onError, _body, onSuccess) => {
     if ('envelope' in reply) await onSuccess(reply.envelope);
+    else if ('expired' in reply) return { status: 200, data: { code: '401', msg: '登录状态已过期' } };
+    else if ('unreadable' in reply) throw new SyntaxError('Unexpected token < in JSON');
     else {
       onError(1, reply.error);
       throw new Error(reply.error);
@@ -165,15 +173,34 @@ describe('sending the code', () => {
     ['a refusal', { envelope: { code: '500', msg: '今日发送次数已达上限' } }, '今日发送次数已达上限', false],
     ['a refusal without msg', { envelope: { code: '500', msg: '' } }, '验证码发送失败', false],
     ['a failed request', { error: '网络连接失败，请检查网络' }, '验证码发送失败', false],
+    ['an unreadable answer', { unreadable: true }, '验证码发送失败', false],
+    ['a body "401": nothing over the login page', { expired: true }, null, false],
   ] as const)('%s', async (_case, reply, toast, sent) => {
     await start();
     answer(reply as Reply);
     await c.sendSms();
     expect(JSON.stringify(h.post.mock.calls[0][2])).toBe('{"userId":10001,"type":1}');
     expect(h.events).toEqual(['loading 发送验证码...', 'hidden']);
-    expect(h.toasts).toEqual([toast]);
+    expect(h.toasts).toEqual(toast === null ? [] : [toast]);
     expect(c.status.value).toBe(sent ? LogoutRequestStatus.verifyCode : LogoutRequestStatus.tip);
     expect(c.counting.value).toBe(sent);
+  });
+
+  it('a second tap while a code is being sent sends nothing', async () => {
+    await start();
+    let release!: () => void;
+    h.post.mockImplementationOnce(async (_path, _onError, _body, onSuccess) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await onSuccess({ code: 200, msg: '' });
+      return { status: 200, data: null };
+    });
+    const first = c.sendSms();
+    await flush();
+    await c.sendSms();
+    release();
+    await first;
+    expect(h.post).toHaveBeenCalledTimes(1);
+    expect(h.toasts).toEqual(['验证码发送成功']);
   });
 
   it('while the countdown runs only the code view shows again', async () => {
@@ -231,13 +258,15 @@ describe('cancelling', () => {
   it.each([
     ['a refusal', { envelope: { code: '500', msg: '验证码错误或已过期' } }, '验证码错误或已过期'],
     ['a failed request', { error: '请求失败（502）' }, '请求失败（502）'],
+    ['an unreadable answer', { unreadable: true }, '注销失败'],
+    ['a body "401": nothing over the login page', { expired: true }, null],
   ] as const)('%s toasts and keeps the code view', async (_case, reply, toast) => {
     await start();
     c.status.value = LogoutRequestStatus.verifyCode;
     answer(reply as Reply);
     c.verifyCode('000000');
     await flush();
-    expect(h.toasts).toEqual([toast]);
+    expect(h.toasts).toEqual(toast === null ? [] : [toast]);
     expect(h.dialogs).toEqual([]);
     expect(c.status.value).toBe(LogoutRequestStatus.verifyCode);
 

@@ -22,11 +22,18 @@ const CANCEL_WITH_SMS = '/prod-api/user/system/userQuery/cancelWithSms';
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_LENGTH = 6;
 const SEND_FAILED = '验证码发送失败';
+const CANCEL_FAILED = '注销失败';
 export const CANCEL_WARNING =
   '注销后您的身份信息、账号信息、订单信息，您账号的可用红包、优惠券等都将会被清空且无法找回，未开票的订单将无法为您提供发票。';
 
 function isSuccess(code: unknown): boolean {
   return code === 200 || code === '200';
+}
+
+/** An answer that the client turned into a trip to the login page (a body code "401"). */
+function loginExpired(response: { data: unknown } | null): boolean {
+  const data = response?.data;
+  return typeof data === 'object' && data !== null && (data as { code?: unknown }).code === '401';
 }
 
 function messageOf(envelope: unknown): string {
@@ -45,8 +52,6 @@ export class LogoutRequestController extends Controller {
   readonly counting = signal(false);
 
   private readonly timer = new SecondTicker((remainingMs) => this.onTick(remainingMs));
-  private checking = false;
-  private cancelling = false;
   private loggedOut = false;
 
   override onInit(): void {
@@ -73,15 +78,8 @@ export class LogoutRequestController extends Controller {
   }
 
   /** The tap on "注销账号": the check, then the confirmation or the reason it is refused. */
-  async applyCancel(): Promise<void> {
-    if (this.checking) return;
-    this.checking = true;
-    let check: LogoutCheckModel | null;
-    try {
-      check = await this.checkCancel();
-    } finally {
-      this.checking = false;
-    }
+  readonly applyCancel = this.singleFlight(async () => {
+    const check = await this.checkCancel();
     if (this.isClosed) return;
     if (check?.canCancel === true) {
       QmDialog.show(undefined, '', {
@@ -93,10 +91,13 @@ export class LogoutRequestController extends Controller {
     } else {
       QmDialog.showSingleConfirm(check?.blockReason ?? '');
     }
-  }
+  });
 
-  /** Has a cancellation code sent; the code view shows only after the server took the request. */
-  async sendSms(): Promise<void> {
+  /**
+   * Has a cancellation code sent; the code view shows only after the server took the request. A tap
+   * while a send runs does nothing.
+   */
+  readonly sendSms = this.singleFlight(async () => {
     if (this.counting.value) {
       this.status.value = LogoutRequestStatus.verifyCode;
       return;
@@ -104,8 +105,9 @@ export class LogoutRequestController extends Controller {
     const userId = await QmCache.getIntCache('userId');
     QmToast.showLoading('发送验证码...');
     let refusal: string | null = SEND_FAILED;
+    let response: { data: unknown } | null = null;
     try {
-      await QmHttpTool.post(
+      response = await QmHttpTool.post(
         SEND_CANCEL_SMS_CODE,
         () => undefined,
         { userId, type: 1 },
@@ -119,7 +121,8 @@ export class LogoutRequestController extends Controller {
       AppLog.e(`注销验证码发送失败: ${String(error)}`);
     }
     QmToast.hidden();
-    if (this.isClosed) return;
+    // An expired login is on its way to the login page: nothing to say here.
+    if (this.isClosed || loginExpired(response)) return;
     if (refusal !== null) {
       ToastUtil.showToast(refusal);
       return;
@@ -127,7 +130,7 @@ export class LogoutRequestController extends Controller {
     ToastUtil.showToast('验证码发送成功');
     this.status.value = LogoutRequestStatus.verifyCode;
     this.startCountdown();
-  }
+  });
 
   startCountdown(): void {
     this.countdown.value = COUNTDOWN_SECONDS;
@@ -161,26 +164,31 @@ export class LogoutRequestController extends Controller {
     void this.deleteAccount();
   }
 
-  async deleteAccount(): Promise<void> {
-    if (this.cancelling) return;
-    this.cancelling = true;
+  /** Sends the cancellation; a second one waits until the first has been answered. */
+  readonly deleteAccount = this.singleFlight(async () => {
+    let heard = false;
+    let response: { data: unknown } | null = null;
     try {
       const userId = await QmCache.getIntCache('userId');
-      await QmHttpTool.post(
+      response = await QmHttpTool.post(
         CANCEL_WITH_SMS,
-        (_code, msg) => ToastUtil.showToast(msg || '注销失败'),
+        (_code, msg) => {
+          heard = true;
+          ToastUtil.showToast(msg || CANCEL_FAILED);
+        },
         { userId, smsCode: this.smsCode.value },
         (envelope) => {
+          heard = true;
           if (isSuccess((envelope as { code?: unknown }).code)) this.showCancelled();
-          else ToastUtil.showToast(messageOf(envelope));
+          else ToastUtil.showToast(messageOf(envelope) || CANCEL_FAILED);
         },
       );
     } catch (error) {
       AppLog.e(`注销请求失败: ${String(error)}`);
-    } finally {
-      this.cancelling = false;
     }
-  }
+    // An answer that could not be read (or none at all) is a failure, except an expired login.
+    if (!heard && !this.isClosed && !loginExpired(response)) ToastUtil.showToast(CANCEL_FAILED);
+  });
 
   private showCancelled(): void {
     const tail = StringExtension.lastChars(this.maskedPhone.value);

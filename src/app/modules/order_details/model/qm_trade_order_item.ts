@@ -11,7 +11,7 @@ export type AppCostDetailFreightPriceListModel = RecordOf<typeof AppCostDetailFr
 /** The fee of one stop within a fee line; `fee` in fen. */
 export const OrderDetailesStationModel = defineModel({
   fee: fields.real(),
-  stationId: fields.int(),
+  stationId: fields.intId(),
   stationName: fields.text(),
 });
 export type OrderDetailesStationModel = RecordOf<typeof OrderDetailesStationModel>;

@@ -99,7 +99,7 @@ describe('rows', () => {
 describe('logout', () => {
   it('asks first; "确定" logs out, drops the push alias and closes the page', async () => {
     const c = open(true);
-    c.alertContentChange();
+    void c.alertContentChange();
     const [onConfirm, title, options] = h.dialogs[0] as [() => void, string, unknown];
     expect([title, options]).toEqual(['确定退出登录?', undefined]);
     expect(h.events).toEqual([]);

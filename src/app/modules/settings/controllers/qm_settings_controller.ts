@@ -59,10 +59,10 @@ export class QmSettingsController extends Controller {
     }
   }
 
-  /** The logout question. */
-  alertContentChange(): void {
-    QmDialog.show(() => this.logout(), '确定退出登录?');
-  }
+  /** The logout question; a second tap while it is open asks nothing more. */
+  readonly alertContentChange = this.singleFlight(async () => {
+    await QmDialog.show(() => this.logout(), '确定退出登录?').result;
+  });
 
   /** Logs out locally, stops this phone's notifications for the customer and closes the page. */
   logout(): void {

@@ -85,7 +85,7 @@ export function QmSettingsView({ route }: PageProps) {
         <div
           style={{ flex: 'none', padding: `${u(24)} ${u(32)} calc(${u(40)} + env(safe-area-inset-bottom))` }}
         >
-          <QmOutlinedButton label="退出登录" bold onClick={() => c.alertContentChange()} />
+          <QmOutlinedButton label="退出登录" bold onClick={() => void c.alertContentChange()} />
         </div>
       )}
     </div>
