@@ -1,5 +1,6 @@
 import type { RouteDef } from '../route_table';
 import { accountRoutes } from './account';
+import { addressBookRoutes } from './address_book';
 import { commonRoutes } from './common';
 import { homeRoutes } from './home';
 import { locationRoutes } from './location';
@@ -12,4 +13,5 @@ export const routeModules: readonly (readonly RouteDef[])[] = [
   homeRoutes.map(withOrderFiles),
   locationRoutes,
   orderRoutes,
+  addressBookRoutes,
 ];
