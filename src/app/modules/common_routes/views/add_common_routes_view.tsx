@@ -63,7 +63,7 @@ export function AddCommonRoutesView({ route }: PageProps) {
           ))}
           <button
             type="button"
-            data-testid="add-waypoint"
+            data-testid="add-route-waypoint"
             onClick={() => c.addPoint()}
             style={{
               display: 'flex',

@@ -113,7 +113,7 @@ function AddContactSheet({
           controller={fields.name}
           maxLength={10}
           keyboard="text"
-          testId="contact-name"
+          testId="contact-sheet-name"
         />
         <FieldRow
           label="电话"
@@ -121,7 +121,7 @@ function AddContactSheet({
           controller={fields.phone}
           maxLength={11}
           keyboard="number"
-          testId="contact-phone"
+          testId="contact-sheet-phone"
         />
       </div>
       <div style={{ display: 'flex', gap: u(24), padding: `${u(40)} ${u(32)} ${u(32)}` }}>

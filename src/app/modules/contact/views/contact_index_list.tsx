@@ -49,7 +49,7 @@ function ContactRow({
       </span>
       <div style={{ flex: '1 1 0', minWidth: 0, marginLeft: u(24) }}>
         <div
-          data-testid="contact-name"
+          data-testid="contact-row-name"
           style={{
             fontSize: u(30),
             fontWeight: 700,
@@ -61,7 +61,7 @@ function ContactRow({
         >
           {contact.name ?? ''}
         </div>
-        <div data-testid="contact-phone" style={{ marginTop: u(8), fontSize: u(26), color: colors.textHint }}>
+        <div data-testid="contact-row-phone" style={{ marginTop: u(8), fontSize: u(26), color: colors.textHint }}>
           {contact.phone ?? ''}
         </div>
       </div>
