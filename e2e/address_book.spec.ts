@@ -49,7 +49,13 @@ test.describe('address book', () => {
     await expect(contactPage).toHaveAttribute('data-mode', 'edit');
     await expect(contactPage.getByTestId('contact-row')).toHaveCount(7);
     await expect(contactPage.getByTestId('contact-letter')).toHaveText(['A', 'C', 'L', 'W', 'Z', '#']);
-    await expect(contactPage.getByTestId('contact-index-letter')).toHaveText(['A', 'C', 'L', 'W', 'Z', '#']);
+    const bar = contactPage.getByTestId('contact-index-letter');
+    await expect(bar).toHaveText(['A', 'C', 'L', 'W', 'Z', '#']);
+    await expect(bar.filter({ hasText: 'A' })).toHaveAttribute('data-active', 'true');
+    // A touch on the bar jumps to the letter's first contact.
+    await bar.filter({ hasText: '#' }).click();
+    await expect(bar.filter({ hasText: '#' })).toHaveAttribute('data-active', 'true');
+    await expect(contactPage.getByTestId('contact-row').filter({ hasText: '8号仓库' })).toBeInViewport();
 
     // Add: a wrong number is refused in the sheet, a right one saved.
     await contactPage.getByRole('button', { name: '添加常用联系人' }).click();

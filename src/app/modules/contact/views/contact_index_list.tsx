@@ -61,7 +61,10 @@ function ContactRow({
         >
           {contact.name ?? ''}
         </div>
-        <div data-testid="contact-row-phone" style={{ marginTop: u(8), fontSize: u(26), color: colors.textHint }}>
+        <div
+          data-testid="contact-row-phone"
+          style={{ marginTop: u(8), fontSize: u(26), color: colors.textHint }}
+        >
           {contact.phone ?? ''}
         </div>
       </div>
@@ -92,6 +95,8 @@ export function ContactIndexList(props: ContactIndexListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState<string | null>(letters[0] ?? null);
   const [touched, setTouched] = useState<string | null>(null);
+  /** The letter jumped to: the scroll that the jump causes keeps it marked, even where the list ends early. */
+  const jumped = useRef<string | null>(null);
 
   useEffect(() => {
     const list = listRef.current;
@@ -102,7 +107,9 @@ export function ContactIndexList(props: ContactIndexListProps) {
     const list = listRef.current;
     const header = list?.querySelector<HTMLElement>(`[data-letter-header="${CSS.escape(letter)}"]`);
     if (!list || !header) return;
-    list.scrollTop = header.offsetTop - list.offsetTop;
+    const top = Math.min(header.offsetTop - list.offsetTop, list.scrollHeight - list.clientHeight);
+    jumped.current = Math.abs(list.scrollTop - top) >= 1 ? letter : null;
+    list.scrollTop = top;
     setInView(letter);
   };
 
@@ -126,7 +133,13 @@ export function ContactIndexList(props: ContactIndexListProps) {
       <div
         ref={listRef}
         data-testid="contact-list"
-        onScroll={(event) => setInView(letterInView(event.currentTarget, letters))}
+        onScroll={(event) => {
+          if (jumped.current !== null) {
+            jumped.current = null;
+            return;
+          }
+          setInView(letterInView(event.currentTarget, letters));
+        }}
         style={{ height: '100%', overflowY: 'auto', background: colors.pageBackground, position: 'relative' }}
       >
         {contacts.map((contact, i) => {
