@@ -12,6 +12,7 @@ import { ContactStatus } from '../model/contact_status';
 import { ContactModel, type ContactEntry } from '../model/contact_model';
 import { indexContacts } from '../model/contact_index';
 import { toPinyin } from '../model/contact_pinyin';
+import { readStatus } from '@/app/modules/common_location/controllers/address_list_controller';
 
 export const ContactApi = {
   list: '/prod-api/seller/app/contact/list',
@@ -35,13 +36,7 @@ export type ContactSheetOpener = (
 
 /** The mode of a route argument: select only for {"status": select}; edit for anything else. */
 export function readContactStatus(args: unknown): ContactStatus {
-  const status =
-    args instanceof Map
-      ? args.get('status')
-      : typeof args === 'object' && args !== null
-        ? (args as Record<string, unknown>).status
-        : undefined;
-  return status === ContactStatus.select ? ContactStatus.select : ContactStatus.edit;
+  return readStatus(args, ContactStatus.select, ContactStatus.edit);
 }
 
 /** The toasts of one change: success, and the fallback where the server gives no text or fails. */
