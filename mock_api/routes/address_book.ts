@@ -91,6 +91,25 @@ function statusFilter(body: Record<string, unknown>): string | null {
   return status === '' ? null : status;
 }
 
+/**
+ * One page of a customer's records: of the served city only, "effective" ones only when asked, matching the
+ * keyword, newest first when asked.
+ */
+function listPage<T extends { id: string; status: string }>(
+  { body }: RouteContext,
+  records: readonly T[],
+  matches: (record: T, keyword: string) => boolean,
+  wire: (record: T) => unknown = (record) => record,
+): Envelope {
+  const keyword = (textField(body, 'keyword') ?? '').trim();
+  const status = statusFilter(body);
+  const inCity = textField(body, 'cityCode') === POINT_CITY;
+  const rows = records.filter(
+    (record) => inCity && (status === null || record.status === status) && matches(record, keyword),
+  );
+  return ok(page(byId(rows, body).map(wire), paging(body)));
+}
+
 function routesOf(state: MockState, user: MockUser): MockCommonRoute[] {
   return orderStore(state).commonRoutes.filter((route) => route.userId === user.userId);
 }
@@ -281,23 +300,13 @@ export const addressBookRoutes: readonly RouteDef[] = [
   {
     path: '/prod-api/ful/app/collect/location/pageList',
     auth: true,
-    handle: (context) => {
-      const user = loggedInUser(context);
-      const { body } = context;
-      const keyword = (textField(body, 'keyword') ?? '').trim();
-      const status = statusFilter(body);
-      const inCity = textField(body, 'cityCode') === POINT_CITY;
-      const rows = savedLocationsOf(context.state, user).filter(
-        (saved) =>
-          inCity &&
-          (status === null || saved.status === status) &&
-          includesText(
-            [saved.locationName, saved.locationAddress, saved.contactUser, saved.contactPhone],
-            keyword,
-          ),
-      );
-      return ok(page(byId(rows, body), paging(body)));
-    },
+    handle: (context) =>
+      listPage(context, savedLocationsOf(context.state, loggedInUser(context)), (saved, keyword) =>
+        includesText(
+          [saved.locationName, saved.locationAddress, saved.contactUser, saved.contactPhone],
+          keyword,
+        ),
+      ),
   },
   {
     path: '/prod-api/ful/app/collect/location/upperJudgment',
@@ -325,17 +334,8 @@ export const addressBookRoutes: readonly RouteDef[] = [
   {
     path: '/prod-api/ful/app/collect/route/pageList',
     auth: true,
-    handle: (context) => {
-      const user = loggedInUser(context);
-      const { body } = context;
-      const keyword = (textField(body, 'keyword') ?? '').trim();
-      const status = statusFilter(body);
-      const inCity = textField(body, 'cityCode') === POINT_CITY;
-      const rows = routesOf(context.state, user).filter(
-        (route) => inCity && (status === null || route.status === status) && routeMatches(route, keyword),
-      );
-      return ok(page(byId(rows, body).map(routeRow), paging(body)));
-    },
+    handle: (context) =>
+      listPage(context, routesOf(context.state, loggedInUser(context)), routeMatches, routeRow),
   },
   {
     path: '/prod-api/ful/app/collect/route/upperJudgment',

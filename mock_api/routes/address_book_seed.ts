@@ -1,5 +1,6 @@
 // Seed data of the address book: saved contacts and saved routes per customer.
 import { readFileSync } from 'node:fs';
+import type { MockCommonRoute } from './order';
 
 interface ContactSeed {
   id: string;
@@ -43,17 +44,6 @@ export interface MockContact {
   updateTime: string;
 }
 
-/** A saved route: its stops in route order, as "collect/route/add" stores them. */
-export interface SeededRoute {
-  id: string;
-  userId: number;
-  routeId: string;
-  alias: string;
-  status: string;
-  locationList: Record<string, unknown>[];
-  createdAt: number;
-}
-
 export function seededContacts(): Map<number, MockContact[]> {
   const byUser = new Map<number, MockContact[]>();
   for (const [userId, list] of Object.entries(fixture.contacts)) {
@@ -65,8 +55,8 @@ export function seededContacts(): Map<number, MockContact[]> {
   return byUser;
 }
 
-export function seededRoutes(): SeededRoute[] {
-  const routes: SeededRoute[] = [];
+export function seededRoutes(): MockCommonRoute[] {
+  const routes: MockCommonRoute[] = [];
   for (const [userId, list] of Object.entries(fixture.routes)) {
     for (const seed of list) {
       routes.push({
