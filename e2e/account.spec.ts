@@ -241,11 +241,12 @@ test.describe('profile and settings', () => {
     await expect(page.getByTestId('profile-name')).toHaveText('张伟');
 
     await page.getByTestId('mine-tool').filter({ hasText: '常用路线' }).click();
-    await expect(page.getByTestId('placeholder-route')).toHaveText('/commonRoutes');
-    expect(JSON.parse(await page.getByTestId('placeholder-args').innerText())).toEqual({ status: 'edit' });
+    await expect(page.getByTestId('common-routes-page')).toHaveAttribute('data-mode', 'edit');
+    expect(JSON.parse(await page.evaluate(() => window.__qmApp!.topArguments()))).toEqual({ status: 'edit' });
     await page.keyboard.press('Escape');
     await page.getByTestId('mine-tool').filter({ hasText: '常用联系人' }).click();
-    expect(JSON.parse(await page.getByTestId('placeholder-args').innerText())).toEqual({});
+    await expect(page.getByTestId('contact-page')).toHaveAttribute('data-mode', 'edit');
+    expect(JSON.parse(await page.evaluate(() => window.__qmApp!.topArguments()))).toEqual({});
     await page.keyboard.press('Escape');
 
     await page.getByTestId('profile-settings').click();

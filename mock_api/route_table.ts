@@ -18,6 +18,8 @@ export interface RouteContext {
   origin: string;
   /** The JSON array of the request, on routes that accept one (`acceptsList`). */
   list?: unknown[];
+  /** The trimmed text of a bare JSON number or text body, on routes that accept one (`acceptsBare`). */
+  bare?: string;
 }
 
 export interface RouteDef {
@@ -26,6 +28,8 @@ export interface RouteDef {
   auth: boolean;
   /** The body may be a JSON array instead of an object. */
   acceptsList?: boolean;
+  /** The body may be a bare JSON number or text; the handler reads its exact text. */
+  acceptsBare?: boolean;
   handle(context: RouteContext): Envelope | Promise<Envelope>;
 }
 

@@ -160,6 +160,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     }
     let body: Record<string, unknown> = {};
     let list: unknown[] | undefined;
+    let bare: string | undefined;
     if (bodyText.trim() !== '') {
       const contentType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (contentType !== 'application/json') {
@@ -169,6 +170,8 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
       const parsed = parseJson(bodyText);
       if (route.acceptsList && Array.isArray(parsed)) {
         list = parsed;
+      } else if (route.acceptsBare && (typeof parsed === 'number' || typeof parsed === 'string')) {
+        bare = bodyText.trim();
       } else if (!isObject(parsed)) {
         sendJson(res, 400, { code: 400, msg: '请求参数格式错误', data: null });
         return;
@@ -185,7 +188,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
         return;
       }
     }
-    const envelope = await route.handle({ body, user, state, origin, list });
+    const envelope = await route.handle({ body, user, state, origin, list, bare });
     sendJson(res, 200, envelope);
   }
 

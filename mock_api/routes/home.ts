@@ -122,7 +122,8 @@ function pointById(id: string): PointFixture | undefined {
 function orderedIds(body: Record<string, unknown>): string[] | null {
   const list = body.locationIds;
   if (!Array.isArray(list)) return null;
-  if (list.every((item) => typeof item === 'string')) return list as string[];
+  // Plain ids: texts, or whole numbers (an application sends the ids as integers).
+  if (list.every((item) => typeof item === 'string' || Number.isInteger(item))) return list.map(String);
   const entries: { id: string; sort: number }[] = [];
   for (const item of list) {
     if (!isObject(item) || typeof item.locationId !== 'string' || typeof item.sort !== 'number') return null;

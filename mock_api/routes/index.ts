@@ -1,5 +1,6 @@
 import type { ControlDef, RouteDef } from '../route_table';
 import { accountRoutes } from './account';
+import { addressBookRoutes } from './address_book';
 import { commonRoutes } from './common';
 import { homeRoutes } from './home';
 import { locationRoutes } from './location';
@@ -14,6 +15,7 @@ export const routeModules: readonly (readonly RouteDef[])[] = [
   locationRoutes,
   orderRoutes.map(withOrderPricing),
   ordersRoutes,
+  addressBookRoutes,
 ];
 
 /** Test-control calls that route modules add under /__mock/. */

@@ -33,6 +33,8 @@ interface SavedFixture {
   contactUserId: string;
   contactUser: string;
   contactPhone: string;
+  /** "effective" when absent. */
+  status?: string;
 }
 
 interface ContactsFixture {
@@ -57,6 +59,7 @@ export interface SavedLocation {
   contactUserId: string;
   contactUser: string;
   contactPhone: string;
+  /** "effective" while the service point is still in service. */
   status: string;
 }
 
@@ -97,7 +100,7 @@ function savedOf(point: ServicePoint, entry: Omit<SavedFixture, 'locationId'>): 
     contactUserId: entry.contactUserId,
     contactUser: entry.contactUser,
     contactPhone: entry.contactPhone,
-    status: '1',
+    status: entry.status ?? 'effective',
   };
 }
 

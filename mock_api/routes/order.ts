@@ -8,6 +8,7 @@ import {
   textField,
 } from '../route_table';
 import { isObject, type MockState, type MockUser } from '../state';
+import { nextRouteId, seededRoutes } from './address_book_seed';
 
 // Order placement: handling services, pricing, durations, time of use, goods types, cost detail,
 // payment channels, order creation, saved routes and the order detail of a created order.
@@ -82,6 +83,8 @@ export interface MockCommonRoute {
   userId: number;
   routeId: string;
   alias: string;
+  /** "effective" while the operator still runs the route. */
+  status: string;
   locationList: Record<string, unknown>[];
   createdAt: number;
 }
@@ -92,9 +95,9 @@ export interface OrderStore {
   sequence: number;
 }
 
-/** The orders and saved routes of the mock; emptied by every reset. Other route modules read it too. */
+/** The orders and saved routes of the mock; back to the seed at every reset. Other route modules read it too. */
 export function orderStore(state: MockState): OrderStore {
-  return state.store<OrderStore>('order', () => ({ orders: [], commonRoutes: [], sequence: 0 }));
+  return state.store<OrderStore>('order', () => ({ orders: [], commonRoutes: seededRoutes(), sequence: 0 }));
 }
 
 const ok = (data: unknown, msg = '操作成功'): Envelope => ({ code: OK, msg, data });
@@ -485,12 +488,14 @@ export const orderRoutes: readonly RouteDef[] = [
       if (store.commonRoutes.some((r) => r.userId === user.userId && r.routeId === routeId)) {
         return fail('该路线已在常用路线中');
       }
+      const id = nextRouteId(store.commonRoutes);
       store.commonRoutes.push({
-        id: `CR${String(store.commonRoutes.length + 1).padStart(6, '0')}`,
+        id,
         userId: user.userId,
         routeId,
         alias: textField(context.body, 'alias') ?? '',
-        locationList: structuredClone(list as Record<string, unknown>[]),
+        status: 'effective',
+        locationList: (list as Record<string, unknown>[]).map((stop, i) => ({ ...stop, id: `${id}-${i}` })),
         createdAt: Date.now(),
       });
       return ok(null, '保存成功');

@@ -78,6 +78,19 @@ describe('QmBaseController', () => {
     expect(c.pageState.value).toBe(QmBasePageState.success);
   });
 
+  it("drops an older check's answer when the page was started again", async () => {
+    const c = new PlainController();
+    let answerFirst: (opened: boolean) => void = () => {};
+    c.check = () => new Promise<boolean>((resolve) => (answerFirst = resolve));
+    const first = c.loadInitial();
+    c.check = async () => true;
+    await c.loadInitial();
+    answerFirst(false);
+    await first;
+    expect(c.pageState.value).toBe(QmBasePageState.success);
+    expect(c.load).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the check', (c: PlainController) => (c.check = async () => Promise.reject(new Error('check')))],
     ['the load', (c: PlainController) => c.load.mockRejectedValueOnce(new Error('load'))],

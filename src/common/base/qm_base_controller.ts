@@ -14,16 +14,25 @@ export abstract class QmBaseController extends Controller {
   readonly pageState = signal<QmBasePageState>(QmBasePageState.loading);
   readonly placeholderState = signal<QmPlaceholderState>(QmPlaceholderState.noData);
 
-  /** Loads the page from the start; the error view's retry calls it too. */
+  private _starts = 0;
+
+  /**
+   * Loads the page from the start; the error view's retry calls it too. When it is started again
+   * before the check has answered, the older check's answer is dropped.
+   */
   async loadInitial(): Promise<void> {
+    const start = ++this._starts;
+    const current = () => start === this._starts && !this.isClosed;
     this.pageState.value = QmBasePageState.loading;
     try {
-      if (await this.beforeLoadCheck()) await this.loadData();
+      const opened = await this.beforeLoadCheck();
+      if (!current()) return;
+      if (opened) await this.loadData();
       else this.showNotOpened();
     } catch (error) {
       console.error(error);
       // A load that throws must not leave the page loading.
-      if (!this.isClosed) this.showError();
+      if (current()) this.showError();
     }
   }
 

@@ -1,0 +1,300 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type MockApi } from './support/fixtures';
+import { openProfileTab, routes, startLoggedIn } from './support/app';
+
+const API = {
+  contactList: '/prod-api/seller/app/contact/list',
+  contactDelete: '/prod-api/seller/app/contact/delete',
+  locationList: '/prod-api/ful/app/collect/location/pageList',
+  routeList: '/prod-api/ful/app/collect/route/pageList',
+  routeAdd: '/prod-api/ful/app/collect/route/add',
+  routeEdit: '/prod-api/ful/app/collect/route/edit',
+  routeSync: '/prod-api/ful/app/collect/route/syncRoute',
+  details: '/prod-api/ful/app/collect/route/details',
+  judge: '/prod-api/ful/app/location/locationJudg',
+} as const;
+
+async function openTool(page: Page, title: string): Promise<void> {
+  await page.getByTestId('mine-tool').filter({ hasText: title }).click();
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true });
+}
+
+/** On the picker: chooses a point from its list, types the contact and confirms. */
+async function pickPoint(page: Page, locationId: string, name: string, phone: string): Promise<void> {
+  const picker = page.getByTestId('map-page');
+  await expect(picker).toBeVisible();
+  await picker.getByTestId('search-overlay').locator(`[data-location-id="${locationId}"]`).click();
+  await picker.getByTestId('contact-name').locator('input').fill(name);
+  await picker.getByTestId('contact-phone').locator('input').fill(phone);
+  await picker.getByTestId('confirm-button').getByRole('button').click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function requestCount(mockApi: MockApi, path: string): Promise<number> {
+  return (await mockApi.requests(path)).length;
+}
+
+test.describe('address book', () => {
+  test('contacts: listed by pinyin letter; add, edit, search and delete from the profile tab', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openProfileTab(page);
+    await openTool(page, '常用联系人');
+    const contactPage = page.getByTestId('contact-page');
+    await expect(contactPage).toHaveAttribute('data-mode', 'edit');
+    await expect(contactPage.getByTestId('contact-row')).toHaveCount(7);
+    await expect(contactPage.getByTestId('contact-letter')).toHaveText(['A', 'C', 'L', 'W', 'Z', '#']);
+    const bar = contactPage.getByTestId('contact-index-letter');
+    await expect(bar).toHaveText(['A', 'C', 'L', 'W', 'Z', '#']);
+    await expect(bar.filter({ hasText: 'A' })).toHaveAttribute('data-active', 'true');
+    // A touch on the bar jumps to the letter's first contact.
+    await bar.filter({ hasText: '#' }).click();
+    await expect(bar.filter({ hasText: '#' })).toHaveAttribute('data-active', 'true');
+    await expect(contactPage.getByTestId('contact-row').filter({ hasText: '8号仓库' })).toBeInViewport();
+
+    // Add: a wrong number is refused in the sheet, a right one saved.
+    await contactPage.getByRole('button', { name: '添加常用联系人' }).click();
+    const sheet = page.getByTestId('contact-sheet');
+    await sheet.getByTestId('contact-sheet-name').locator('input').fill('孙悟空');
+    await sheet.getByTestId('contact-sheet-phone').locator('input').fill('1336666888');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '请输入正确的手机号')).toBeVisible();
+    await sheet.getByTestId('contact-sheet-phone').locator('input').fill('13366668888');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(toast(page, '添加成功')).toBeVisible();
+    const row = contactPage.getByTestId('contact-row').filter({ hasText: '孙悟空' });
+    await expect(row).toContainText('13366668888');
+    await expect(contactPage.getByTestId('contact-letter')).toHaveText(['A', 'C', 'L', 'S', 'W', 'Z', '#']);
+
+    // Edit: the sheet comes prefilled.
+    await row.getByRole('button', { name: '编辑' }).click();
+    await expect(sheet.getByTestId('contact-sheet-name').locator('input')).toHaveValue('孙悟空');
+    await sheet.getByTestId('contact-sheet-name').locator('input').fill('孙空');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '编辑成功')).toBeVisible();
+    const edited = contactPage.getByTestId('contact-row').filter({ hasText: '孙空' });
+    await expect(edited).toHaveCount(1);
+
+    // Delete: after the dialog, with the bare id as the body.
+    const id = await edited.getAttribute('data-contact-id');
+    await edited.getByRole('button', { name: '删除' }).click();
+    const dialog = page.locator('[data-route="qm-alert"]');
+    await expect(dialog).toContainText('确认删除当前联系人吗？');
+    await dialog.getByRole('button', { name: '删除' }).click();
+    await expect(toast(page, '删除成功')).toBeVisible();
+    await expect(contactPage.getByTestId('contact-row').filter({ hasText: '孙空' })).toHaveCount(0);
+    const [request] = await mockApi.requests(API.contactDelete);
+    expect(request.bodyText).toBe(id);
+    expect(id).toMatch(/^\d{19}$/);
+
+    // Search on submit only.
+    const search = contactPage.getByPlaceholder('请输入姓名、电话查询');
+    const lists = await requestCount(mockApi, API.contactList);
+    await search.fill('王');
+    expect(await requestCount(mockApi, API.contactList)).toBe(lists);
+    await search.press('Enter');
+    await expect(contactPage.getByTestId('contact-row')).toHaveCount(1);
+    await search.fill('没有这个人');
+    await search.press('Enter');
+    await expect(contactPage.getByText('抱歉，暂未找到相关联系人，请重新搜索')).toBeVisible();
+  });
+
+  test('a location saved from the picker is picked again from the home panel', async ({ page, mockApi }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openProfileTab(page);
+    await openTool(page, '常用点位');
+    const list = page.getByTestId('common-location-page');
+    await expect(list.getByTestId('location-card')).toHaveCount(3);
+    await expect(list.locator('[data-valid="false"]').getByTestId('invalid-badge')).toHaveText('已失效');
+    expect((await mockApi.requests(API.locationList))[0].json).toEqual({
+      keyword: '',
+      cityCode: '029',
+      status: '',
+      pageNo: 1,
+      pageSize: 20,
+      descs: ['id'],
+    });
+
+    await list.getByRole('button', { name: '添加常用点位' }).click();
+    await pickPoint(page, 'L029004', '赵六', '13811112222');
+    await expect(toast(page, '添加成功')).toBeVisible();
+    await expect(list.getByTestId('location-card').first()).toHaveAttribute('data-location-id', 'L029004');
+    await expect(list.getByTestId('location-card').first()).toContainText('赵六 13811112222');
+
+    // The home panel's shortcut opens the list in select mode: only valid locations, no buttons.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: '首页' }).click();
+    await page.getByTestId('address-row').first().getByTestId('common-location').click();
+    const select = page.getByTestId('common-location-page');
+    await expect(select).toHaveAttribute('data-mode', 'select');
+    await expect(select.getByTestId('location-card')).toHaveCount(3);
+    await expect(select.getByRole('button', { name: '添加常用点位' })).toHaveCount(0);
+    await expect(select.getByRole('button', { name: '编辑' })).toHaveCount(0);
+    expect((await mockApi.requests(API.locationList)).at(-1)?.json).toMatchObject({ status: 'effective' });
+    await select.locator('[data-location-id="L029004"]').click();
+    await expect.poll(() => routes(page)).toEqual(['/']);
+    await expect(page.getByTestId('address-row').first()).toContainText('曲江池服务点');
+    await expect(page.getByTestId('address-row').first()).toContainText('赵六 13811112222');
+  });
+
+  test('a route of three stops is added, then used for a new order', async ({ page, mockApi }) => {
+    await page.clock.install();
+    await startLoggedIn(page, mockApi.url, '13912345678');
+    await openProfileTab(page);
+    await openTool(page, '常用路线');
+    const list = page.getByTestId('common-routes-page');
+    await expect(list.getByTestId('route-card')).toHaveCount(1);
+
+    await list.getByRole('button', { name: '添加常用路线' }).click();
+    const add = page.getByTestId('add-routes-page');
+    const rows = add.getByTestId('stop-row');
+    await expect(rows).toHaveCount(2);
+    await expect(add.getByTestId('stop-delete')).toHaveCount(0);
+    await add.getByTestId('add-route-waypoint').click();
+    await expect(rows.nth(1)).toContainText('输入途径点');
+    await expect(add.getByTestId('stop-delete')).toHaveCount(2);
+
+    const stops = [
+      ['L029001', '周杰', '15800001234'],
+      ['L029003', '李四', '13900001111'],
+      ['L029002', '王五', '13900002222'],
+    ] as const;
+    for (const [i, [id, name, phone]] of stops.entries()) {
+      await rows.nth(i).getByTestId('stop-placeholder').click();
+      await pickPoint(page, id, name, phone);
+      await expect(rows.nth(i)).toHaveAttribute('data-status', 'done');
+    }
+    await expect(rows.nth(2)).toContainText('王五 13900002222');
+
+    await add.getByRole('button', { name: '确认添加' }).click();
+    await expect(add.getByRole('button', { name: '完成添加' })).toBeVisible();
+    expect(((await mockApi.requests(API.judge))[0].json as { locationIds: unknown[] }).locationIds).toEqual(
+      stops.map(([locationId, contactUser, contactPhone], sort) => ({
+        id: null,
+        routeId: null,
+        locationId,
+        sort,
+        contactUserId: '',
+        contactUser,
+        contactPhone,
+      })),
+    );
+    await add.getByTestId('route-name-row').locator('input').fill('北站经高新线');
+    await add.getByRole('button', { name: '完成添加' }).click();
+    await expect(toast(page, '添加成功')).toBeVisible();
+    await expect(add).toHaveCount(0);
+    const card = list.getByTestId('route-card').filter({ hasText: '北站经高新线' });
+    await expect(card.getByTestId('route-count')).toHaveText('3站');
+    await expect(card.getByTestId('route-marker')).toHaveText(['起', '2', '终']);
+    expect((await mockApi.requests(API.routeAdd))[0].json).toMatchObject({
+      routeId: 'R029002',
+      alias: '北站经高新线',
+    });
+
+    // "使用": back to the home tab, whose panel takes the stops 600 ms after the hand-over.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 50);
+    await card.getByRole('button', { name: '使用' }).click();
+    for (let i = 0; i < 40 && (await routes(page)).length > 1; i++) {
+      await page.clock.runFor(10);
+      await page.waitForTimeout(25);
+    }
+    expect(await routes(page)).toEqual(['/']);
+    await page.clock.runFor(100);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    const panel = page.getByTestId('address-row');
+    await expect(panel).toHaveText([/请输入起点/, /请输入终点/]);
+    await page.clock.runFor(600);
+    await expect(panel).toHaveCount(3);
+    await expect(panel.nth(0)).toContainText('西安北站服务点');
+    await expect(panel.nth(1)).toContainText('高新软件园服务点');
+    await expect(panel.nth(2)).toContainText('小寨服务点');
+    await expect(panel.nth(2)).toContainText('王五 13900002222');
+  });
+
+  test("a route's contact is edited with a saved contact and synced", async ({ page, mockApi }) => {
+    const user = await startLoggedIn(page, mockApi.url);
+    // The end stop's service point is a saved location too, so a change there is offered for syncing.
+    await fetch(`${mockApi.url}/prod-api/ful/app/collect/location/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      body: JSON.stringify({
+        locationId: 'L029002',
+        contactUserId: '',
+        contactUser: '陈静',
+        contactPhone: '13912340000',
+      }),
+    });
+    await openProfileTab(page);
+    await openTool(page, '常用路线');
+    const list = page.getByTestId('common-routes-page');
+    const card = list.locator('[data-route-id="CR000001"]');
+    await card.getByRole('button', { name: '编辑' }).click();
+    const edit = page.getByTestId('edit-route-page');
+    const blocks = edit.getByTestId('edit-stop');
+    await expect(blocks).toHaveCount(3);
+    await expect(blocks.nth(2).getByTestId('edit-stop-phone').locator('input')).toHaveValue('13912340000');
+
+    // The last stop takes a saved contact; the contact page opens in select mode.
+    await blocks.nth(2).getByRole('button', { name: '常用联系人' }).click();
+    const contacts = page.getByTestId('contact-page');
+    await expect(contacts).toHaveAttribute('data-mode', 'select');
+    await expect(contacts.getByRole('button', { name: '编辑' })).toHaveCount(0);
+    await contacts.getByTestId('contact-row').filter({ hasText: '赵敏' }).click();
+    await expect(contacts).toHaveCount(0);
+    await expect(blocks.nth(2).getByTestId('edit-stop-name').locator('input')).toHaveValue('赵敏');
+    await expect(blocks.nth(2).getByTestId('edit-stop-phone').locator('input')).toHaveValue('13700003333');
+
+    await blocks.nth(0).getByTestId('edit-stop-phone').locator('input').fill('13700009999');
+    const listsBefore = await requestCount(mockApi, API.routeList);
+    await edit.getByRole('button', { name: '确定' }).click();
+    const dialog = page.locator('[data-route="qm-alert"]');
+    await expect(dialog).toContainText('是否将修改同步到所有常用点位、路线中？');
+    const body = (await mockApi.requests(API.routeEdit))[0].json as {
+      locationList: Record<string, unknown>[];
+    };
+    expect(
+      body.locationList.map((stop) => [stop.contactUser, stop.contactPhone, stop.contactUserId]),
+    ).toEqual([
+      ['王磊', '13700009999', null],
+      ['刘洋', '13700002222', ''],
+      ['赵敏', '13700003333', null],
+    ]);
+    await dialog.getByRole('button', { name: '同步', exact: true }).click();
+    await expect(toast(page, '同步成功')).toBeVisible();
+    await expect(edit).toHaveCount(0);
+    await expect.poll(() => requestCount(mockApi, API.routeList)).toBe(listsBefore + 1);
+    expect(await requestCount(mockApi, API.routeSync)).toBe(1);
+  });
+
+  test('a slow answer of an old search does not replace the newer one; a failed first page offers a retry', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await mockApi.fail({ path: API.locationList, status: 500, times: 1 });
+    await openProfileTab(page);
+    await openTool(page, '常用点位');
+    const list = page.getByTestId('common-location-page');
+    await expect(list.getByText('加载失败，请重试')).toBeVisible();
+    await list.getByRole('button', { name: '重试' }).click();
+    await expect(list.getByTestId('location-card')).toHaveCount(3);
+
+    await mockApi.fail({ path: API.locationList, delayMs: 1500, times: 1 });
+    const search = list.getByPlaceholder('请输入点位名称、地址、姓名、电话查询');
+    await search.fill('不存在的点');
+    await search.press('Enter');
+    await search.fill('大明宫');
+    await search.press('Enter');
+    await expect(list.getByTestId('location-card')).toHaveCount(1);
+    await page.waitForTimeout(1700);
+    await expect(list.getByTestId('location-card')).toHaveCount(1);
+    await expect(list.getByTestId('location-card')).toContainText('大明宫服务点');
+  });
+});

@@ -1,0 +1,163 @@
+import { signal } from '@preact/signals';
+import { nav, type RouteScope } from '@/kit';
+import type { LoadOptions } from '@/common/base/qm_base_controller';
+import { QmBasePageState, QmPlaceholderState } from '@/common/base/qm_page_state';
+import { QmRefreshController } from '@/common/base/qm_refresh_controller';
+import { AppController } from '@/common/controllers/app_controller';
+import { maskPersonal } from '@/common/utils/personal_mask';
+import { TextEditingController } from '@/common/widgets/text_editing_controller';
+import { AppLog } from '@/depend/app_log';
+import { QmHttpToolExtension, type FromJson } from '@/depend/qm_http_tool';
+import { AppRoutes } from '@/routes/app_routes';
+
+export const CITY_CHECK_PATH = '/prod-api/ful/app/positioning/cityCode';
+/** A page of this many rows may have a next one. */
+export const FULL_PAGE = 20;
+
+/** The city check got no usable answer: the page shows its retry view. */
+export class CityCheckFailed extends Error {
+  constructor(reason: string) {
+    super(`城市开通查询失败: ${reason}`);
+    this.name = 'CityCheckFailed';
+  }
+}
+
+/** Reads "status" of a route argument map; edit unless it is the select member. */
+export function readStatus<S extends string>(args: unknown, select: S, edit: S): S {
+  const value =
+    args instanceof Map
+      ? args.get('status')
+      : typeof args === 'object' && args !== null
+        ? (args as Record<string, unknown>).status
+        : undefined;
+  return value === select ? select : edit;
+}
+
+/** What city selection answers, as far as the lists use it. */
+export interface ChosenCity {
+  city: string;
+  code: string;
+}
+
+export function readChosenCity(result: unknown): ChosenCity | null {
+  if (typeof result !== 'object' || result === null) return null;
+  const { city, code } = result as Record<string, unknown>;
+  return typeof city === 'string' && typeof code === 'string' ? { city, code } : null;
+}
+
+/**
+ * A saved-records list of the chosen city: the city check before the first load, pages of 20 rows
+ * newest first, the search and the city switch. Only the newest request's answer is shown.
+ */
+export abstract class AddressListController<T> extends QmRefreshController {
+  readonly keyword = signal('');
+  readonly searchController = new TextEditingController();
+  readonly rows = signal<T[]>([]);
+  private readonly pages = this.latestOnly();
+  private firstPagePending = false;
+
+  protected abstract readonly listPath: string;
+  protected abstract readonly fromJson: FromJson<T>;
+  /** The page body, in the server's key order. */
+  protected abstract pageBody(): Record<string, unknown>;
+
+  constructor(protected readonly route: RouteScope) {
+    super();
+  }
+
+  get app(): AppController {
+    return AppController.instance;
+  }
+
+  override onInit(): void {
+    this.track(this.searchController.addListener((text) => (this.keyword.value = text)));
+    void this.loadInitial();
+  }
+
+  /** From the start with the city check; an answer still on its way is dropped. */
+  override loadInitial(): Promise<void> {
+    this.pages.invalidate();
+    this.firstPagePending = false;
+    return super.loadInitial();
+  }
+
+  /** Whether the service is opened in the chosen city; throws when the answer tells nothing. */
+  override async beforeLoadCheck(): Promise<boolean> {
+    const app = this.app;
+    let failure = '';
+    const status = await QmHttpToolExtension.postValue<unknown>(
+      CITY_CHECK_PATH,
+      ['data', 'status'],
+      (code, message) => {
+        failure = `${code} ${message}`;
+        AppLog.d(`城市开通查询失败: ${failure}`);
+      },
+      { longitude: app.longitude.value, latitude: app.latitude.value },
+    );
+    if (typeof status !== 'number' || !Number.isInteger(status))
+      throw new CityCheckFailed(failure || String(status));
+    return status === 1;
+  }
+
+  override async loadData({ loadMore = false }: LoadOptions = {}): Promise<void> {
+    if (loadMore && this.firstPagePending) {
+      // The first page is on its way: this page would follow a list that is being replaced.
+      this.showLoadFailed();
+      return;
+    }
+    const body = this.pageBody();
+    AppLog.d(`${this.listPath} ${JSON.stringify(maskPersonal(body))}`);
+    if (!loadMore) this.firstPagePending = true;
+    let failed = false;
+    await this.pages.run(
+      () => QmHttpToolExtension.postList(this.listPath, () => (failed = true), this.fromJson, body),
+      (rows) => {
+        if (!loadMore) this.firstPagePending = false;
+        if (failed) {
+          this.showLoadFailed();
+          return;
+        }
+        const all = loadMore ? [...this.rows.value, ...rows] : rows;
+        this.rows.value = all;
+        this.showRefreshSuccess(rows.length >= FULL_PAGE, all.length === 0, {
+          keyword: body.keyword as string,
+        });
+      },
+    );
+  }
+
+  /** The search box's submit: the first page of the search; a city found not opened is checked again. */
+  search(): void {
+    const notOpened =
+      this.pageState.value === QmBasePageState.empty &&
+      this.placeholderState.value === QmPlaceholderState.notOpened;
+    void (notOpened ? this.loadInitial() : this.onRefresh());
+  }
+
+  /** Opens city selection; `apply` decides what a chosen city changes. */
+  protected async chooseCity(): Promise<ChosenCity | null> {
+    const app = this.app;
+    const result = await nav.toNamed(AppRoutes.selectCityPage, {
+      arguments: { selectedCity: app.cityName.value, selectedCode: app.cityCode.value },
+    });
+    return this.isClosed ? null : readChosenCity(result);
+  }
+
+  /** Takes the chosen city and starts again with its city check. */
+  protected switchTo(city: ChosenCity): Promise<void> {
+    this.app.setCityCode(city.code);
+    this.app.setCityName(city.city);
+    return this.loadInitial();
+  }
+
+  /** Picker arguments of the chosen city. */
+  protected cityArguments(): Record<string, unknown> {
+    const app = this.app;
+    return {
+      selectedCity: app.cityName.value,
+      selectedCode: app.cityCode.value,
+      LocalLongitude: app.longitude.value,
+      LocalLatitude: app.latitude.value,
+    };
+  }
+}

@@ -1,0 +1,114 @@
+import type { PageProps } from '@/kit';
+import { colors } from '@/theme/colors';
+import { u } from '@/theme/units';
+import { CommonLocationController } from '../controllers/common_location_controller';
+import { isEffective, type CommonLocationModel } from '../model/common_location_model';
+import {
+  AddressListPage,
+  InvalidBadge,
+  RowButton,
+  RowButtons,
+  addressBookImages,
+  ellipsis,
+  listPlaceholders,
+} from './address_book_widgets';
+
+const placeholders = listPlaceholders('点位');
+
+/** The contact of a row: name and phone with one blank between, a missing part as the empty text. */
+export function contactLine(name: string | null, phone: string | null): string {
+  return `${name ?? ''} ${phone ?? ''}`;
+}
+
+function LocationCard({ c, location }: { c: CommonLocationController; location: CommonLocationModel }) {
+  const valid = isEffective(location);
+  const editable = !c.isSelect;
+  const light = colors.textHint;
+  return (
+    <div
+      data-testid="location-card"
+      data-location-id={location.locationId ?? ''}
+      data-valid={valid ? 'true' : 'false'}
+      onClick={() => c.onTapLocation(location)}
+      style={{
+        background: colors.white,
+        borderRadius: u(16),
+        padding: u(32),
+        marginBottom: u(24),
+        cursor: editable ? 'default' : 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: u(12) }}>
+        <img
+          src={valid ? addressBookImages.pin : addressBookImages.pinDisabled}
+          alt=""
+          style={{ width: u(32), height: u(32), flex: 'none' }}
+        />
+        <span
+          data-testid="location-name"
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            fontSize: u(30),
+            fontWeight: 700,
+            color: valid ? colors.text : light,
+            ...ellipsis,
+          }}
+        >
+          {location.locationName ?? ''}
+        </span>
+        {!valid && <InvalidBadge />}
+      </div>
+      <div
+        style={{
+          marginTop: u(12),
+          fontSize: u(26),
+          color: valid ? colors.textSecondary : light,
+          ...ellipsis,
+        }}
+      >
+        {location.locationAddress ?? ''}
+      </div>
+      <div
+        data-testid="location-contact"
+        style={{
+          marginTop: u(8),
+          fontSize: u(26),
+          color: valid ? colors.textSecondary : light,
+          whiteSpace: 'pre',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {contactLine(location.contactUser, location.contactPhone)}
+      </div>
+      {editable && (
+        <div style={{ marginTop: u(24) }}>
+          <RowButtons>
+            <RowButton label="删除" onTap={() => void c.onDelete(location)} />
+            <RowButton label="编辑" onTap={() => void c.onEdit(location)} />
+          </RowButtons>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "常用点位": the saved locations of the chosen city, with the search, the city switch and the add footer. */
+export function CommonLocationView({ route }: PageProps) {
+  const c = route.find(CommonLocationController);
+  return (
+    <AddressListPage
+      c={c}
+      testId="common-location-page"
+      title="常用点位"
+      listTestId="location-list"
+      row={(location, i) => <LocationCard key={location.id ?? i} c={c} location={location} />}
+      placeholders={placeholders}
+      footerLabel="添加常用点位"
+      onFooter={() => void c.upperJudgment()}
+      onCityTap={() => void c.goSelectCityPage()}
+    />
+  );
+}

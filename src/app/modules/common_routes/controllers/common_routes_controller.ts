@@ -1,0 +1,159 @@
+import { Global, nav } from '@/kit';
+import { AppController } from '@/common/controllers/app_controller';
+import { ToastUtil } from '@/common/toast_util';
+import { messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
+import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
+import { pointBadge } from '@/common/widgets/qm_point_badge';
+import { AppLog } from '@/depend/app_log';
+import { AppRoutes } from '@/routes/app_routes';
+import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
+import { Location } from '@/app/modules/home/model/location';
+import {
+  AddressListController,
+  readStatus,
+} from '@/app/modules/common_location/controllers/address_list_controller';
+import { CommonLocationModel, EFFECTIVE } from '@/app/modules/common_location/model/common_location_model';
+import { CommonRoutesStatus } from '../model/common_routes_status';
+import { CommonRouteModel, CommonRoutesPageStatus } from '../model/common_route_model';
+
+export const CommonRoutesApi = {
+  pageList: '/prod-api/ful/app/collect/route/pageList',
+  upperJudgment: '/prod-api/ful/app/collect/route/upperJudgment',
+  details: '/prod-api/ful/app/collect/route/details',
+  delById: '/prod-api/ful/app/collect/route/delById',
+} as const;
+
+/** Alpha of the markers and names of a route that is no longer valid. */
+const INVALID_ALPHA = 0x80;
+
+/** The colour of a stop marker: green start, orange end, grey-green between; half transparent when invalid. */
+export function getLocationColor(valid: boolean, index: number, isLast: boolean): string {
+  const count = isLast ? index + 1 : index + 2;
+  const { color } = pointBadge(index, count);
+  return valid ? color : `${color}${INVALID_ALPHA.toString(16).toUpperCase()}`;
+}
+
+/** The route points of a saved route's stops, in order: start, way points, end. */
+export function homeStops(stops: readonly CommonLocationModel[]): HomeAddressInfo[] {
+  return stops.map((stop, i) => {
+    const type =
+      i === 0 ? AddressType.start : i === stops.length - 1 ? AddressType.end : AddressType.waypoint;
+    return new HomeAddressInfo(type, {
+      contactPerson: stop.contactUser,
+      phoneNumber: stop.contactPhone,
+      location: Location.create({
+        locationId: stop.locationId,
+        locationName: stop.locationName,
+        locationAddress: stop.locationAddress,
+        longitude: stop.longitude,
+        latitude: stop.latitude,
+      }),
+    });
+  });
+}
+
+/** Whether a page answered with the reload mark. */
+export function isReload(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && (result as Record<string, unknown>).reload === true;
+}
+
+/** "常用路线": the saved routes of the chosen city; "使用" hands a route's stops to the home page. */
+export class CommonRoutesController extends AddressListController<CommonRouteModel> {
+  status = CommonRoutesStatus.edit;
+  protected readonly listPath = CommonRoutesApi.pageList;
+  protected readonly fromJson = CommonRouteModel.fromJson;
+
+  override onInit(): void {
+    this.status = readStatus(this.route.arguments, CommonRoutesStatus.select, CommonRoutesStatus.edit);
+    super.onInit();
+  }
+
+  get isSelect(): boolean {
+    return this.status === CommonRoutesStatus.select;
+  }
+
+  protected pageBody(): Record<string, unknown> {
+    return {
+      keyword: this.keyword.value,
+      cityCode: this.app.cityCode.value,
+      pageNo: this.pageNo,
+      status: this.isSelect ? EFFECTIVE : '',
+      pageSize: this.pageSize,
+      descs: ['id'],
+    };
+  }
+
+  /** "添加常用路线": the limit check, then the add page; its reload mark reloads the list. */
+  readonly upperJudgment = this.singleFlight(async () => {
+    const outcome = await plainCall(CommonRoutesApi.upperJudgment, {});
+    if (this.isClosed) return;
+    if (!okEnvelope(outcome)) {
+      if (outcome.kind === 'answer' && messageOf(outcome.envelope) !== '')
+        ToastUtil.showToast(messageOf(outcome.envelope));
+      return;
+    }
+    const result = await nav.toNamed(AppRoutes.addCommonRoutes);
+    if (isReload(result) && !this.isClosed) void this.onRefresh();
+  });
+
+  readonly onEdit = this.singleFlight(async (route: CommonRouteModel) => {
+    const result = await nav.toNamed(AppRoutes.editorCommonRoutes, {
+      arguments: { item: route, pageStatus: CommonRoutesPageStatus.edit },
+    });
+    if (isReload(result) && !this.isClosed) void this.onRefresh();
+  });
+
+  /** "使用": the route's stops from its details go to the home page for a new order. */
+  readonly onUse = this.singleFlight(async (route: CommonRouteModel) => {
+    if (route.id === null) return;
+    const stops = await this.routeQueryDetails(route.id);
+    if (stops && !this.isClosed) this.onAgain(stops);
+  });
+
+  /** The stops of a route, or null when the details give none that can be read. */
+  async routeQueryDetails(id: string): Promise<CommonLocationModel[] | null> {
+    const envelope = okEnvelope(await plainCall(CommonRoutesApi.details, { id }));
+    const data = envelope?.data;
+    const list =
+      typeof data === 'object' && data !== null ? (data as Record<string, unknown>).locationList : null;
+    if (!Array.isArray(list)) return null;
+    try {
+      return list.map((stop) => CommonLocationModel.fromJson(stop));
+    } catch (error) {
+      // A route without one of its stops would be another route.
+      AppLog.e(`常用路线详情解析失败: ${String(error)}`);
+      return null;
+    }
+  }
+
+  onAgain(stops: readonly CommonLocationModel[]): void {
+    const app = AppController.instance;
+    app.reorderAddresses.value = homeStops(stops);
+    app.isReorder.value = true;
+    this.route.close();
+    Global.updateTab.fire(true);
+  }
+
+  readonly onDelete = this.singleFlight(async (route: CommonRouteModel) => {
+    let confirmed = false;
+    await QmDialog.show(() => (confirmed = true), '确认删除当前路线吗？', {
+      cancelText: '取消',
+      confirmText: '删除',
+    }).result;
+    if (confirmed && !this.isClosed) await this.delLocation(route.id);
+  });
+
+  async delLocation(id: string | null): Promise<void> {
+    const outcome = await plainCall(CommonRoutesApi.delById, { id: id === null ? null : String(id) });
+    if (this.isClosed || !okEnvelope(outcome)) return;
+    ToastUtil.showToast('删除成功');
+    void this.onRefresh();
+  }
+
+  /** The city label: another city is checked and loaded; the same city changes nothing. */
+  readonly goSelectCityPage = this.singleFlight(async () => {
+    const before = this.app.cityCode.value;
+    const city = await this.chooseCity();
+    if (city && city.code !== before) await this.switchTo(city);
+  });
+}
