@@ -12,6 +12,7 @@ const API = {
   routeSync: '/prod-api/ful/app/collect/route/syncRoute',
   details: '/prod-api/ful/app/collect/route/details',
   judge: '/prod-api/ful/app/location/locationJudg',
+  recommendations: '/prod-api/seller/app/contact/getRecommendationList',
 } as const;
 
 async function openTool(page: Page, title: string): Promise<void> {
@@ -20,6 +21,14 @@ async function openTool(page: Page, title: string): Promise<void> {
 
 function toast(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true });
+}
+
+/**
+ * The picker's recommended-contact bubble stands over its confirm button once the typed phone is
+ * answered; the pages under test here don't need it.
+ */
+async function withoutRecommendations(mockApi: MockApi): Promise<void> {
+  await mockApi.fail({ path: API.recommendations, body: { code: '200', msg: '', data: [] } });
 }
 
 /** On the picker: chooses a point from its list, types the contact and confirms. */
@@ -121,6 +130,7 @@ test.describe('address book', () => {
       descs: ['id'],
     });
 
+    await withoutRecommendations(mockApi);
     await list.getByRole('button', { name: '添加常用点位' }).click();
     await pickPoint(page, 'L029004', '赵六', '13811112222');
     await expect(toast(page, '添加成功')).toBeVisible();
@@ -145,6 +155,7 @@ test.describe('address book', () => {
 
   test('a route of three stops is added, then used for a new order', async ({ page, mockApi }) => {
     await page.clock.install();
+    await withoutRecommendations(mockApi);
     await startLoggedIn(page, mockApi.url, '13912345678');
     await openProfileTab(page);
     await openTool(page, '常用路线');
