@@ -31,6 +31,34 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Keys whose texts name a person: logged with their first character only. */
+const NAME_KEYS = new Set([
+  'name',
+  'nickname',
+  'username',
+  'contactuser',
+  'contactname',
+  'contactperson',
+  'receivedname',
+  'sendname',
+]);
+/** Keys of search texts, which may be a name or a number: hidden whole. */
+const SEARCH_KEYS = new Set(['queryparam', 'querybox', 'keyword', 'keywords']);
+
+/** A name with every character after the first hidden: "张三丰" → "张**". */
+export function maskName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length === 0 ? '' : chars[0] + '*'.repeat(Math.max(1, chars.length - 1));
+}
+
+/** The logged form of a text entry that names a person or is a search text; the text itself otherwise. */
+function maskPersonalEntry(key: string, text: string): string {
+  const lower = key.toLowerCase();
+  if (NAME_KEYS.has(lower)) return maskName(text);
+  if (SEARCH_KEYS.has(lower) && text !== '') return MASK;
+  return text;
+}
+
 /** Whether entries under this key are hidden. */
 export function isSecretKey(key: string): boolean {
   return SECRET_KEY_SET.has(key.toLowerCase());
@@ -42,7 +70,8 @@ export function maskPhones(text: string): string {
 }
 
 /**
- * A copy of a JSON value with every secret entry written as "***". With `inTexts`, texts are masked
+ * A copy of a JSON value with every secret entry written as "***", names of people shortened to their
+ * first character and search texts hidden. With `inTexts`, texts are masked
  * too (`maskText`), for values whose texts may carry JSON or key=value pairs of their own.
  */
 export function maskSecrets(value: unknown, options: { inTexts?: boolean } = {}): unknown {
@@ -51,7 +80,9 @@ export function maskSecrets(value: unknown, options: { inTexts?: boolean } = {})
   if (!isMap(value)) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    copy[key] = isSecretKey(key) && item !== null ? MASK : maskSecrets(item, options);
+    if (isSecretKey(key) && item !== null) copy[key] = MASK;
+    else if (typeof item === 'string') copy[key] = maskSecrets(maskPersonalEntry(key, item), options);
+    else copy[key] = maskSecrets(item, options);
   }
   return copy;
 }

@@ -69,8 +69,14 @@ describe('answer masking', () => {
     [
       'login answer token',
       LOGIN,
-      { code: 200, data: { token: 'abc', nickName: 'n' } },
-      { code: 200, data: { token: '***', nickName: 'n' } },
+      { code: 200, data: { token: 'abc', nickName: '张三丰' } },
+      { code: 200, data: { token: '***', nickName: '张**' } },
+    ],
+    [
+      'names of people keep their first character; search texts are hidden',
+      'https://api.test/prod-api/seller/app/contact/list',
+      { data: [{ name: '李四', contactUser: '王', queryParam: '李', keyword: '', locationName: '北站' }] },
+      { data: [{ name: '李*', contactUser: '王*', queryParam: '***', keyword: '', locationName: '北站' }] },
     ],
     [
       'WeChat pay parameters',

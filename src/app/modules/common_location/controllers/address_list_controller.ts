@@ -4,7 +4,7 @@ import type { LoadOptions } from '@/common/base/qm_base_controller';
 import { QmBasePageState, QmPlaceholderState } from '@/common/base/qm_page_state';
 import { QmRefreshController } from '@/common/base/qm_refresh_controller';
 import { AppController } from '@/common/controllers/app_controller';
-import { maskPersonal } from '@/common/utils/personal_mask';
+import { logText } from '@/depend/log_masking';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { AppLog } from '@/depend/app_log';
 import { QmHttpToolExtension, type FromJson } from '@/depend/qm_http_tool';
@@ -106,7 +106,7 @@ export abstract class AddressListController<T> extends QmRefreshController {
       return;
     }
     const body = this.pageBody();
-    AppLog.d(`${this.listPath} ${JSON.stringify(maskPersonal(body))}`);
+    AppLog.d(`${this.listPath} ${logText(body)}`);
     if (!loadMore) this.firstPagePending = true;
     let failed = false;
     await this.pages.run(

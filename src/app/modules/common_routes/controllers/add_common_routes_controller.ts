@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { Controller, nav, type RouteScope } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { maskPersonal } from '@/common/utils/personal_mask';
+import { logText } from '@/depend/log_masking';
 import { messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
@@ -59,7 +59,7 @@ export function locationOfPick(pick: SelectedContactInfo): CommonLocationModel {
 }
 
 function logReply(what: string, outcome: PlainOutcome): void {
-  if (outcome.kind === 'answer') AppLog.d(`${what}: ${JSON.stringify(maskPersonal(outcome.envelope))}`);
+  if (outcome.kind === 'answer') AppLog.d(`${what}: ${logText(outcome.envelope)}`);
 }
 
 /** "添加常用路线": two to five stops, the route question, the application and the save. */

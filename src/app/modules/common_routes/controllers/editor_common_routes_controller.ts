@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Controller, nav, type RouteScope } from '@/kit';
 import { ToastUtil } from '@/common/toast_util';
-import { maskPersonal } from '@/common/utils/personal_mask';
+import { logText } from '@/depend/log_masking';
 import { messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -67,7 +67,7 @@ export function stopsToSend(
 }
 
 function logReply(what: string, outcome: PlainOutcome): void {
-  if (outcome.kind === 'answer') AppLog.d(`${what}: ${JSON.stringify(maskPersonal(outcome.envelope))}`);
+  if (outcome.kind === 'answer') AppLog.d(`${what}: ${logText(outcome.envelope)}`);
 }
 
 /** "编辑路线": the contacts of a saved route's stops and its name. */

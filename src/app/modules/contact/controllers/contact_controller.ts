@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { RouteScope } from '@/kit';
 import { QmBaseController } from '@/common/base/qm_base_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { maskPersonal } from '@/common/utils/personal_mask';
+import { logText } from '@/depend/log_masking';
 import { integerBody, isIntegerId, messageOf, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -78,7 +78,7 @@ export class ContactController extends QmBaseController {
 
   override async loadData(): Promise<void> {
     const body = { queryParam: this.keyword.value };
-    AppLog.d(`常用联系人列表: ${JSON.stringify(maskPersonal(body))}`);
+    AppLog.d(`常用联系人列表: ${logText(body)}`);
     let failed = false;
     await this.lists.run(
       () =>
