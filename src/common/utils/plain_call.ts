@@ -9,7 +9,8 @@ export type Envelope = Record<string, unknown>;
 export type PlainOutcome =
   { kind: 'answer'; envelope: Envelope } | { kind: 'failed'; message: string } | { kind: 'silent' };
 
-function isMap(value: unknown): value is Envelope {
+/** Whether a value is a JSON map. */
+export function isMap(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,5 +1,6 @@
 // The picker's server calls, each reduced to the outcomes the page tells apart.
-import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
+import { QmHttpToolExtension } from '@/depend/qm_http_tool';
+import { isMap, messageOf as message, plainCall as plain } from '@/common/utils/plain_call';
 import { AppLog } from '@/depend/app_log';
 import type { JsonObject } from '@/common/model/json_codec';
 import { ApiResponse } from '../model/api_response';
@@ -18,37 +19,6 @@ export const MapPageApi = {
   editLocation: '/prod-api/ful/app/collect/location/edit',
   syncLocation: '/prod-api/ful/app/collect/location/syncLocation',
 } as const;
-
-type Envelope = Record<string, unknown>;
-
-/** A plain call: the envelope, a failed request, or nothing (a login expiry that no callback hears). */
-type Plain =
-  { kind: 'answer'; envelope: Envelope } | { kind: 'failed'; message: string } | { kind: 'silent' };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function plain(path: string, body: Record<string, unknown>): Promise<Plain> {
-  const result: { outcome: Plain } = { outcome: { kind: 'silent' } };
-  try {
-    await QmHttpTool.post(
-      path,
-      (_code, message) => (result.outcome = { kind: 'failed', message }),
-      body,
-      (envelope) => {
-        result.outcome = isMap(envelope) ? { kind: 'answer', envelope } : { kind: 'failed', message: '' };
-      },
-    );
-  } catch (error) {
-    if (result.outcome.kind !== 'failed') result.outcome = { kind: 'failed', message: String(error) };
-  }
-  return result.outcome;
-}
-
-function message(envelope: Envelope): string {
-  return typeof envelope.msg === 'string' ? envelope.msg : '';
-}
 
 export interface PointQuery {
   cityCode: string;
