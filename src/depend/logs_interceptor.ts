@@ -2,6 +2,7 @@ import type { AfterResponseHook, BeforeErrorHook, BeforeRequestHook, KyRequest, 
 import { nav } from '@/kit/navigator';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
+import { queueWhenIdle } from '@/common/utils/idle_work';
 import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 
 export const MASK = '***';
@@ -171,8 +172,9 @@ function toLoginPage(): void {
 }
 
 /**
- * Writes every exchange as one block through `AppLog.l`, with secrets masked,
- * and opens the login page on HTTP status 401.
+ * Writes every exchange as one block through `AppLog.l`, with secrets masked, in
+ * an idle moment after the exchange ends (in the order they end), and opens the
+ * login page on HTTP status 401.
  */
 export class LogsInterceptor {
   private static _instance: LogsInterceptor | null = null;
@@ -189,8 +191,9 @@ export class LogsInterceptor {
   readonly afterResponse: AfterResponseHook = async (request, options, response) => {
     // Statuses outside 200-299 are written by the error step.
     if (!response.ok) return;
-    const data = decodeText(await response.text());
-    this.onResponse(request, options, response.status, data);
+    const text = await response.text();
+    // Decoding, masking and printing a large answer would hold up the page that waits for it.
+    queueWhenIdle(() => this.onResponse(request, options, response.status, decodeText(text)));
   };
 
   readonly beforeError: BeforeErrorHook = async (error) => {
@@ -252,7 +255,8 @@ export class LogsInterceptor {
         `Response Data: ${show(maskResponseData(url, response.data))}`,
       );
     }
-    this.write(id, lines);
+    // In turn with the answers written in idle moments.
+    queueWhenIdle(() => this.write(id, lines));
     if (response?.status === 401) toLoginPage();
   }
 

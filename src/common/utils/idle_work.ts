@@ -13,6 +13,44 @@ export function whenIdle(fn: () => void, timeout = IDLE_TIMEOUT_MS): Stop {
   return () => clearTimeout(id);
 }
 
+const queue: (() => void)[] = [];
+let draining = false;
+
+function drain(deadline?: IdleDeadline): void {
+  while (queue.length > 0) {
+    if (deadline && !deadline.didTimeout && deadline.timeRemaining() <= 0) break;
+    const work = queue.shift()!;
+    try {
+      work();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+  draining = queue.length > 0;
+  if (draining) scheduleDrain();
+}
+
+function scheduleDrain(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(drain, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(() => drain(), 1);
+}
+
+/**
+ * Runs `work` in an idle moment, after all work queued before it: for what must happen but
+ * not while a page is busy showing itself (writing logs, for instance).
+ */
+export function queueWhenIdle(work: () => void): void {
+  queue.push(work);
+  if (draining) return;
+  draining = true;
+  scheduleDrain();
+}
+
+/** Resolves once the work queued so far has run. */
+export function queuedWorkDone(): Promise<void> {
+  return new Promise((resolve) => queueWhenIdle(resolve));
+}
+
 /**
  * Loads pictures into the browser's cache one after another, each started in an idle moment,
  * so that decoding them (an SVG is a document of its own) never joins a page's first frames.
