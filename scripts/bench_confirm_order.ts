@@ -20,6 +20,7 @@ import {
   numberArg,
   phoneContext,
   printTable,
+  runBench,
   serveBuild,
   startReturning,
   throttle,
@@ -109,7 +110,7 @@ function summary(openings: Opening[]): Summary {
   };
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<(string | false)[]> {
   const server = await serveBuild('dist-test');
   const browser = await launchChromium();
   const results = new Map<string, Summary>();
@@ -151,13 +152,7 @@ async function main(): Promise<void> {
   }
   printTable(rows);
   const worst = Math.max(...KINDS.map((kind) => results.get(`4:${kind}`)!.longestTask));
-  if (worst > MAX_TASK_MS_AT_4X) {
-    console.log(`over target: a task over ${MAX_TASK_MS_AT_4X} ms at 4x CPU`);
-    process.exitCode = 1;
-  }
+  return [worst > MAX_TASK_MS_AT_4X && `a task over ${MAX_TASK_MS_AT_4X} ms at 4x CPU`];
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -21,6 +21,7 @@ import {
   numberArg,
   phoneContext,
   printTable,
+  runBench,
   serveBuild,
   startReturning,
   throttle,
@@ -125,7 +126,7 @@ async function closePicker(page: Page): Promise<void> {
   await page.getByTestId('map-page').waitFor({ state: 'detached' });
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<string[]> {
   const server = await serveBuild('dist-test');
   const browser = await launchChromium();
   const results = new Map<string, Opening>();
@@ -196,13 +197,7 @@ async function main(): Promise<void> {
   if (at1x.elements >= MAX_ELEMENTS) failures.push(`${MAX_ELEMENTS} DOM elements or more`);
   console.log(`marker elements changed by one tap among 2,000 points: ${changed}`);
   if (changed > 3) failures.push('a tap changed more than the tapped, the chosen and the pin marker');
-  if (failures.length > 0) {
-    console.log(`over target: ${failures.join('; ')}`);
-    process.exitCode = 1;
-  }
+  return failures;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -3,6 +3,7 @@
 // through the DevTools protocol, and the page's long tasks. Not a test: nothing here is timed in CI.
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import { createGzip } from 'node:zlib';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startMockServer } from '../mock_api/server';
@@ -56,9 +57,16 @@ function gzipProxy(target: URL): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** The mock API serving a build (`dist` or `dist-test`), with gzip in front when asked. */
+/**
+ * The mock API serving a build (`dist` or `dist-test`, or the folder after `--build` on the command
+ * line, e.g. an older build to compare with), with gzip in front when asked.
+ */
 export async function serveBuild(dir: 'dist' | 'dist-test', gzip = false): Promise<BenchServer> {
-  const staticDir = fileURLToPath(new URL(`../${dir}`, import.meta.url));
+  const at = process.argv.indexOf('--build');
+  const staticDir =
+    at >= 0 && process.argv[at + 1]
+      ? resolve(process.argv[at + 1])
+      : fileURLToPath(new URL(`../${dir}`, import.meta.url));
   const mock = await startMockServer({ port: 0, host: '127.0.0.1', staticDir });
   const mockUrl = mock.url.replace(/\/$/, '');
   if (!gzip) return { url: mockUrl, mockUrl, close: () => mock.close() };
@@ -200,4 +208,20 @@ export async function startReturning(page: Page, base: string, token?: string): 
   });
   await page.goto(base);
   await page.getByTestId('bottom-nav').waitFor({ timeout: 20_000 });
+}
+
+/** Runs a benchmark; it answers the targets it missed, and the process exits 1 when there are any. */
+export function runBench(main: () => Promise<(string | false)[]>): void {
+  main().then(
+    (missed) => {
+      const failures = missed.filter(Boolean);
+      if (failures.length === 0) return;
+      console.log(`over target: ${failures.join('; ')}`);
+      process.exitCode = 1;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -17,4 +17,4 @@ export {
 } from './navigator';
 export { RouteObserver, type RouteAware } from './route_observer';
 export { NavigatorHost, installBackAction, useRoute, useRouteAware } from './navigator_host';
-export { lazyView } from './lazy_view';
+export { lazyView, type LazyView } from './lazy_view';
