@@ -21,6 +21,13 @@ describe('windowed list rows', () => {
   });
 
   it('gives nothing for no rows', () => {
-    expect(visibleRange(rowOffsets(0, () => 50), 0, 200, 200)).toEqual({ start: 0, end: 0 });
+    expect(
+      visibleRange(
+        rowOffsets(0, () => 50),
+        0,
+        200,
+        200,
+      ),
+    ).toEqual({ start: 0, end: 0 });
   });
 });
