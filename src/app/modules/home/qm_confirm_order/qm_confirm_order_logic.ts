@@ -179,7 +179,8 @@ export class QmConfirmOrderLogic extends Controller {
       s.pageLoading.value = false;
       return;
     }
-    void this.prepare();
+    // In a task of its own, so that setting up five requests does not lengthen the first render.
+    this.setTimeout(() => void this.prepare(), 0);
   }
 
   private readArguments(): void {
