@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { XIAN, loginToken, openForResult, routeResults, startApp } from './support/app';
+import {
+  XIAN,
+  loginToken,
+  mapMarker,
+  mapMarkers,
+  openForResult,
+  routeResults,
+  startApp,
+  tapMapMarker,
+} from './support/app';
 
 const PICKER = '/selectLocationPage';
 const ADD = '/prod-api/ful/app/collect/location/add';
@@ -15,12 +24,15 @@ const cityArgs = {
   LocalLatitude: XIAN.latitude,
 };
 
+/** How many service points the map shows (the pin left out). */
+async function pointMarkerCount(page: Page): Promise<number> {
+  return (await mapMarkers(page)).filter((marker) => marker.id !== 'selected_location').length;
+}
+
 async function openPicker(page: Page, args: Record<string, unknown> = {}): Promise<void> {
   await openForResult(page, PICKER, { ...cityArgs, ...args });
   await expect(page.getByTestId('map-page')).toBeVisible();
-  await expect(page.locator('[data-marker-id]:not([data-marker-id="selected_location"])')).toHaveCount(
-    SERVICE_POINTS,
-  );
+  await expect.poll(() => pointMarkerCount(page)).toBe(SERVICE_POINTS);
 }
 
 async function startAs(page: Page, mockApi: MockApi, loggedIn: boolean): Promise<void> {
@@ -40,9 +52,17 @@ test.describe('service-point picker', () => {
     await startAs(page, mockApi, true);
     await openPicker(page);
 
-    // All points are listed; the server's nearest point is preselected on the card.
+    // All points are listed (the rows in view rendered, the last one there once scrolled to);
+    // the server's nearest point is preselected on the card.
     const overlay = page.getByTestId('search-overlay');
-    await expect(overlay.getByTestId('search-result-item')).toHaveCount(SERVICE_POINTS);
+    const list = overlay.getByTestId('search-result-rows');
+    await expect(list).toHaveAttribute('data-row-count', String(SERVICE_POINTS));
+    const rendered = await overlay.getByTestId('search-result-item').count();
+    expect(rendered).toBeGreaterThan(5);
+    expect(rendered).toBeLessThan(SERVICE_POINTS);
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(overlay.locator('[data-location-id="L029030"]')).toBeVisible();
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
     await expect(overlay.locator('[data-location-id="L029006"]').getByTestId('row-tag')).toHaveText(
       '最近点位',
     );
@@ -63,6 +83,7 @@ test.describe('service-point picker', () => {
     await expect(card(page).getByTestId('card-point-name')).toHaveText('小寨服务点');
     await expect(nameField(page)).toHaveValue('刘洋');
     await expect(phoneField(page)).toHaveValue('13700002222');
+    await expect.poll(async () => (await mapMarker(page, 'L029002')).drawnOn).toBe('element');
     await expect(page.locator('[data-marker-id="L029002"]')).toHaveAttribute('src', /^data:image\/png/);
 
     // The contact recommended for the point shows in the bubble and can be taken.
@@ -99,11 +120,12 @@ test.describe('service-point picker', () => {
     await expect(page.getByTestId('search-overlay')).toHaveCount(0);
 
     // A marker tap chooses its point and places the pin; only that marker changes its picture.
-    const plain = await page.locator('[data-marker-id="L029007"]').getAttribute('src');
-    await page.locator('[data-marker-id="L029005"]').click();
+    const plain = (await mapMarker(page, 'L029007')).icon;
+    await tapMapMarker(page, 'L029005');
     await expect(card(page).getByTestId('card-point-name')).toHaveText('北关服务点');
     await expect(page.locator('[data-marker-id="selected_location"]')).toHaveCount(1);
-    await expect(page.locator('[data-marker-id="L029006"]')).toHaveAttribute('src', plain!);
+    await expect.poll(async () => (await mapMarker(page, 'L029006')).icon).toBe(plain);
+    await expect.poll(async () => (await mapMarker(page, 'L029005')).icon).toMatch(/^data:image\/png/);
 
     // A tap beside the points moves the pin, not the choice.
     const map = page.locator('[data-map-view]');
@@ -251,9 +273,7 @@ test.describe('from the home page', () => {
     const rows = page.getByTestId('exchange-view').getByTestId('address-row');
 
     await rows.nth(0).getByTestId('address-select').click();
-    await expect(page.locator('[data-marker-id]:not([data-marker-id="selected_location"])')).toHaveCount(
-      SERVICE_POINTS,
-    );
+    await expect.poll(() => pointMarkerCount(page)).toBe(SERVICE_POINTS);
     // A load point without a recommended destination, so that the panel shows no bubble.
     await page.getByTestId('search-overlay').locator('[data-location-id="L029005"]').click();
     await nameField(page).fill('张三');

@@ -1,5 +1,6 @@
 // Gzip sizes of the production build: what the first screen loads and what each
-// lazily loaded chunk adds. Exits 1 when the first screen's JavaScript is over budget.
+// lazily loaded chunk adds. Exits 1 when the first screen's JavaScript, or the home tab's
+// after the splash page, is over budget.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +13,7 @@ const FIRST_PAGES = {
   'first run': ['src/depend/privacy_confirm_page.tsx'],
   'later runs': ['src/depend/splash_page.tsx'],
 };
-/** Shown for information: what the home tab adds once the splash page has gone. */
+/** What a returning start shows once the splash page has gone: the home tab (held to the same budget). */
 const HOME_AFTER_SPLASH = ['src/depend/qm_bottom_nav_page.tsx', 'src/app/modules/home/home/qm_home_page.tsx'];
 
 const outDir = resolve(process.argv[2] ?? 'dist');
@@ -108,14 +109,14 @@ for (const [run, pages] of Object.entries(FIRST_PAGES)) {
   console.log(`First screen, ${run} (${pages.join(', ')}): ${kB(js)} JS gzip`);
 }
 if (HOME_AFTER_SPLASH.every((key) => manifest[key])) {
-  console.log(
-    `Home tab after the splash page: ${kB(screenJs([...FIRST_PAGES['later runs'], ...HOME_AFTER_SPLASH]))} JS gzip`,
-  );
+  const js = screenJs([...FIRST_PAGES['later runs'], ...HOME_AFTER_SPLASH]);
+  firstJs = Math.max(firstJs, js);
+  console.log(`Home tab after the splash page: ${kB(js)} JS gzip`);
 }
 console.log(`First-screen JS budget: ${kB(FIRST_SCREEN_JS_BUDGET)}`);
 if (firstJs > FIRST_SCREEN_JS_BUDGET) {
   console.error(
-    `size report: the first screen's JavaScript is over budget by ${kB(firstJs - FIRST_SCREEN_JS_BUDGET)}`,
+    `size report: the first screen's (or the home tab's) JavaScript is over budget by ${kB(firstJs - FIRST_SCREEN_JS_BUDGET)}`,
   );
   process.exit(1);
 }

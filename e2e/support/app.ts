@@ -164,3 +164,24 @@ export async function openForResult(page: Page, name: string, args?: unknown): P
 export function routeResults(page: Page) {
   return page.evaluate(() => window.__qmApp!.routeResults());
 }
+
+/** A marker the maps in sight show: its id, picture and box in CSS pixels (`__qmTest.map`). */
+export type MapMarkerBox = ReturnType<NonNullable<Window['__qmTest']>['map']['markers']>[number];
+
+/** The markers of the maps in sight; markers drawn on a canvas have no element to find. */
+export function mapMarkers(page: Page): Promise<MapMarkerBox[]> {
+  return page.evaluate(() => window.__qmTest!.map.markers());
+}
+
+/** The marker with the id; fails when the maps show none. */
+export async function mapMarker(page: Page, id: string): Promise<MapMarkerBox> {
+  const marker = (await mapMarkers(page)).find((shown) => shown.id === id);
+  if (!marker) throw new Error(`no marker ${id} on the map`);
+  return marker;
+}
+
+/** Taps the middle of a marker's picture, as a finger would. */
+export async function tapMapMarker(page: Page, id: string): Promise<void> {
+  const marker = await mapMarker(page, id);
+  await page.mouse.click(marker.x + marker.width / 2, marker.y + marker.height / 2);
+}

@@ -3,6 +3,7 @@ import { nav } from '@/kit/navigator';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
 import { shortened } from '@/platform/text';
+import { queueWhenIdle } from '@/common/utils/idle_work';
 import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 import { MASK, isSecretKey, maskPhones, maskSecrets } from './log_masking';
 
@@ -149,8 +150,9 @@ function toLoginPage(): void {
 }
 
 /**
- * Writes every exchange as one block through `AppLog.l`, with secrets masked,
- * and opens the login page on HTTP status 401.
+ * Writes every exchange as one block through `AppLog.l`, with secrets masked, in
+ * an idle moment after the exchange ends (in the order they end), and opens the
+ * login page on HTTP status 401.
  */
 export class LogsInterceptor {
   private static _instance: LogsInterceptor | null = null;
@@ -167,8 +169,9 @@ export class LogsInterceptor {
   readonly afterResponse: AfterResponseHook = async (request, options, response) => {
     // Statuses outside 200-299 are written by the error step.
     if (!response.ok) return;
-    const data = decodeText(await response.text());
-    this.onResponse(request, options, response.status, data);
+    const text = await response.text();
+    // Decoding, masking and printing a large answer would hold up the page that waits for it.
+    queueWhenIdle(() => this.onResponse(request, options, response.status, decodeText(text)));
   };
 
   readonly beforeError: BeforeErrorHook = async (error) => {
@@ -227,7 +230,8 @@ export class LogsInterceptor {
     if (response) {
       lines.push(`Status Code: ${response.status}`, `Response Data: ${responseLogText(url, response.data)}`);
     }
-    this.write(id, lines);
+    // In turn with the answers written in idle moments.
+    queueWhenIdle(() => this.write(id, lines));
     if (response?.status === 401) toLoginPage();
   }
 

@@ -6,6 +6,7 @@ import { QmCache } from '@/depend/qm_cache';
 import { AppLog } from '@/depend/app_log';
 import { initJpush } from '@/common/jpush_manager/push_start';
 import { onPageLoadFailed } from '@/depend/load_failure';
+import { preloadImagesWhenIdle } from '@/common/utils/idle_work';
 import { u } from '@/theme/units';
 import { colors } from '@/theme/colors';
 
@@ -22,15 +23,17 @@ const placeholderTab = (title: string) =>
     (error) => onPageLoadFailed(error, title),
   );
 
+const homeTab = lazyView(
+  () => import('@/app/modules/home/home/qm_home_page').then((m) => m.QmHomePage),
+  (error) => onPageLoadFailed(error, '首页'),
+);
+
 const TABS: TabItem[] = [
   {
     label: '首页',
     icon: '/assets/images/tabbar_home.svg',
     selectedIcon: '/assets/images/tabbar_home_selected.svg',
-    view: lazyView(
-      () => import('@/app/modules/home/home/qm_home_page').then((m) => m.QmHomePage),
-      (error) => onPageLoadFailed(error, '首页'),
-    ),
+    view: homeTab,
   },
   {
     label: '订单',
@@ -48,6 +51,17 @@ const TABS: TabItem[] = [
     ),
   },
 ];
+
+/**
+ * Loads the home tab's code and its first pictures ahead (with the tab bar's), so that the page
+ * shows complete when it opens.
+ */
+export async function preloadHomeTab(): Promise<void> {
+  preloadImagesWhenIdle(TABS.map((tab, i) => (i === 0 ? tab.selectedIcon : tab.icon)));
+  await homeTab.preload();
+  const { preloadHomeTab: preloadParts } = await import('@/app/modules/home/home/qm_home_page');
+  await preloadParts();
+}
 
 /** Asks the home controller to reload its open-order cards (its code is already loaded with the home tab). */
 function reloadHomeCards(): void {

@@ -44,6 +44,7 @@ vi.mock('@/platform', () => ({
 vi.mock('@/kit/navigator', () => ({ nav: { offAllNamed: h.offAllNamed } }));
 vi.mock('@/depend/qm_toast', () => ({ QmToast: { dismiss: h.dismiss } }));
 
+import { queuedWorkDone } from '@/common/utils/idle_work';
 import { TimeoutError } from 'ky';
 import { QmHttpTool, QmHttpToolExtension, _resetQmHttpClient } from './qm_http_tool';
 import { QmCache } from './qm_cache';
@@ -88,7 +89,9 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Logs are written in idle moments; each test's are written while its mocks stand.
+  await queuedWorkDone();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -250,6 +253,7 @@ describe('request', () => {
       { phone: '13812345678', code: '654321' },
       vi.fn(),
     );
+    await queuedWorkDone();
     const lines = h.crashLog.mock.calls.filter((c) => c[0] === 'info').map((c) => c[2] as string);
     const text = lines.join('\n');
     expect(text).toContain('🔵 请求开始 [');
@@ -264,6 +268,7 @@ describe('request', () => {
   it('logs a transport failure as a failed block', async () => {
     reply = new TypeError('fetch failed');
     await plain();
+    await queuedWorkDone();
     const text = h.crashLog.mock.calls.map((c) => c[2]).join('\n');
     expect(text).toContain('🔴 请求失败 [');
     expect(text).toContain('Error: TypeError: fetch failed');

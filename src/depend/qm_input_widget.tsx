@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { colors } from '@/theme/colors';
-import { u } from '@/theme/units';
+import { screenSize, u } from '@/theme/units';
 import { QmAppColor } from './color_util';
 import { MyLengthLimitingTextInputFormatter, type TextInputFormatter } from '@/tool/input_formatters';
 import { useFormattedInput } from '@/common/widgets/formatted_input';
@@ -49,7 +49,8 @@ export interface QmInputWidgetProps {
 
 function defaultPlaceholderSize(): number {
   if (typeof window === 'undefined') return 24;
-  return Math.min(window.innerWidth, window.innerHeight) >= 600 ? 28 : 24;
+  const screen = screenSize();
+  return Math.min(screen.width, screen.height) >= 600 ? 28 : 24;
 }
 
 /** The boxed one-line input with a clear button. */

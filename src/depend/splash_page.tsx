@@ -2,6 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { nav, type PageModule } from '@/kit';
 import { Permissions, Splash } from '@/platform';
 import { AppRoutes } from '@/routes/app_routes';
+import { AppLog } from '@/depend/app_log';
+import { whenIdle } from '@/common/utils/idle_work';
 
 export const SPLASH_WAIT_MS = 2000;
 export const SPLASH_IMAGE = '/assets/images/splash_login_new_bg.svg';
@@ -25,8 +27,19 @@ export async function runSplash(wait: (ms: number) => Promise<void>): Promise<vo
   }
 }
 
+/** While the splash waits: the home tab's code and first pictures, so that it shows as the wait ends. */
+function preloadHomeTab(): () => void {
+  return whenIdle(() => {
+    import('@/depend/qm_bottom_nav_page')
+      .then((m) => m.preloadHomeTab())
+      .catch((error: unknown) => AppLog.d(`首页预加载失败: ${String(error)}`));
+  });
+}
+
 function SplashPage() {
   const [imageReady, setImageReady] = useState(false);
+  // Once the splash picture is up, so that nothing competes with it.
+  useEffect(() => (imageReady ? preloadHomeTab() : undefined), [imageReady]);
   useEffect(() => {
     Splash.remove();
     const image = new Image();

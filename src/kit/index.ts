@@ -17,6 +17,6 @@ export {
 } from './navigator';
 export { RouteObserver, type RouteAware } from './route_observer';
 export { NavigatorHost, installBackAction, useRoute, useRouteAware } from './navigator_host';
-export { lazyView } from './lazy_view';
+export { lazyView, type LazyView } from './lazy_view';
 export { SingleFlight, singleFlight, type SingleFlightAction } from './single_flight';
 export { LatestOnly, type LatestOptions, type Ticket } from './latest_only';

@@ -3,14 +3,52 @@
 import '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyView } from './lazy_view';
 
+let container: HTMLElement;
+const Hello = ({ name }: { name: string }) => <b>hello {name}</b>;
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
+beforeEach(() => {
+  container = document.createElement('div');
+});
+afterEach(() => act(() => render(null, container)));
+
 describe('lazyView', () => {
+  it('renders nothing until the code arrives, then the component', async () => {
+    const View = lazyView(async () => Hello);
+    act(() => render(<View name="a" />, container));
+    expect(container.innerHTML).toBe('');
+    await act(async () => {
+      await View.preload();
+    });
+    expect(container.textContent).toBe('hello a');
+  });
+
+  it('shows a preloaded component at its first render, loading the code once', async () => {
+    const load = vi.fn(async () => Hello);
+    const View = lazyView(load);
+    await View.preload();
+    await View.preload();
+    act(() => render(<View name="b" />, container));
+    expect(container.textContent).toBe('hello b');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again after a failed preload', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Hello>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Hello);
+    const View = lazyView(load);
+    await expect(View.preload()).rejects.toThrow('offline');
+    await View.preload();
+    act(() => render(<View name="c" />, container));
+    expect(container.textContent).toBe('hello c');
+  });
+
   it('loads again on the next render after its code failed to arrive, not in a loop', async () => {
-    const container = document.createElement('div');
     const onError = vi.fn();
     let attempts = 0;
     const Tab = lazyView(async () => {
@@ -30,6 +68,5 @@ describe('lazyView', () => {
     expect([attempts, container.textContent]).toEqual([2, 'tab']);
     act(() => render(<Tab label="again" />, container));
     expect([attempts, container.textContent]).toEqual([2, 'again']);
-    act(() => render(null, container));
   });
 });

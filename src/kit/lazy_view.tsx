@@ -1,5 +1,11 @@
 import { Component, type ComponentType } from 'preact';
 
+/** A component whose code loads on first render (or on `preload`), from its own chunk. */
+export type LazyView<P extends object> = ComponentType<P> & {
+  /** Loads the code ahead, so that a later first render shows the component at once. */
+  preload(): Promise<ComponentType<P>>;
+};
+
 /**
  * A component whose code loads on first render, from its own chunk.
  * Renders nothing until the code has arrived. When the code does not arrive,
@@ -9,11 +15,21 @@ import { Component, type ComponentType } from 'preact';
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   onError?: (error: unknown) => void,
-): ComponentType<P> {
+): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  let reported: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
 
-  class LazyView extends Component<P, { view?: ComponentType<P> }> {
+  class Lazy extends Component<P, { view?: ComponentType<P> }> {
+    static preload = preload;
     private live = false;
     private failed = false;
 
@@ -44,15 +60,15 @@ export function lazyView<P extends object>(
     private request(): void {
       if (this.state.view) return;
       this.failed = false;
-      (loading ??= load()).then(
+      const attempt = preload();
+      attempt.then(
         (view) => {
-          loaded = view;
           if (this.live) this.setState({ view });
         },
         (error: unknown) => {
-          // Only the first view to hear of a failure reports it.
-          if (loading) {
-            loading = undefined;
+          // One failed load is reported once, however many views waited for it.
+          if (reported !== attempt) {
+            reported = attempt;
             onError?.(error);
           }
           this.failed = true;
@@ -65,5 +81,5 @@ export function lazyView<P extends object>(
       return View ? <View {...props} /> : null;
     }
   }
-  return LazyView as unknown as ComponentType<P>;
+  return Lazy as unknown as LazyView<P>;
 }

@@ -21,7 +21,7 @@ export function useRouteAware(listener: RouteAware, navigator: Navigator = appNa
 const hostStyle = `
 .qm-nav{position:relative;width:100%;height:100%;overflow:hidden}
 .qm-route{position:absolute;inset:0;overflow:hidden;background:#fff}
-.qm-route[data-covered="true"]{visibility:hidden;pointer-events:none}
+.qm-route[data-covered="true"]{visibility:hidden;content-visibility:hidden;pointer-events:none}
 .qm-overlay{position:absolute;inset:0;display:flex;justify-content:center;z-index:10}
 .qm-overlay[data-align="center"]{align-items:center}
 .qm-overlay[data-align="bottom"]{align-items:flex-end}

@@ -16,6 +16,7 @@ import { clearRecordedCalls, recordedCalls, type RecordedCall } from './web/reco
 import { isAppExited } from './web/app_exit';
 import { gcj02ToWgs84, type LngLat } from './web/gcj02';
 import { SPLASH_ELEMENT_ID } from './web/splash';
+import { shownMarkers, type ShownMarker } from './web/map_probe';
 import type { WebWeChat } from './web/wechat';
 import type { PushMethod, WebPush } from './web/push';
 import type { CrashLogEntry, CrashReport, WebCrashReporter } from './web/crash_reporter';
@@ -120,6 +121,10 @@ export interface QmTestControl {
     delete(key: string): Promise<void>;
   };
   splash: { shown(): boolean };
+  map: {
+    /** The markers the maps in sight have drawn, with their boxes in CSS pixels; the front ones last. */
+    markers(): ShownMarker[];
+  };
   exited(): boolean;
 }
 
@@ -212,6 +217,7 @@ export function createTestControl(): QmTestControl {
       delete: (key) => platform.SecureStorage.delete(key),
     },
     splash: { shown: () => document.getElementById(SPLASH_ELEMENT_ID) !== null },
+    map: { markers: () => shownMarkers() },
     exited: () => isAppExited(),
   };
 }

@@ -14,9 +14,29 @@ export function unitPx(viewportWidth: number): number {
   return Math.min(viewportWidth, MAX_FRAME_WIDTH) / DESIGN_WIDTH;
 }
 
+let screen: { width: number; height: number } | null = null;
+
+/**
+ * The viewport's size in CSS pixels, as `installDesignUnits` last read it (at start and on each
+ * resize). Reading it from the window while a page renders makes a phone's browser lay out the
+ * whole app first.
+ */
+export function screenSize(): { width: number; height: number } {
+  if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  return (screen ??= { width: window.innerWidth, height: window.innerHeight });
+}
+
+/** The unit in CSS pixels on this screen. */
+export function screenUnitPx(): number {
+  return unitPx(screenSize().width);
+}
+
 /** Sets --u on the root element and keeps it in step with the screen width. */
 export function installDesignUnits(root: HTMLElement = document.documentElement): () => void {
-  const apply = () => root.style.setProperty('--u', `${unitPx(window.innerWidth)}px`);
+  const apply = () => {
+    screen = { width: window.innerWidth, height: window.innerHeight };
+    root.style.setProperty('--u', `${unitPx(screen.width)}px`);
+  };
   apply();
   window.addEventListener('resize', apply);
   return () => window.removeEventListener('resize', apply);

@@ -2,7 +2,7 @@
 // above the big pin, drawn off screen at three pixels per CSS pixel.
 import type { MapBitmap } from '@/platform';
 import { MAP_BITMAP_PIXEL_RATIO } from '@/platform/map/map_bitmap';
-import { unitPx } from '@/theme/units';
+import { screenUnitPx } from '@/theme/units';
 import {
   context2d,
   createCanvas,
@@ -79,7 +79,7 @@ export class MarkerIconGenerator {
     width: number,
   ): Promise<MapBitmap | null> {
     try {
-      const unit = unitPx(window.innerWidth);
+      const unit = screenUnitPx();
       const image = await loadImage(SELECTED_POINT_ASSET);
       const layout = selectedMarkerLayout(label, iconSize, fontSize, width, unit);
       const canvas = createCanvas(layout.pixelWidth, layout.pixelHeight);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KyRequest, NormalizedOptions } from 'ky';
+import { queuedWorkDone } from '@/common/utils/idle_work';
 import { HttpInspectorService } from './http_inspector_service';
 
 function request(i: number): [KyRequest, NormalizedOptions] {
@@ -25,6 +26,7 @@ describe('HttpInspectorService', () => {
   it('keeps the last 100 exchanges, masked', async () => {
     const service = new HttpInspectorService(true);
     for (let i = 0; i < 105; i++) await exchange(service, i);
+    await queuedWorkDone();
     expect(service.records).toHaveLength(100);
     expect(service.records[0].url).toContain('i=5');
     const last = service.records[99];

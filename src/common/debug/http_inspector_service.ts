@@ -1,5 +1,6 @@
 import type { AfterResponseHook, BeforeErrorHook, BeforeRequestHook, KyRequest } from 'ky';
 import { settings } from '@/config/settings';
+import { queueWhenIdle } from '@/common/utils/idle_work';
 import {
   decodeText,
   exchangeOf,
@@ -65,8 +66,11 @@ export class HttpInspectorService {
 
   readonly afterResponse: AfterResponseHook = async (request, options, response) => {
     if (!this.enabled || !response.ok) return;
-    const data = decodeText(await response.text());
-    this.finish(request, options, { status: response.status, responseData: data });
+    const text = await response.text();
+    // Kept in an idle moment, like the log: decoding a large answer would hold up its page.
+    queueWhenIdle(() =>
+      this.finish(request, options, { status: response.status, responseData: decodeText(text) }),
+    );
   };
 
   readonly beforeError: BeforeErrorHook = async (error) => {

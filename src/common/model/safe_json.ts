@@ -15,6 +15,11 @@ function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
+/** A character of a number's fraction or exponent. */
+function isNumberChar(code: number): boolean {
+  return isDigit(code) || code === 0x2e || code === 0x65 || code === 0x45 || code === 0x2b || code === 0x2d;
+}
+
 /** Digits of an integer literal without its sign. */
 function isUnsafeDigits(digits: string): boolean {
   return (
@@ -36,10 +41,10 @@ function hasUnsafeInteger(text: string): boolean {
       if (code === 0x2d) i++;
       const start = i;
       while (i < text.length && isDigit(text.charCodeAt(i))) i++;
-      const next = text[i];
-      if (next === '.' || next === 'e' || next === 'E') {
-        while (i < text.length && /[\d.eE+-]/.test(text[i])) i++;
-      } else if (isUnsafeDigits(text.slice(start, i))) {
+      const next = text.charCodeAt(i);
+      if (next === 0x2e /* . */ || next === 0x65 /* e */ || next === 0x45 /* E */) {
+        while (i < text.length && isNumberChar(text.charCodeAt(i))) i++;
+      } else if (i - start >= MAX_SAFE_DIGITS.length && isUnsafeDigits(text.slice(start, i))) {
         return true;
       }
     } else {

@@ -103,7 +103,8 @@ export function QmRefresh({
     let atEnd = false;
     let down = 0;
     let up = 0;
-    let lastScrollTop = element.scrollTop;
+    // A new list stands at its top; reading scrollTop here would lay out the page in the middle of its render.
+    let lastScrollTop = 0;
 
     const isAtEnd = (slack: number) =>
       element.scrollTop + element.clientHeight >= element.scrollHeight - slack;

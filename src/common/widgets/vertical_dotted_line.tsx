@@ -1,4 +1,4 @@
-import { u, unitPx } from '@/theme/units';
+import { screenUnitPx, u } from '@/theme/units';
 
 /** Number of dashes of a dotted line: as many whole dash-and-gap steps as fit the height. */
 export function dashCount(height: number, dashHeight: number, gap: number): number {
@@ -33,7 +33,7 @@ export function VerticalDottedLine({
   if (heightPx === undefined) {
     count = dashCount(height, dashHeight, gap);
   } else {
-    const unit = unitPx(typeof window === 'undefined' ? 750 : window.innerWidth);
+    const unit = screenUnitPx();
     count = dashCount(heightPx, (dashHeight + gap) * unit, 0);
   }
   return (

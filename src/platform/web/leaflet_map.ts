@@ -13,12 +13,14 @@ import type {
   MapViewOptions,
 } from '../types';
 import { bitmapCssSize, sameBitmap } from '../map/map_bitmap';
+import { CanvasMarkerLayer, drawsOnCanvas } from './canvas_markers';
+import { probeMap, type ShownMarker } from './map_probe';
 
 /** Background of the map where no tiles are drawn. */
 export const MAP_BACKGROUND = '#EEF1F4';
 const MAX_ZOOM = 19;
 
-interface ShownMarker {
+interface MarkerElement {
   data: MapMarker;
   layer: L.Marker;
 }
@@ -54,12 +56,16 @@ function sameLook(a: MapMarker, b: MapMarker): boolean {
 }
 
 /**
- * One Leaflet map. Markers are kept by id: a new marker set changes only the
- * markers whose position, picture, title or order differ.
+ * One Leaflet map. Plain markers (no title, no place above others) are drawn together on one
+ * canvas; the others are elements over it, kept by id: a new marker set changes only the
+ * elements whose position, picture, title or order differ.
  */
 export class LeafletMapView implements MapViewHandle {
   private readonly map: L.Map;
-  private readonly markers = new Map<string, ShownMarker>();
+  private readonly markers = new Map<string, MarkerElement>();
+  private readonly canvasMarkers: CanvasMarkerLayer;
+  private canvasIds: string[] = [];
+  private readonly unprobe: () => void;
   private readonly polylines = new Map<string, L.Polyline>();
   private readonly polygons = new Map<string, L.Polygon>();
   private destroyed = false;
@@ -87,9 +93,16 @@ export class LeafletMapView implements MapViewHandle {
     this.map.setView(latLng(options.initialCamera.target), options.initialCamera.zoom, { animate: false });
     if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl, { maxZoom: MAX_ZOOM }).addTo(this.map);
     if (options.scaleBar) L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
+    this.canvasMarkers = new CanvasMarkerLayer(this.map);
     this.map.on('click', (event: L.LeafletMouseEvent) => {
-      options.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng });
+      const marker = this.canvasMarkers.markerAt(event.containerPoint);
+      if (marker) marker.onTap?.();
+      else options.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng });
     });
+    this.map.on('mousemove', (event: L.LeafletMouseEvent) => {
+      container.style.cursor = this.canvasMarkers.markerAt(event.containerPoint) ? 'pointer' : '';
+    });
+    this.unprobe = probeMap({ container, shownMarkers: () => this.shownMarkers() });
     this.updateCameraData();
     this.map.on('moveend zoomend', () => this.updateCameraData());
     // A page that was hidden under another one comes back with its real size.
@@ -117,7 +130,14 @@ export class LeafletMapView implements MapViewHandle {
   setMarkers(markers: Iterable<MapMarker>): void {
     if (this.destroyed) return;
     const wanted = new Map<string, MapMarker>();
-    for (const marker of markers) wanted.set(marker.id, marker);
+    const drawn = new Map<string, MapMarker>();
+    for (const marker of markers) {
+      const [into, other] = drawsOnCanvas(marker) ? [drawn, wanted] : [wanted, drawn];
+      other.delete(marker.id);
+      into.set(marker.id, marker);
+    }
+    this.canvasMarkers.setMarkers([...drawn.values()]);
+    this.canvasIds = [...drawn.keys()];
     for (const [id, shown] of this.markers) {
       if (!wanted.has(id)) {
         shown.layer.remove();
@@ -163,13 +183,27 @@ export class LeafletMapView implements MapViewHandle {
   }
 
   markerIds(): string[] {
-    return [...this.markers.keys()];
+    return [...this.canvasIds, ...this.markers.keys()];
+  }
+
+  /** The drawn markers: the canvas's, then the elements over it. */
+  shownMarkers(): ShownMarker[] {
+    const elements = [...this.markers.values()].flatMap(({ data, layer }) => {
+      const element = layer.getElement();
+      if (!element) return [];
+      const box = element.getBoundingClientRect();
+      const { x, y, width, height } = box;
+      return [{ id: data.id, x, y, width, height, icon: data.icon.url, drawnOn: 'element' as const }];
+    });
+    return [...this.canvasMarkers.shown(), ...elements];
   }
 
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.unprobe();
     this.resizeObserver?.disconnect();
+    this.canvasMarkers.remove();
     this.markers.clear();
     this.map.remove();
     delete this.container.dataset.mapView;
@@ -182,7 +216,7 @@ export class LeafletMapView implements MapViewHandle {
       keyboard: false,
       zIndexOffset: (data.zIndex ?? 0) * 1000,
     });
-    const shown: ShownMarker = { data, layer };
+    const shown: MarkerElement = { data, layer };
     // The latest data's action, so that a kept marker taps with its new handler.
     layer.on('click', () => shown.data.onTap?.());
     this.bindTitle(layer, data.infoWindowTitle);

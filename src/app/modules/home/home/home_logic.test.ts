@@ -721,6 +721,7 @@ describe('order button', () => {
       cityCode: '029',
       locationIds: ['A', 'B'],
     });
+    if (shown) await vi.waitFor(() => expect(SuccessDialog.show).toHaveBeenCalled());
     expect(vi.mocked(SuccessDialog.show).mock.calls.length > 0).toBe(shown);
     if (shown)
       expect(vi.mocked(SuccessDialog.show).mock.calls[0][0].map((p) => p.locationName)).toEqual([

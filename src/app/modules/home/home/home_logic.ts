@@ -3,7 +3,6 @@ import { AppController, DEFAULT_CITY } from '@/common/controllers/app_controller
 import { clampPageRows } from '@/common/model/page_rows';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
-import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
 import { settings } from '@/config/settings';
 import { AppLog } from '@/depend/app_log';
 import { QmCache } from '@/depend/qm_cache';
@@ -826,10 +825,13 @@ export class HomeLogic extends Controller {
       .map((point) => point.location)
       .filter((location): location is ServicePoint => location !== null);
     if (points.length === 0) return;
-    void SuccessDialog.show(points, () => {
-      this.clearSelectedContact();
-      this.refresh();
-    });
+    // The dialog's code loads when it is first needed; the home tab starts without it.
+    void import('@/common/widgets/dialogs/success_dialog').then(({ SuccessDialog }) =>
+      SuccessDialog.show(points, () => {
+        this.clearSelectedContact();
+        this.refresh();
+      }),
+    );
   }
 }
 

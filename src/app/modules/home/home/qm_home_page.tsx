@@ -11,8 +11,7 @@ import { colors } from '@/theme/colors';
 import { u, unitPx } from '@/theme/units';
 import { BusinessType } from '../model/business_type';
 import type { CarSeries } from '../model/car_series';
-import { QMOrderStatusCarousel } from '../view/qm_order_status_carousel';
-import { QmExchangeView } from '../view/qm_exchange_view';
+import { preloadImagesWhenIdle } from '@/common/utils/idle_work';
 import { HomeLogic } from './home_logic';
 
 const IMAGES = '/assets/images/';
@@ -27,6 +26,23 @@ export const homeImages = {
 } as const;
 
 ensureStyle('qm-home-page', '@keyframes qm-home-fade{from{opacity:0}to{opacity:1}}');
+
+// The address panel and the order cards have code of their own; the splash page loads it ahead.
+const QmExchangeView = lazyView(() =>
+  import('../view/qm_exchange_view').then((m) => {
+    preloadImagesWhenIdle(Object.values(m.exchangeImages));
+    return m.QmExchangeView;
+  }),
+);
+const QMOrderStatusCarousel = lazyView(() =>
+  import('../view/qm_order_status_carousel').then((m) => m.QMOrderStatusCarousel),
+);
+
+/** Loads the home tab's parts and its first pictures ahead of its first render. */
+export function preloadHomeTab(): Promise<unknown> {
+  preloadImagesWhenIdle([homeImages.topBackground, homeImages.bell, homeImages.tabLeft, homeImages.tabRight]);
+  return Promise.all([QmExchangeView.preload(), QMOrderStatusCarousel.preload()]);
+}
 
 const CarrierPage = lazyView(() =>
   import('@/app/placeholder/placeholder_tab').then((m) => m.placeholderTab('承运业务 CarrierPage')),

@@ -6,6 +6,7 @@ import { ToastUtil } from '@/common/toast_util';
 import { AppController } from '@/common/controllers/app_controller';
 import { OrderController } from '@/common/controllers/order_controller';
 import { systemClock, type Clock } from '@/common/utils/clock';
+import { preloadImagesWhenIdle } from '@/common/utils/idle_work';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { PaymentDialog } from '@/common/widgets/dialogs/payment_dialog';
 import { TimeSelectionDialog } from '@/common/widgets/time_selection/time_selection_dialog';
@@ -212,7 +213,8 @@ export class QmConfirmOrderLogic extends Controller {
       s.pageLoading.value = false;
       return;
     }
-    void this.prepare();
+    // In a task of its own, so that setting up five requests does not lengthen the first render.
+    this.setTimeout(() => void this.prepare(), 0);
   }
 
   private readArguments(): void {
@@ -420,14 +422,13 @@ export class QmConfirmOrderLogic extends Controller {
     }
   }
 
-  /** Loads the goods icons ahead, so that the goods sheet shows them at once. */
+  /**
+   * Loads the goods icons ahead, so that the goods sheet shows them at once; one by one in idle
+   * moments, so that they never hold up the page's first frames.
+   */
   precacheCargoImages(types: readonly CargoBean[]): void {
-    if (typeof Image === 'undefined') return;
-    for (const type of types) {
-      for (const url of [type.unselectedIconUrl, type.selectedIconUrl]) {
-        if (url) new Image().src = url;
-      }
-    }
+    const urls = types.flatMap((type) => [type.unselectedIconUrl ?? '', type.selectedIconUrl ?? '']);
+    this.track(preloadImagesWhenIdle(urls));
   }
 
   /** Proposes the first time of use on the configured step. */

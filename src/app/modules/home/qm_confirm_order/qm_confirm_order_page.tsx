@@ -10,7 +10,7 @@ import { QmMeasureSize } from '@/common/widgets/qm_measure_size';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
 import { colors, mainGradient } from '@/theme/colors';
-import { u, unitPx } from '@/theme/units';
+import { screenUnitPx, u } from '@/theme/units';
 import { VerticalDottedLine } from '@/common/widgets/vertical_dotted_line';
 import { confirmOrderImages } from './confirm_order_images';
 import { doubleText } from './confirm_order_format';
@@ -41,7 +41,7 @@ function PointList({ logic }: { logic: QmConfirmOrderLogic }) {
   const s = logic.state;
   const points = s.allAddressInfo;
   const heights = s.rowHeights.value;
-  const unit = unitPx(typeof window === 'undefined' ? 750 : window.innerWidth);
+  const unit = screenUnitPx();
   return (
     <div
       data-qm="route-points"

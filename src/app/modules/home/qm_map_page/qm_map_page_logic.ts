@@ -18,7 +18,7 @@ import { FocusNode, TextEditingController } from '@/common/widgets/text_editing_
 import { QmAMapTools } from '@/tool/qm_amap_tools';
 import { loadAndResizeImage } from '@/tool/map_canvas';
 import { MarkerIconGenerator } from '@/tool/marker_icon_generator';
-import { unitPx, DESIGN_HEIGHT } from '@/theme/units';
+import { screenSize, unitPx, DESIGN_HEIGHT } from '@/theme/units';
 import { AppRoutes } from '@/routes/app_routes';
 import { CommonLocationStatus } from '@/app/modules/common_location/model/common_location_status';
 import { ContactStatus } from '@/app/modules/contact/model/contact_status';
@@ -61,8 +61,9 @@ const browserIcons: MapPageIcons = {
   asset: loadAndResizeImage,
   selected(name) {
     const width = QmAMapTools.calculateTextWidth(name, { fontSize: 28, fontWeight: 700 }) + 64;
-    const iconSize = (92 * window.innerHeight) / DESIGN_HEIGHT;
-    const fontSize = 28 * unitPx(window.innerWidth);
+    const screen = screenSize();
+    const iconSize = (92 * screen.height) / DESIGN_HEIGHT;
+    const fontSize = 28 * unitPx(screen.width);
     return MarkerIconGenerator.createMarkerBitmapDescriptor(name, iconSize, fontSize, width);
   },
 };

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { colors } from '@/theme/colors';
-import { u, unitPx } from '@/theme/units';
+import { screenUnitPx, u } from '@/theme/units';
 import { QmCommonUseBtn } from '@/common/widgets/qm_button';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -80,7 +80,7 @@ export function AddressCard(props: AddressCardProps) {
   const nameController = useMemo(() => new TextEditingController(props.contactName), []);
   const phoneController = useMemo(() => new TextEditingController(props.contactPhone), []);
   const tag = nearestTag(props.selectedPoint, props.nearestPoint, props.selectedIsNearest);
-  const unit = typeof window === 'undefined' ? 1 : unitPx(window.innerWidth);
+  const unit = typeof window === 'undefined' ? 1 : screenUnitPx();
   return (
     <div
       data-testid="address-card"

@@ -1,8 +1,10 @@
 import type { ReadonlySignal } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
 import { colors } from '@/theme/colors';
-import { u } from '@/theme/units';
+import { screenUnitPx, u } from '@/theme/units';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
+import { QmWindowedList } from '@/common/widgets/qm_windowed_list';
 import type { Location } from '../../model/location';
 import type { PageState } from '../qm_map_page_state';
 import { highlightParts, isPlainMode, pointAddressOf, rowLabel } from '../qm_map_page_rules';
@@ -14,6 +16,9 @@ export interface HighlightStyle {
   color: string;
   lineHeight: number;
 }
+
+/** A row with a one-line address, design units: the list's guess until a row is measured. */
+const ROW_HEIGHT = 104;
 
 /** The keyword's look in the rows. */
 export const KEYWORD_HIGHLIGHT: HighlightStyle = {
@@ -79,7 +84,8 @@ export function SearchResultList({
   onScroll,
 }: SearchResultListProps) {
   const withCommon = !isPlainMode(mode);
-  const rows = points.value.slice();
+  const listed = points.value;
+  const rows = useMemo(() => listed.slice(), [listed]);
   const nameMaxWidth = u(750 - 120 - 64 - 16 - 16);
   const highlight = keyword === '' ? null : KEYWORD_HIGHLIGHT;
   return (
@@ -117,23 +123,23 @@ export function SearchResultList({
       </div>
       <div style={{ height: '1px', background: colors.divider, margin: `0 ${u(24)}`, flex: 'none' }} />
       {rows.length > 0 ? (
-        <div
-          data-testid="search-result-rows"
-          onScroll={onScroll}
-          onTouchStart={onScroll}
-          style={{ flex: '1 1 0', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
-        >
-          {rows.map((point, index) => (
+        <QmWindowedList
+          testId="search-result-rows"
+          items={rows}
+          estimatedRowHeight={ROW_HEIGHT * screenUnitPx()}
+          itemKey={(point, index) => `${point.locationId ?? ''}-${index}`}
+          renderItem={(point) => (
             <SearchResultItem
-              key={`${point.locationId ?? ''}-${index}`}
               point={point}
               onTap={() => onSelect(point)}
               nameMaxWidth={nameMaxWidth}
               keyword={keyword}
               highlight={highlight}
             />
-          ))}
-        </div>
+          )}
+          onScroll={onScroll}
+          style={{ flex: '1 1 0' }}
+        />
       ) : (
         <div data-testid="search-empty" onClick={onMapPick} style={{ flex: '1 1 0', cursor: 'pointer' }}>
           <QmEmptyView

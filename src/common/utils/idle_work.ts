@@ -1,0 +1,82 @@
+type Stop = () => void;
+
+/** How long work waits for an idle moment before it runs anyway, ms. */
+export const IDLE_TIMEOUT_MS = 1000;
+
+/** Runs `fn` once the main thread is idle (at the latest after `timeout` ms); returns a stop. */
+export function whenIdle(fn: () => void, timeout = IDLE_TIMEOUT_MS): Stop {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 1);
+  return () => clearTimeout(id);
+}
+
+const queue: (() => void)[] = [];
+let draining = false;
+
+function drain(deadline?: IdleDeadline): void {
+  while (queue.length > 0) {
+    if (deadline && !deadline.didTimeout && deadline.timeRemaining() <= 0) break;
+    const work = queue.shift()!;
+    try {
+      work();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+  draining = queue.length > 0;
+  if (draining) scheduleDrain();
+}
+
+function scheduleDrain(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(drain, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(() => drain(), 1);
+}
+
+/**
+ * Runs `work` in an idle moment, after all work queued before it: for what must happen but
+ * not while a page is busy showing itself (writing logs, for instance).
+ */
+export function queueWhenIdle(work: () => void): void {
+  queue.push(work);
+  if (draining) return;
+  draining = true;
+  scheduleDrain();
+}
+
+/** Resolves once the work queued so far has run. */
+export function queuedWorkDone(): Promise<void> {
+  return new Promise((resolve) => queueWhenIdle(resolve));
+}
+
+/**
+ * Loads pictures into the browser's cache one after another, each started in an idle moment,
+ * so that decoding them (an SVG is a document of its own) never joins a page's first frames.
+ * Returns a stop that leaves the rest unloaded.
+ */
+export function preloadImagesWhenIdle(urls: Iterable<string>): Stop {
+  if (typeof Image === 'undefined') return () => undefined;
+  const queue = [...new Set(urls)].filter((url) => url !== '');
+  let stopped = false;
+  let cancel: Stop = () => undefined;
+  let image: HTMLImageElement | null = null;
+  const next = () => {
+    if (stopped) return;
+    const url = queue.shift();
+    if (url === undefined) return;
+    cancel = whenIdle(() => {
+      image = new Image();
+      image.decoding = 'async';
+      image.onload = image.onerror = () => next();
+      image.src = url;
+    });
+  };
+  next();
+  return () => {
+    stopped = true;
+    cancel();
+    if (image) image.onload = image.onerror = null;
+  };
+}
