@@ -10,11 +10,13 @@ import { QmCache } from '@/depend/qm_cache';
 import { EnvSwitcher } from '@/depend/env_switcher';
 import { AppLifecycle, CrashReporter, StatusBar } from '@/platform';
 import { onAppExit } from '@/platform/web/app_exit';
+import { loadWebImplementations } from '@/platform/registry';
 import { settings } from '@/config/settings';
 import { installDesignUnits } from '@/theme/units';
 import { AppPages } from '@/routes/app_pages';
 import { AppRoutes } from '@/routes/app_routes';
 import { QmToastLayer } from '@/depend/qm_toast';
+import { QmHttpTool } from '@/depend/qm_http_tool';
 import { onPageLoadFailed } from '@/depend/load_failure';
 
 /** Uncaught errors and unhandled rejections go to the crash reporter. */
@@ -72,6 +74,10 @@ async function main(): Promise<void> {
   installDesignUnits();
   // The test-control surface exists only in development and test builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+    await loadWebImplementations();
+    QmHttpTool.attachInspector(
+      (await import('@/common/debug/http_inspector_service')).HttpInspectorService.instance,
+    );
     (await import('@/platform/test_control')).installTestControl();
   }
   document.title = settings.appDisplayName;

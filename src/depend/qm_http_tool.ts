@@ -7,7 +7,10 @@ import { AppLog } from '@/depend/app_log';
 import { WebUri } from '@/depend/env_switcher';
 import { LogsInterceptor, type Exchange } from '@/depend/logs_interceptor';
 import { MethodChannelUtil } from '@/depend/method_channel_util';
-import { HttpInspectorService } from '@/common/debug/http_inspector_service';
+import type { HttpInspectorService } from '@/common/debug/http_inspector_service';
+
+/** The traffic inspector of development and test builds, attached at start-up before the first call. */
+let inspector: HttpInspectorService | null = null;
 import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 
 export type OnError = (code: number, message: string) => void;
@@ -121,7 +124,7 @@ async function send(path: string, body: RequestBody): Promise<Answer> {
       // ky runs its error hooks only for HTTP statuses; log the rest here.
       const options = { context: { exchange } };
       LogsInterceptor.instance.onError(undefined, options, error);
-      HttpInspectorService.instance.recordFailure(options, error);
+      inspector?.recordFailure(options, error);
     }
     throw new QmHttpRequestFailure(error, error instanceof HTTPError ? error.response.status : null);
   }
@@ -184,6 +187,11 @@ function walk(value: unknown, keys: readonly string[], intoLists: boolean): unkn
 }
 
 export class QmHttpTool {
+  /** Attaches the traffic inspector (development and test builds); clients made later carry its hooks. */
+  static attachInspector(service: HttpInspectorService): void {
+    inspector = service;
+  }
+
   /** The app's one HTTP client, created on first use. */
   static async getInstance(): Promise<QmHttpClient> {
     if (client) return client;
@@ -199,7 +207,6 @@ export class QmHttpTool {
     };
     if (token != null) headers.Authorization = `Bearer ${token}`;
     const logs = LogsInterceptor.instance;
-    const inspector = HttpInspectorService.instance;
     client = {
       baseUrl: WebUri.baseApi || pageOrigin(),
       headers,
@@ -208,9 +215,9 @@ export class QmHttpTool {
         retry: 0,
         throwHttpErrors: true,
         hooks: {
-          beforeRequest: [logs.beforeRequest, inspector.beforeRequest],
-          afterResponse: [logs.afterResponse, inspector.afterResponse],
-          beforeError: [logs.beforeError, inspector.beforeError],
+          beforeRequest: inspector ? [logs.beforeRequest, inspector.beforeRequest] : [logs.beforeRequest],
+          afterResponse: inspector ? [logs.afterResponse, inspector.afterResponse] : [logs.afterResponse],
+          beforeError: inspector ? [logs.beforeError, inspector.beforeError] : [logs.beforeError],
         },
       }),
     };

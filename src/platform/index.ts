@@ -1,6 +1,6 @@
 // The app's host services. Each is the native host's implementation where the
 // host supplies one, otherwise the web implementation of ./web (see registry.ts).
-import { registerPlugin } from './registry';
+import { registerLazyPlugin, registerPlugin } from './registry';
 import type {
   AppAssetsPlugin,
   AppExitPlugin,
@@ -22,7 +22,6 @@ import type {
 } from './types';
 import { WebKeyValueStore } from './web/key_value_store';
 import { WebSecureStorage } from './web/secure_storage';
-import { WebPermissions } from './web/permissions';
 import { WebAppLifecycle } from './web/app_lifecycle';
 import { WebAppInfo } from './web/app_info';
 import { WebSplash } from './web/splash';
@@ -33,10 +32,7 @@ import { WebPush } from './web/push';
 import { WebCrashReporter } from './web/crash_reporter';
 import { WebMethodChannel } from './web/method_channel';
 import { WebLocation } from './web/location';
-import { WebUrlLauncher } from './web/url_launcher';
 import { WebMapView } from './web/map_view';
-import { WebClipboard } from './web/clipboard';
-import { WebAppAssets } from './web/app_assets';
 
 export const KeyValueStore = registerPlugin<KeyValueStorePlugin>(
   'KeyValueStore',
@@ -46,7 +42,9 @@ export const SecureStorage = registerPlugin<SecureStoragePlugin>(
   'SecureStorage',
   () => new WebSecureStorage(),
 );
-export const Permissions = registerPlugin<PermissionsPlugin>('Permissions', () => new WebPermissions());
+export const Permissions = registerLazyPlugin<PermissionsPlugin>('Permissions', () =>
+  import('./web/permissions').then((m) => new m.WebPermissions()),
+);
 export const AppLifecycle = registerPlugin<AppLifecyclePlugin>('AppLifecycle', () => new WebAppLifecycle());
 export const AppInfo = registerPlugin<AppInfoPlugin>('AppInfo', () => new WebAppInfo());
 export const Splash = registerPlugin<SplashPlugin>('Splash', () => new WebSplash());
@@ -63,9 +61,15 @@ export const MethodChannel = registerPlugin<MethodChannelPlugin>(
   () => new WebMethodChannel(),
 );
 export const Location = registerPlugin<LocationPlugin>('Location', () => new WebLocation());
-export const UrlLauncher = registerPlugin<UrlLauncherPlugin>('UrlLauncher', () => new WebUrlLauncher());
-export const Clipboard = registerPlugin<ClipboardPlugin>('Clipboard', () => new WebClipboard());
-export const AppAssets = registerPlugin<AppAssetsPlugin>('AppAssets', () => new WebAppAssets());
+export const UrlLauncher = registerLazyPlugin<UrlLauncherPlugin>('UrlLauncher', () =>
+  import('./web/url_launcher').then((m) => new m.WebUrlLauncher()),
+);
+export const Clipboard = registerLazyPlugin<ClipboardPlugin>('Clipboard', () =>
+  import('./web/clipboard').then((m) => new m.WebClipboard()),
+);
+export const AppAssets = registerLazyPlugin<AppAssetsPlugin>('AppAssets', () =>
+  import('./web/app_assets').then((m) => new m.WebAppAssets()),
+);
 /** The map SDK; its web views load Leaflet on first use. */
 export const MapView = registerPlugin<MapViewPlugin>('MapView', () => new WebMapView());
 

@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pluginSource, registerPlugin, webImplementation } from './registry';
+import {
+  loadWebImplementations,
+  pluginSource,
+  registerLazyPlugin,
+  registerPlugin,
+  webImplementation,
+} from './registry';
 
 interface Counter {
   count: number;
@@ -82,5 +88,55 @@ describe('registerPlugin', () => {
     bump();
     expect(plugin.count).toBe(1);
     expect(plugin.bump).toBe(plugin.bump);
+  });
+});
+
+describe('registerLazyPlugin', () => {
+  interface Pinger {
+    ping(text: string): Promise<string>;
+  }
+  class WebPinger implements Pinger {
+    async ping(text: string): Promise<string> {
+      return `web ${text}`;
+    }
+  }
+
+  it('loads the web implementation once, on the first call, for calls made while it loads', async () => {
+    const name = uniqueName();
+    const load = vi.fn(async () => new WebPinger());
+    const plugin = registerLazyPlugin<Pinger>(name, load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(Promise.all([plugin.ping('a'), plugin.ping('b')])).resolves.toEqual(['web a', 'web b']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(pluginSource(name)).toBe('web');
+  });
+
+  it('takes the native host implementation without loading the web one', async () => {
+    const name = uniqueName();
+    window.QmNativeHost = { plugins: { [name]: { ping: async (text: string) => `native ${text}` } } };
+    const load = vi.fn(async () => new WebPinger());
+    const plugin = registerLazyPlugin<Pinger>(name, load);
+    await expect(plugin.ping('c')).resolves.toBe('native c');
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('tries to load again after a failed load; is never a thenable', async () => {
+    const name = uniqueName();
+    const load = vi
+      .fn<() => Promise<WebPinger>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(new WebPinger());
+    const plugin = registerLazyPlugin<Pinger>(name, load);
+    await expect(plugin.ping('d')).rejects.toThrow('chunk missing');
+    await expect(plugin.ping('d')).resolves.toBe('web d');
+    expect((plugin as unknown as { then?: unknown }).then).toBeUndefined();
+  });
+
+  it('hands the loaded web implementation to the test surface', async () => {
+    const name = uniqueName();
+    registerLazyPlugin<Pinger>(name, async () => new WebPinger());
+    expect(() => webImplementation(name)).toThrow(/has not loaded/);
+    await loadWebImplementations();
+    expect(webImplementation(name)).toBeInstanceOf(WebPinger);
   });
 });

@@ -20,7 +20,10 @@ declare global {
 }
 
 interface Entry {
-  web: () => object;
+  web?: () => object;
+  /** A web implementation that loads on first use, off the first screen. */
+  loadWeb?: () => Promise<object>;
+  loadingWeb?: Promise<object>;
   webInstance?: object;
   resolved?: object;
   source?: 'native' | 'web';
@@ -34,15 +37,38 @@ function nativePlugin(name: string): object | undefined {
   return plugin !== null && typeof plugin === 'object' ? plugin : undefined;
 }
 
-function webOf(entry: Entry): object {
-  return (entry.webInstance ??= entry.web());
+function webOf(entry: Entry, name: string): object {
+  if (entry.webInstance) return entry.webInstance;
+  if (!entry.web) throw new Error(`the web implementation of ${name} has not loaded`);
+  return (entry.webInstance = entry.web());
+}
+
+async function loadWebOf(entry: Entry): Promise<object> {
+  if (entry.webInstance) return entry.webInstance;
+  entry.loadingWeb ??= entry.loadWeb!().then(
+    (impl) => (entry.webInstance = impl),
+    (error: unknown) => {
+      entry.loadingWeb = undefined;
+      throw error;
+    },
+  );
+  return entry.loadingWeb;
 }
 
 function resolve(entry: Entry, name: string): object {
   if (entry.resolved) return entry.resolved;
   const native = nativePlugin(name);
   entry.source = native ? 'native' : 'web';
-  entry.resolved = native ?? webOf(entry);
+  entry.resolved = native ?? webOf(entry, name);
+  return entry.resolved;
+}
+
+async function resolveAsync(entry: Entry, name: string): Promise<object> {
+  if (entry.resolved) return entry.resolved;
+  const native = nativePlugin(name);
+  const impl = native ?? (await loadWebOf(entry));
+  entry.source ??= native ? 'native' : 'web';
+  entry.resolved ??= impl;
   return entry.resolved;
 }
 
@@ -71,6 +97,38 @@ export function registerPlugin<T extends object>(name: string, web: () => T): T 
   });
 }
 
+/**
+ * Like `registerPlugin`, for a plugin whose every method answers with a promise:
+ * its web implementation is loaded (its own chunk) on the first call.
+ */
+export function registerLazyPlugin<T extends object>(name: string, loadWeb: () => Promise<T>): T {
+  const entry: Entry = { loadWeb };
+  entries.set(name, entry);
+  const methods = new Map<PropertyKey, unknown>();
+  return new Proxy({} as T, {
+    get(_target, property) {
+      // Never a thenable: `await Plugin` must not call a method.
+      if (property === 'then' || typeof property === 'symbol') return undefined;
+      let method = methods.get(property);
+      if (!method) {
+        method = async (...args: unknown[]) => {
+          const impl = (await resolveAsync(entry, name)) as Record<PropertyKey, unknown>;
+          const fn = impl[property];
+          if (typeof fn !== 'function') throw new TypeError(`${name}.${String(property)} is not a method`);
+          return fn.apply(impl, args);
+        };
+        methods.set(property, method);
+      }
+      return method;
+    },
+  });
+}
+
+/** Loads every lazily loaded web implementation (the test surface drives them synchronously). */
+export async function loadWebImplementations(): Promise<void> {
+  await Promise.all([...entries.values()].filter((e) => e.loadWeb).map((e) => loadWebOf(e)));
+}
+
 /** Where the plugin's implementation came from; undefined before its first use. */
 export function pluginSource(name: string): 'native' | 'web' | undefined {
   return entries.get(name)?.source;
@@ -80,5 +138,5 @@ export function pluginSource(name: string): 'native' | 'web' | undefined {
 export function webImplementation<T extends object>(name: string): T {
   const entry = entries.get(name);
   if (!entry) throw new Error(`unknown plugin ${name}`);
-  return webOf(entry) as T;
+  return webOf(entry, name) as T;
 }

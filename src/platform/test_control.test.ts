@@ -12,6 +12,7 @@ import {
   WeChat,
 } from './index';
 import { isPlatformError } from './platform_error';
+import { loadWebImplementations } from './registry';
 import { resetAppExitForTests } from './web/app_exit';
 import { wgs84ToGcj02 } from './web/gcj02';
 
@@ -21,8 +22,9 @@ const APP = 'quellmartovalo-app';
 
 let qm: QmTestControl;
 
-beforeAll(() => {
+beforeAll(async () => {
   window.__qmTestSetup = [(control) => control.wechat.setInstalled(false)];
+  await loadWebImplementations();
   installTestControl();
   qm = window.__qmTest!;
 });

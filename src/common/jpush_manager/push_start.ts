@@ -1,15 +1,18 @@
 import { nav } from '@/kit';
-import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { AppRoutes } from '@/routes/app_routes';
 import type { PushMessage } from '@/platform/types';
 import { AppLog } from '@/depend/app_log';
 import { logText } from '@/depend/log_masking';
 import { JPushManager } from './jpush_manager';
 
-/** Opening a notification opens the details of the order it names. */
-export function onOpenNotification(message: PushMessage): void {
+/**
+ * Opening a notification opens the details of the order it names. The order
+ * vocabulary loads with the first tap, off the first screen.
+ */
+export async function onOpenNotification(message: PushMessage): Promise<void> {
   AppLog.d('点击推送: onOpenNotification');
   try {
+    const { OrderTabType } = await import('@/app/modules/order/model/qm_order_tabbar_model');
     const extras = message.extras as Record<string, unknown> | undefined;
     const data = extras?.['cn.jpush.android.EXTRA'] as Record<string, unknown> | undefined;
     const tradeOrderNo = data?.tradeOrderNo;

@@ -627,6 +627,7 @@ describe('order button', () => {
     ready(logic);
     const points = logic.state.allAddressInfo;
     await logic.orderButtonPressed(OrderButtonState.confirmAvailability);
+    await settle();
     expect(logic.state.orderButtonState).toBe(state);
     expect(vi.mocked(QmDialog.show).mock.calls.length > 0).toBe(dialog);
     expect(logic.state.allAddressInfo).toBe(points);
@@ -735,7 +736,7 @@ describe('order button', () => {
     const logic = makeLogic();
     ready(logic);
     const points = logic.state.allAddressInfo;
-    logic.showRouterDialog();
+    await logic.showRouterDialog();
     const [, title, options] = vi.mocked(QmDialog.show).mock.calls[0];
     expect(title).toBe('');
     expect(options).toMatchObject({

@@ -2,7 +2,6 @@ import { Controller, Global, nav, registry } from '@/kit';
 import { AppController, DEFAULT_CITY } from '@/common/controllers/app_controller';
 import { clampPageRows } from '@/common/model/page_rows';
 import { ToastUtil } from '@/common/toast_util';
-import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { settings } from '@/config/settings';
 import { AppLog } from '@/depend/app_log';
 import { QmCache } from '@/depend/qm_cache';
@@ -636,7 +635,7 @@ export class HomeLogic extends Controller {
   /** The panel's order action; a press while a check runs does nothing. */
   readonly orderButtonPressed = this.singleFlight(async (state: OrderButtonState) => {
     if (state === OrderButtonState.confirmAvailability) await this.checkUserInWhiteList();
-    else if (state === OrderButtonState.applyFor) this.showRouterDialog();
+    else if (state === OrderButtonState.applyFor) await this.showRouterDialog();
   });
 
   get isChecking(): boolean {
@@ -739,7 +738,7 @@ export class HomeLogic extends Controller {
           } else if (judgement?.declarationRouteFlag === true) {
             s.orderButtonState = OrderButtonState.applyedFor;
           } else {
-            this.showRouterDialog();
+            void this.showRouterDialog();
             s.orderButtonState = OrderButtonState.applyFor;
           }
           this.refresh();
@@ -777,7 +776,10 @@ export class HomeLogic extends Controller {
     }
   }
 
-  showRouterDialog(): void {
+  /** Offers to apply for the route; the dialog's code loads with it, off the home tab's first screen. */
+  async showRouterDialog(): Promise<void> {
+    const { QmDialog } = await import('@/common/widgets/dialogs/qm_dialog');
+    if (this.isClosed) return;
     QmDialog.show(() => void this.routeReporting(), '', {
       desc: '当前暂未开通该路线服务，您可申请开通路线',
       cancelText: '取消',

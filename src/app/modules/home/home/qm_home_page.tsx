@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { lazyView, nav, registry, useRoute, useRouteAware } from '@/kit';
-import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
 import { QmRefresh } from '@/common/widgets/qm_refresh';
 import { RefreshController } from '@/common/widgets/refresh_controller';
@@ -34,8 +33,9 @@ const QmExchangeView = lazyView(() =>
     return m.QmExchangeView;
   }),
 );
+// The city-distribution cards; the carousel's chunk brings the order vocabulary with it.
 const QMOrderStatusCarousel = lazyView(() =>
-  import('../view/qm_order_status_carousel').then((m) => m.QMOrderStatusCarousel),
+  import('../view/qm_order_status_carousel').then((m) => m.QMCityOrderStatusCarousel),
 );
 
 /** Loads the home tab's parts and its first pictures ahead of its first render. */
@@ -393,7 +393,7 @@ function CityDistributionPage({ logic, revision }: PartProps) {
         />
         {s.hasHomeCard.value && (
           <div style={{ marginTop: u(24) }}>
-            <QMOrderStatusCarousel rows={s.homeCardRows.value} tabType={OrderTabType.cityDistribution} />
+            <QMOrderStatusCarousel rows={s.homeCardRows.value} />
           </div>
         )}
         <div style={{ height: u(400) }} />

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { nav } from '@/kit';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
 import { ensureStyle } from '@/common/widgets/qm_style';
-import type { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
+import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { AppRoutes } from '@/routes/app_routes';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
@@ -246,4 +246,9 @@ export function QMOrderStatusCarousel({ rows, tabType }: QMOrderStatusCarouselPr
       </div>
     </div>
   );
+}
+
+/** The home page's carousel of city-distribution orders. */
+export function QMCityOrderStatusCarousel({ rows }: Omit<QMOrderStatusCarouselProps, 'tabType'>) {
+  return <QMOrderStatusCarousel rows={rows} tabType={OrderTabType.cityDistribution} />;
 }
