@@ -16,12 +16,6 @@ interface TabItem {
   view: ComponentType;
 }
 
-const placeholderTab = (title: string) =>
-  lazyView(
-    () => import('@/app/placeholder/placeholder_tab').then((m) => m.placeholderTab(title)),
-    (error) => onPageLoadFailed(error, title),
-  );
-
 const TABS: TabItem[] = [
   {
     label: '首页',
@@ -36,7 +30,10 @@ const TABS: TabItem[] = [
     label: '订单',
     icon: '/assets/images/tabbar_order.svg',
     selectedIcon: '/assets/images/tabbar_order_selected.svg',
-    view: placeholderTab('订单 QmOrder'),
+    view: lazyView(
+      () => import('@/app/modules/order/index').then((m) => m.QmOrder),
+      (error) => onPageLoadFailed(error, '订单'),
+    ),
   },
   {
     label: '我的',
