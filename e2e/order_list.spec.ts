@@ -22,7 +22,7 @@ async function control(mockApi: MockApi, path: string, body: Record<string, unkn
 }
 
 async function openOrderTab(page: Page): Promise<Locator> {
-  await page.getByTestId('bottom-nav').getByRole('tab', { name: '订单' }).click();
+  await page.getByTestId('bottom-nav').getByRole('tab', { name: '订单', exact: true }).click();
   const orders = page.getByTestId('order-page');
   await expect(orders).toBeVisible();
   return orders;

@@ -137,6 +137,16 @@ describe('loading the list', () => {
     expect(c.orderList.value).toHaveLength(20);
   });
 
+  it('asks for nothing once its page has gone', async () => {
+    const c = start();
+    await flush();
+    registry.delete(QmOrderItemController);
+    await c.onRefresh();
+    orders.needRefresh.value = true;
+    await flush();
+    expect(listBodies()).toHaveLength(1);
+  });
+
   it('sends nothing while logged out, and loads once logged in', async () => {
     app.isLoggedIn.value = false;
     const c = start();

@@ -147,7 +147,7 @@ export class QmOrderItemController extends QmRefreshController {
   }
 
   override async loadData({ loadMore = false }: LoadOptions = {}): Promise<void> {
-    if (!this.app.isLoggedIn.value) return;
+    if (this.isClosed || !this.app.isLoggedIn.value) return;
     const body = {
       pageNo: this.pageNo,
       pageSize: this.pageSize,
