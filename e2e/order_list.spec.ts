@@ -120,6 +120,16 @@ test.describe('order list', () => {
     expect(await listBodies(mockApi)).toHaveLength(6);
   });
 
+  test('the route "/qmOrder" shows the list as a page of its own', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    await page.evaluate(() => window.__qmApp!.toNamed('/qmOrder'));
+    await expect.poll(() => routes(page)).toEqual(['/', '/qmOrder']);
+    const orders = page.getByTestId('order-page');
+    await expect(cards(orders)).toHaveCount(15);
+    await orders.getByRole('tab', { name: '承运订单' }).click();
+    await expect(cards(orders)).toHaveCount(3);
+  });
+
   test('an answer for a tab the customer has left is not shown', async ({ page, mockApi }) => {
     await startWithToken(page, mockApi.url);
     const orders = await openOrderTab(page);
