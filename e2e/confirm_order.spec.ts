@@ -153,8 +153,9 @@ test.describe('confirm order', () => {
     expect(last.stationIdList).toEqual(['L029002']);
 
     await page.locator('[data-qm="expense-link"]').click();
-    await expect(page.getByTestId('placeholder-route')).toHaveText('/expenseDetail');
-    await expect(page.getByTestId('placeholder-args')).toContainText('"totalFee": "1700.0"');
+    await expect(page.getByTestId('expense-detail-page').locator('[data-qm="total-fee"]')).toHaveText(
+      '¥17.00',
+    );
   });
 
   test('bill payment: the success sheet saves the route and opens the new order', async ({

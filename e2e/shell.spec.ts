@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures';
-import { loginToken, routes, startApp } from './support/app';
+import { loginToken, routes, startApp, startWithToken } from './support/app';
 
 const AGREEMENT = '/prod-api/plugin/app/agreement/info';
 
@@ -130,19 +130,25 @@ test.describe('session', () => {
 });
 
 test.describe('bottom navigation', () => {
-  test('the order tab asks for a reload only from its second showing; updateTab goes home', async ({
+  test('the order tab reloads only from its second showing; updateTab goes home', async ({
     page,
+    mockApi,
   }) => {
-    await startApp(page);
-    const nav = page.getByRole('tablist');
-    await nav.getByRole('tab', { name: '订单' }).click();
-    await expect(nav.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
-    expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(false);
-    await nav.getByRole('tab', { name: '订单' }).click();
-    expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(false);
+    await startWithToken(page, mockApi.url);
+    const nav = page.getByTestId('bottom-nav');
+    const loads = async () => (await mockApi.requests('/prod-api/seller/app/order/appOrderList')).length;
+    await nav.getByRole('tab', { name: '订单', exact: true }).click();
+    await expect(nav.getByRole('tab', { name: '订单', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect.poll(loads).toBe(1);
+    await nav.getByRole('tab', { name: '订单', exact: true }).click();
     await nav.getByRole('tab', { name: '我的' }).click();
-    await nav.getByRole('tab', { name: '订单' }).click();
-    await expect.poll(() => page.evaluate(() => window.__qmApp!.needRefresh())).toBe(true);
+    await nav.getByRole('tab', { name: '订单', exact: true }).click();
+    await expect.poll(loads).toBe(2);
+    // The list took the reload request.
+    expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(false);
 
     await page.evaluate(() => window.__qmApp!.fireUpdateTab());
     await expect(nav.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');

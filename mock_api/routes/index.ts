@@ -5,6 +5,7 @@ import { commonRoutes } from './common';
 import { homeRoutes } from './home';
 import { locationRoutes } from './location';
 import { orderRoutes, withOrderFiles } from './order';
+import { orderListControls, orderListRoutes } from './order_list';
 import { orderControls, ordersRoutes, withOrderPricing } from './orders';
 
 /** Every endpoint module of the mock; a new domain adds its list here. */
@@ -16,7 +17,8 @@ export const routeModules: readonly (readonly RouteDef[])[] = [
   orderRoutes.map(withOrderPricing),
   ordersRoutes,
   addressBookRoutes,
+  orderListRoutes,
 ];
 
 /** Test-control calls that route modules add under /__mock/. */
-export const controlModules: readonly (readonly ControlDef[])[] = [orderControls];
+export const controlModules: readonly (readonly ControlDef[])[] = [orderControls, orderListControls];

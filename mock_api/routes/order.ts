@@ -199,7 +199,7 @@ export function costBlocks(stops: MockStation[], seriesId: string, handling: str
       totalFee: fee * handling.length,
       freightType: 'handling',
       freightTypeName: '装卸费',
-      details: [{ ruleCode: 'location', ruleName: '装卸服务费', fee, resultMerged: null }],
+      details: [{ ruleCode: 'location', ruleName: '装卸费', fee, resultMerged: null }],
       stationList: handling.map((id) => ({
         stationId: id,
         stationName: stops.find((stop) => stop.stationId === id)?.stationName ?? '',

@@ -618,6 +618,16 @@ export function orderBook(state: MockState) {
       adoptCreated();
       return book.orders.filter((order) => order.tradeOrderNo === tradeOrderNo);
     },
+    /** A copy of an order under another number, made some minutes before it (test control). */
+    addCopy(order: TrackedOrder, tradeOrderNo: string, minutesEarlier: number): TrackedOrder {
+      const copy: TrackedOrder = { ...structuredClone({ ...order, created: null }), tradeOrderNo };
+      copy.createdAt = order.createdAt - minutesEarlier * 60_000;
+      copy.transportNo = order.transportNo === null ? null : `TN${tradeOrderNo.slice(2)}`;
+      copy.paymentReceiptNo = `PR${tradeOrderNo.slice(2)}`;
+      copy.shares = [];
+      book.orders.push(copy);
+      return copy;
+    },
     /** A new SDK token text for a vehicle. */
     nextSdkToken(vehicle: Vehicle): string {
       book.tokenSequence += 1;

@@ -103,13 +103,13 @@ function durationDesc(seconds: number): string {
 }
 
 /** The stop at which the vehicle stands, or the last one it left. */
-function currentStopOf(order: TrackedOrder): TrackedStop | null {
+export function currentStopOf(order: TrackedOrder): TrackedStop | null {
   if (order.status === 'arrived') return order.stops[order.stopIndex];
   const passed = order.stops.filter((stop) => stop.arrivedAt !== null);
   return passed.at(-1) ?? null;
 }
 
-function addressOf(order: TrackedOrder): Record<string, unknown> {
+export function addressOf(order: TrackedOrder): Record<string, unknown> {
   const first = order.stops[0];
   const last = order.stops[order.stops.length - 1];
   const side = (prefix: 'received' | 'send', stop: TrackedStop) => ({
@@ -126,7 +126,7 @@ function addressOf(order: TrackedOrder): Record<string, unknown> {
   return { ...side('received', last), ...side('send', first) };
 }
 
-function paymentFields(order: TrackedOrder): Record<string, string | null> {
+export function paymentFields(order: TrackedOrder): Record<string, string | null> {
   const refund =
     order.status === 'refunded'
       ? ['refunded', '已退款']

@@ -17,12 +17,6 @@ interface TabItem {
   view: ComponentType;
 }
 
-const placeholderTab = (title: string) =>
-  lazyView(
-    () => import('@/app/placeholder/placeholder_tab').then((m) => m.placeholderTab(title)),
-    (error) => onPageLoadFailed(error, title),
-  );
-
 const homeTab = lazyView(
   () => import('@/app/modules/home/home/qm_home_page').then((m) => m.QmHomePage),
   (error) => onPageLoadFailed(error, '首页'),
@@ -39,7 +33,10 @@ const TABS: TabItem[] = [
     label: '订单',
     icon: '/assets/images/tabbar_order.svg',
     selectedIcon: '/assets/images/tabbar_order_selected.svg',
-    view: placeholderTab('订单 QmOrder'),
+    view: lazyView(
+      () => import('@/app/modules/order/index').then((m) => m.QmOrder),
+      (error) => onPageLoadFailed(error, '订单'),
+    ),
   },
   {
     label: '我的',

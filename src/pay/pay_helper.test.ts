@@ -4,6 +4,8 @@ import { AppLog } from '@/depend/app_log';
 import type { WebWeChat } from '@/platform/web/wechat';
 import { WebMethodChannel } from '@/platform/web/method_channel';
 import { QmWxManager } from '@/common/wx_manager/qm_wx_manager';
+// Loaded by the helper on its first status query; loaded here so that the fake clock needn't wait for it.
+import './resume_check';
 import {
   PAY_HELPER_CHANNEL as CHANNEL,
   PAY_HELPER_EVENT_CHANNEL as EVENTS,

@@ -4,7 +4,6 @@ import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
 import { logText } from '@/depend/log_masking';
 import { QmWxManager, type WxPayCallback, type WxPayParams } from '@/common/wx_manager/qm_wx_manager';
-import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { WeChatPayInfo } from './wechat_pay_info';
 
 export const PAY_HELPER_CHANNEL = 'quellmar_pay_helper';
@@ -62,23 +61,6 @@ export function alipayAnswerToResult(answer: unknown): PayResult {
   }
   if (isMap(answer)) return withTextKeys(answer);
   return { message: String(answer) };
-}
-
-/**
- * The result of the status query after a resume. Only a paid order is a success; an order that waits
- * for payment, one that was cancelled or refunded, and a detail without a known status are not.
- */
-export function resumeCheckResult(data: unknown): PayResult {
-  const code = isMap(data) && typeof data.status === 'string' ? data.status : '';
-  const status = QmOrderStatus.fromCode(code);
-  if (status === QmOrderStatus.payment) return { code: 1, message: '未支付' };
-  if (status.index >= QmOrderStatus.dispatch.index && status.index <= QmOrderStatus.completed.index) {
-    return { code: 0, message: '支付成功' };
-  }
-  if (status.index >= QmOrderStatus.cancelled.index && status.index <= QmOrderStatus.cancelling.index) {
-    return { code: 1, message: '未支付或已取消' };
-  }
-  return { code: 2, message: '查单失败', details: code === '' ? '订单状态为空' : `未知订单状态: ${code}` };
 }
 
 /**
@@ -239,6 +221,8 @@ export class PayHelper {
   private async queryOrder(orderNo: string, attempt: number): Promise<void> {
     const body = { orderType: 'cityDistribution', tradeOrderNo: orderNo };
     try {
+      // The order vocabulary loads with the first status query, off the first screen.
+      const { resumeCheckResult } = await import('./resume_check');
       AppLog.d(`切换前台主动请求到的数据：${JSON.stringify(body)}`);
       await this.deps.post(
         ORDER_DETAIL_PATH,

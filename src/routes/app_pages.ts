@@ -25,17 +25,23 @@ export const AppPages: PageDef[] = [
     name: R.confirmOrderPage,
     load: () => import('@/app/modules/home/qm_confirm_order/index').then((m) => m.page),
   },
-  { name: R.logisticsDetails, load: later('物流详情 QmLogisticsDetail') },
+  {
+    name: R.logisticsDetails,
+    load: () => import('@/app/modules/order_details/logistics/qm_logistics_detail').then((m) => m.page),
+  },
   {
     name: R.selectLocationPage,
     load: () => import('@/app/modules/home/qm_map_page/index').then((m) => m.page),
   },
   { name: R.webView, load: () => import('@/common/widgets/qm_web_view_page').then((m) => m.page) },
-  { name: R.qmOrder, load: later('订单列表 QmOrder') },
+  { name: R.qmOrder, load: () => import('@/app/modules/order/index').then((m) => m.page) },
   { name: R.settings, load: () => import('@/app/modules/settings/index').then((m) => m.page) },
   { name: R.logoutRequest, load: () => import('@/app/modules/logout_request/index').then((m) => m.page) },
   { name: R.orderDetail, load: later('订单详情 OrderDetailsView') },
-  { name: R.extraServices, load: later('增值服务 ExtraServicesView') },
+  {
+    name: R.extraServices,
+    load: () => import('@/app/modules/expense_detail/index').then((m) => m.extraServicesPage),
+  },
   {
     name: R.contact,
     load: () => import('@/app/modules/contact/index').then((m) => m.page),
@@ -46,7 +52,10 @@ export const AppPages: PageDef[] = [
     load: () => import('@/app/modules/common_location/index').then((m) => m.page),
     middlewares: guarded,
   },
-  { name: R.expenseDetail, load: later('费用明细 ExpenseDetailView') },
+  {
+    name: R.expenseDetail,
+    load: () => import('@/app/modules/expense_detail/index').then((m) => m.expenseDetailPage),
+  },
   { name: R.mapPoint, load: later('地图点位 MapPointView') },
   {
     name: R.commonRoutes,

@@ -11,5 +11,11 @@ export function toKmString(metres: number | null | undefined): string {
   return (metres / 1000).toFixed(2);
 }
 
+/** Yuan with two decimals from a fen amount (12345 gives 123.45); missing counts as 0. */
+export function fenToYuanText(fen: number | null | undefined): string {
+  const value = fen ?? 0;
+  return Number.isFinite(value) ? (value / 100).toFixed(2) : '0.00';
+}
+
 export const IntSecondsExtension = { toMinuteString } as const;
 export const IntDistanceExtension = { toKmString } as const;

@@ -1,0 +1,331 @@
+import { signal } from '@preact/signals';
+import { Global, nav, type SingleFlightAction } from '@/kit';
+import { QmRefreshController } from '@/common/base/qm_refresh_controller';
+import type { LoadOptions } from '@/common/base/qm_base_controller';
+import { AppController } from '@/common/controllers/app_controller';
+import { OrderController } from '@/common/controllers/order_controller';
+import { VehicleControlLogicMixin } from '@/common/mixin/vehicle_control_logic_mixin';
+import { clampPageRows } from '@/common/model/page_rows';
+import { readEach } from '@/common/model/read_each';
+import { ToastUtil } from '@/common/toast_util';
+import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
+import { AppLog } from '@/depend/app_log';
+import { QmHttpTool } from '@/depend/qm_http_tool';
+import { AppRoutes } from '@/routes/app_routes';
+import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
+import { Location } from '@/app/modules/home/model/location';
+import type { TradeOrderDetailWayPointResModel } from '@/app/modules/order_details/model/qm_order_detail_model';
+import { QmOrderItem } from '../model/qm_order_item';
+import { QmOrderStatus } from '../model/qm_order_status_enum';
+import { OrderTabType } from '../model/qm_order_tabbar_model';
+import { OrderListPayment } from './order_list_payment';
+
+/** The registry tag of the order list's controller. */
+export const ORDER_ITEM_TAG = 'Order_Item_Controller';
+
+export const orderListPaths = {
+  appOrderList: '/prod-api/seller/app/order/appOrderList',
+  appCancel: '/prod-api/seller/app/order/appCancel',
+  checkCreateOrderAgain: '/prod-api/seller/app/order/checkCreateOrderAgain',
+  completeLocationDelivery: '/prod-api/ful/app/fulfillment/order/completeLocationDelivery',
+} as const;
+
+const FAILED = '操作失败';
+/** The pause between a cancellation's answer and what follows it. */
+export const CANCEL_FOLLOW_UP_MS = 200;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function msgOf(envelope: unknown): string {
+  return isMap(envelope) && typeof envelope.msg === 'string' ? envelope.msg : '';
+}
+
+function succeeded(envelope: unknown): boolean {
+  return isMap(envelope) && envelope.code === '200';
+}
+
+/** The list answer as it arrived: the envelope, or a transport or status failure. */
+type ListAnswer = { envelope: unknown } | { failed: true } | { expired: true };
+
+/** The stops of an order as route points for the home page: start, way points, end. */
+export function reorderAddressesOf(
+  stops: readonly TradeOrderDetailWayPointResModel[] | null,
+): HomeAddressInfo[] {
+  const list = stops ?? [];
+  return list.map((stop, i) => {
+    const type = i === 0 ? AddressType.start : i === list.length - 1 ? AddressType.end : AddressType.waypoint;
+    return new HomeAddressInfo(type, {
+      contactPerson: stop.contactName,
+      phoneNumber: stop.contactPhone,
+      location: Location.create({
+        locationId: stop.stationId,
+        locationName: stop.stationName,
+        locationAddress: stop.street,
+        longitude: stop.longitude,
+        latitude: stop.latitude,
+      }),
+    });
+  });
+}
+
+/**
+ * The orders of one status tab of one order type, twenty a page, with the actions of their cards. One
+ * instance serves whichever tab is selected; an answer for a tab or search the list has left is dropped.
+ */
+export class QmOrderItemController extends QmRefreshController {
+  readonly status;
+  readonly tabType;
+  readonly orderList = signal<QmOrderItem[]>([]);
+  /** Door opening at a stop (`orderListOpenCarDoor`). */
+  readonly vehicle = new VehicleControlLogicMixin(this.scope);
+  readonly payment = new OrderListPayment(this.scope, () => this.reloadAfterChange());
+
+  /** Opens an order's details; the list reloads when they close. */
+  readonly openDetail: SingleFlightAction<[QmOrderItem], void>;
+  readonly checkCreateOrderAgain: SingleFlightAction<[QmOrderItem], void>;
+  readonly completeLocationDelivery: SingleFlightAction<[QmOrderItem], void>;
+
+  private readonly list = this.latestOnly();
+  /** Orders whose payment countdown has already asked for the cancellation. */
+  private readonly autoCancelled = new Set<string>();
+
+  constructor(
+    status: QmOrderStatus = QmOrderStatus.all,
+    tabType: OrderTabType = OrderTabType.cityDistribution,
+  ) {
+    super();
+    this.status = signal(status);
+    this.tabType = signal(tabType);
+    this.openDetail = this.singleFlight((item: QmOrderItem) => this.toDetail(item));
+    this.checkCreateOrderAgain = this.singleFlight((item: QmOrderItem) => this.checkAgain(item));
+    this.completeLocationDelivery = this.singleFlight((item: QmOrderItem) => this.completeDelivery(item));
+  }
+
+  private get app(): AppController {
+    return AppController.instance;
+  }
+
+  private get orders(): OrderController {
+    return OrderController.instance;
+  }
+
+  /** The tab an answer belongs to. */
+  private get tabKey(): string {
+    return `${this.tabType.value.value}|${this.status.value.code}`;
+  }
+
+  override onInit(): void {
+    const needRefresh = this.orders.needRefresh;
+    // This load serves a reload that was asked for before the list existed.
+    if (needRefresh.value) needRefresh.value = false;
+    this.ever(needRefresh, (value) => {
+      AppLog.d(`订单列表刷新: ${value}`);
+      if (!value) return;
+      needRefresh.value = false;
+      void this.onRefresh();
+    });
+    this.ever(this.app.isLoggedIn, (loggedIn) => {
+      if (loggedIn) {
+        void this.loadInitial();
+      } else {
+        this.list.invalidate();
+        this.orderList.value = [];
+      }
+    });
+    void this.loadInitial();
+  }
+
+  /** Shows another status tab or order type from its first page. */
+  show(status: QmOrderStatus, tabType: OrderTabType): void {
+    this.status.value = status;
+    this.tabType.value = tabType;
+    this.list.invalidate();
+    this.orderList.value = [];
+    void this.loadInitial();
+  }
+
+  override async loadData({ loadMore = false }: LoadOptions = {}): Promise<void> {
+    if (this.isClosed || !this.app.isLoggedIn.value) return;
+    const body = {
+      pageNo: this.pageNo,
+      pageSize: this.pageSize,
+      status: this.status.value.code,
+      orderType: this.tabType.value.value,
+      queryBox: this.orders.keyword.value,
+    };
+    AppLog.d(body);
+    await this.list.run(
+      () => this.requestList(body),
+      (answer) => this.applyList(answer, loadMore),
+      { state: () => this.tabKey },
+    );
+  }
+
+  private async requestList(body: Record<string, unknown>): Promise<ListAnswer> {
+    let answer: ListAnswer = { expired: true };
+    try {
+      await QmHttpTool.post(
+        orderListPaths.appOrderList,
+        () => (answer = { failed: true }),
+        body,
+        (envelope) => {
+          answer = { envelope };
+        },
+      );
+    } catch {
+      // reported through the error callback
+    }
+    return answer;
+  }
+
+  private applyList(answer: ListAnswer, loadMore: boolean): void {
+    if ('expired' in answer) return;
+    if ('failed' in answer || !succeeded(answer.envelope)) {
+      this.showLoadFailed();
+      return;
+    }
+    const data = (answer.envelope as Record<string, unknown>).data;
+    const page = isMap(data) ? clampPageRows(data, this.pageSize) : {};
+    const rows = Array.isArray(page.rows) ? page.rows : [];
+    const read = readEach(rows, QmOrderItem.fromJson, '订单列表');
+    const items = loadMore ? [...this.orderList.value, ...read] : read;
+    this.orderList.value = items;
+    this.showRefreshSuccess(rows.length >= this.pageSize, items.length === 0);
+  }
+
+  /** After a payment or another change of an order: every order list reloads once. */
+  private reloadAfterChange(): void {
+    const needRefresh = this.orders.needRefresh;
+    if (needRefresh.value) void this.onRefresh();
+    else needRefresh.value = true;
+  }
+
+  private async toDetail(item: QmOrderItem): Promise<void> {
+    await nav.toNamed(AppRoutes.orderDetail, {
+      arguments: {
+        tradeOrderNo: item.tradeOrderNo,
+        status: QmOrderStatus.fromCode(item.status),
+        tabType: this.tabType.value,
+      },
+    });
+    if (!this.isClosed) void this.onRefresh();
+  }
+
+  /**
+   * The payment countdown of an order ran out: asks once for its cancellation, whatever reloads or
+   * other cards of the same order follow.
+   */
+  cancelOrder(tradeOrderNo: string): void {
+    if (this.isClosed || tradeOrderNo === '' || this.autoCancelled.has(tradeOrderNo)) return;
+    this.autoCancelled.add(tradeOrderNo);
+    void this.sendCancel(tradeOrderNo);
+  }
+
+  private async sendCancel(tradeOrderNo: string): Promise<void> {
+    try {
+      await QmHttpTool.post(
+        orderListPaths.appCancel,
+        (code, message) => {
+          AppLog.d(`取消订单失败: ${code} ${message}`);
+          ToastUtil.showToast(FAILED);
+        },
+        this.logged({ tradeOrderNo }),
+        (envelope) => {
+          if (succeeded(envelope)) {
+            ToastUtil.showToast('取消成功');
+            this.setTimeout(() => void this.onRefresh(), CANCEL_FOLLOW_UP_MS);
+          } else {
+            const msg = msgOf(envelope);
+            this.setTimeout(() => ToastUtil.showToast(msg), CANCEL_FOLLOW_UP_MS);
+          }
+        },
+      );
+    } catch {
+      // reported through the error callback
+    }
+  }
+
+  private async checkAgain(item: QmOrderItem): Promise<void> {
+    try {
+      await QmHttpTool.post(
+        orderListPaths.checkCreateOrderAgain,
+        (code, message) => {
+          AppLog.d(`再次下单校验失败: ${code} ${message}`);
+          ToastUtil.showToast(FAILED);
+        },
+        this.logged({ tradeOrderNo: item.tradeOrderNo }),
+        (envelope) => {
+          if (this.isClosed) return;
+          if (!succeeded(envelope)) {
+            ToastUtil.showToast(msgOf(envelope));
+            return;
+          }
+          AppLog.d((envelope as Record<string, unknown>).data);
+          this.onAgain(item);
+        },
+      );
+    } catch {
+      // reported through the error callback
+    }
+  }
+
+  /** Hands the order's stops to the home page, which fills its route with them. */
+  onAgain(item: QmOrderItem): void {
+    const app = this.app;
+    app.reorderAddresses.value = reorderAddressesOf(item.tradeOrderListWayPointResList);
+    app.isReorder.value = true;
+    Global.updateTab.fire(true);
+  }
+
+  /** Asks before confirming that loading or unloading at the current stop is done. */
+  confirmCompleteLoading(item: QmOrderItem): void {
+    QmDialog.show(() => void this.completeLocationDelivery(item), '', {
+      desc: '完成后无法再次打开车门， 确认已完成装卸?',
+    });
+  }
+
+  private async completeDelivery(item: QmOrderItem): Promise<void> {
+    let failed = false;
+    try {
+      await QmHttpTool.post(
+        orderListPaths.completeLocationDelivery,
+        () => (failed = true),
+        this.logged({ transportNo: item.transportNo, currentLocationId: item.currentLocationId }),
+        (envelope) => {
+          if (this.isClosed) return;
+          if (succeeded(envelope)) void this.onRefresh();
+          else ToastUtil.showToast(FAILED);
+        },
+      );
+    } catch {
+      // reported through the error callback
+    }
+    if (failed) ToastUtil.showToast(FAILED);
+  }
+
+  /** Opens the vehicle's door at the order's current stop. */
+  openCarDoor(item: QmOrderItem): void {
+    void this.vehicle.orderListOpenCarDoor(
+      item.currentLocationId ?? '',
+      item.tradeOrderNo ?? '',
+      item.transportNo ?? '',
+    );
+  }
+
+  /** The button of the empty list: the home tab to order, or the login page. */
+  onEmptyButton(): void {
+    if (this.app.isLoggedIn.value) this.toHomeView();
+    else void nav.toNamed(AppRoutes.login);
+  }
+
+  toHomeView(): void {
+    Global.updateTab.fire(true);
+  }
+
+  private logged<T>(body: T): T {
+    AppLog.d(body);
+    return body;
+  }
+}

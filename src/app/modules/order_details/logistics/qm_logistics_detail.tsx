@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { PageModule, PageProps } from '@/kit';
+import { QmAppBar } from '@/depend/qm_app_bar';
+import { colors } from '@/theme/colors';
+import { u } from '@/theme/units';
+import type { QmLogisticsDetailItem } from '../model/qm_logistics_detail_item';
+import { loadLogisticsDetails } from './logistics_api';
+
+const CONNECTOR = '/assets/images/order_logistics_line.svg';
+const CONNECTOR_HEIGHT = 72;
+
+function TimelineEntry({
+  item,
+  first,
+  last,
+}: {
+  item: QmLogisticsDetailItem;
+  first: boolean;
+  last: boolean;
+}) {
+  return (
+    <div data-qm="logistics-entry" data-current={first}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span
+          data-qm="logistics-dot"
+          style={{
+            width: u(20),
+            height: u(20),
+            flex: 'none',
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: `${u(2)} solid ${first ? colors.primary : colors.divider}`,
+            background: first ? colors.primary : colors.white,
+          }}
+        />
+        <span
+          data-qm="logistics-name"
+          style={{
+            marginLeft: u(24),
+            maxWidth: `calc(100vw - ${u(110)})`,
+            fontSize: u(28),
+            fontWeight: 500,
+            color: first ? colors.primary : colors.textHint,
+          }}
+        >
+          {item.logisticsDetailsName ?? ''}
+        </span>
+      </div>
+      <div style={{ height: u(8) }} />
+      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+        <span style={{ width: u(10), flex: 'none' }} />
+        {last ? (
+          <span style={{ width: u(2), height: u(CONNECTOR_HEIGHT), flex: 'none' }} />
+        ) : (
+          <img
+            data-qm="logistics-connector"
+            src={CONNECTOR}
+            alt=""
+            style={{ width: u(2), height: u(CONNECTOR_HEIGHT), flex: 'none', display: 'block' }}
+          />
+        )}
+        <span data-qm="logistics-time" style={{ marginLeft: u(34), fontSize: u(24), color: colors.textHint }}>
+          {item.logisticsDetailsTime ?? ''}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The milestones of one order, newest highlighted; loaded once when the page opens. */
+export function QmLogisticsDetail({ route }: PageProps) {
+  const [data, setData] = useState<QmLogisticsDetailItem[]>([]);
+  useEffect(() => {
+    let open = true;
+    const tradeOrderNo = route.arg<unknown>('tradeOrderNo');
+    void loadLogisticsDetails(typeof tradeOrderNo === 'string' ? tradeOrderNo : null).then((items) => {
+      if (open && items) setData(items);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return (
+    <div
+      data-testid="logistics-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}
+    >
+      <QmAppBar title="物流明细" />
+      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `${u(20)} ${u(32)} ${u(32)}` }}>
+        {data.map((item, i) => (
+          <TimelineEntry key={i} item={item} first={i === 0} last={i === data.length - 1} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const page: PageModule = { view: QmLogisticsDetail };
