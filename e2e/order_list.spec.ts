@@ -46,6 +46,21 @@ async function scrollToEnd(orders: Locator): Promise<void> {
   });
 }
 
+/**
+ * Runs the fake clock to the end of the pending order's payment time, only until the card has sent
+ * its cancel: the answer's toast then stays (the clock stands still while it shows).
+ */
+async function runUntilCancelSent(page: Page, mockApi: MockApi): Promise<void> {
+  await page.clock.runFor(15 * 60_000 - 5_000);
+  await expect
+    .poll(async () => {
+      if ((await mockApi.requests(CANCEL)).length > 0) return true;
+      await page.clock.runFor(250);
+      return false;
+    })
+    .toBe(true);
+}
+
 test.describe('order list', () => {
   test('logged out: the tab asks to log in and sends nothing', async ({ page, mockApi }) => {
     await startApp(page);
@@ -217,7 +232,7 @@ test.describe('order list', () => {
     const orders = await openOrderTab(page);
     const pending = card(orders, PENDING);
     await expect(pending.locator('[data-qm="countdown"]')).toContainText(/1[45]分\d\d秒/);
-    await page.clock.runFor(15 * 60_000 + 2_000);
+    await runUntilCancelSent(page, mockApi);
     await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('取消成功');
     await page.clock.runFor(1_000);
     await expect(pending.locator('[data-qm="status-desc"]')).toHaveText('已取消');
@@ -234,7 +249,7 @@ test.describe('order list', () => {
     await startWithToken(page, mockApi.url, { clock: true });
     const orders = await openOrderTab(page);
     await expect(card(orders, PENDING).locator('[data-qm="countdown"]')).toBeVisible();
-    await page.clock.runFor(15 * 60_000 + 2_000);
+    await runUntilCancelSent(page, mockApi);
     await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('当前状态不可取消订单');
     expect(await mockApi.requests(CANCEL)).toHaveLength(1);
     await expect(card(orders, PENDING).locator('[data-qm="status-desc"]')).toHaveText('待付款');
