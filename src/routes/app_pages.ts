@@ -34,7 +34,7 @@ export const AppPages: PageDef[] = [
   { name: R.qmOrder, load: later('订单列表 QmOrder') },
   { name: R.settings, load: () => import('@/app/modules/settings/index').then((m) => m.page) },
   { name: R.logoutRequest, load: () => import('@/app/modules/logout_request/index').then((m) => m.page) },
-  { name: R.orderDetail, load: later('订单详情 OrderDetailsView') },
+  { name: R.orderDetail, load: () => import('@/app/modules/order_details/index').then((m) => m.page) },
   { name: R.extraServices, load: later('增值服务 ExtraServicesView') },
   { name: R.contact, load: later('常用联系人 ContactView'), middlewares: guarded },
   { name: R.commonLocation, load: later('常用地址 CommonLocationView'), middlewares: guarded },
