@@ -39,7 +39,7 @@ export const AppPages: PageDef[] = [
   { name: R.contact, load: later('常用联系人 ContactView'), middlewares: guarded },
   { name: R.commonLocation, load: later('常用地址 CommonLocationView'), middlewares: guarded },
   { name: R.expenseDetail, load: later('费用明细 ExpenseDetailView') },
-  { name: R.mapPoint, load: later('地图点位 MapPointView') },
+  { name: R.mapPoint, load: () => import('@/app/modules/map_point/index').then((m) => m.page) },
   { name: R.commonRoutes, load: later('常用路线 CommonRoutesView'), middlewares: guarded },
   { name: R.addCommonRoutes, load: later('新增路线 AddCommonRoutesView') },
   { name: R.editorCommonRoutes, load: later('编辑路线 EditorCommonRoutesView') },

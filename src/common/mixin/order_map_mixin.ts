@@ -64,6 +64,8 @@ export interface PointIconOptions {
 export interface OrderMapIcons {
   point(asset: string, options: PointIconOptions): Promise<MapBitmap>;
   vehicleWithText(text: string): Promise<MapBitmap>;
+  /** The width of a label, pixels. */
+  textWidth(text: string): number;
 }
 
 export interface OrderMapDeps {
@@ -89,6 +91,7 @@ function defaultDeps(): OrderMapDeps {
           o.bitmapWidth ?? 120,
         ),
       vehicleWithText: (text) => QmAMapTools.createMarkerWithTextBelowImage(text),
+      textWidth: (text) => QmAMapTools.calculateTextWidth(text),
     },
     frames: browserFrames,
     initialCentre: () => {
@@ -128,7 +131,7 @@ export class OrderMapDrawing {
    * after the fourth; only the first and the last carry their label.
    */
   async addTraceMarkers(points: MapLatLng[], labels: readonly (string | null | undefined)[]): Promise<void> {
-    const plan = stopMarkerPlan(points.length, labels, (text) => QmAMapTools.calculateTextWidth(text));
+    const plan = stopMarkerPlan(points.length, labels, (text) => this.owner.textWidth(text));
     for (let i = 0; i < points.length; i++) {
       const { asset, label, bitmapWidth } = plan[i];
       const icon = await this.owner.icon(asset, { labelText: label, bitmapWidth });
@@ -271,6 +274,11 @@ export class OrderMapMixin {
       this.deps.log(`地图图标绘制失败: ${String(error)}`);
     });
     return made;
+  }
+
+  /** @internal */
+  textWidth(text: string): number {
+    return this.deps.icons.textWidth(text);
   }
 
   /** @internal the vehicle picture with its text. */

@@ -183,7 +183,9 @@ export class OrderDetailsController extends Controller {
   ) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
-    this.map = new OrderMapMixin(this.scope, { deps: this.deps.map });
+    this.map = new OrderMapMixin(this.scope, {
+      deps: { postModel: this.deps.http.postModel, ...this.deps.map },
+    });
     this.vehicle = new VehicleControlLogicMixin(this.scope, {
       deps: { http: this.deps.http, toast: this.deps.toast, log: this.deps.log, ...this.deps.vehicle },
       vehiclePositionModel: this.vehiclePositionModel,

@@ -1,7 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { useRoute } from '@/kit';
 import { MapView } from '@/platform';
-import { QmMapView } from '@/platform/map/qm_map_view';
+import { PAGE_MAP_OPTIONS, QmMapView } from '@/platform/map/qm_map_view';
 import { settings } from '@/config/settings';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
@@ -46,15 +46,7 @@ function OrderMap({ c }: { c: OrderDetailsController }) {
         markers={map.markers.value}
         polylines={map.polylines.value}
         polygons={map.polygons.value}
-        options={{
-          gestures: true,
-          scaleBar: true,
-          compass: false,
-          traffic: false,
-          buildings: true,
-          labels: true,
-          poiTaps: true,
-        }}
+        options={PAGE_MAP_OPTIONS}
         onMapCreated={(controller) => map.onMapCreated(controller)}
       />
     </div>
