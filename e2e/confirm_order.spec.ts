@@ -88,16 +88,22 @@ async function payWith(page: Page, channelName: string): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
-/** The order number the order-details placeholder was opened with. */
+/** The order number the order details were opened with. */
 async function orderDetailsNumber(page: Page): Promise<string> {
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/orderDetail');
-  const args = JSON.parse((await page.getByTestId('placeholder-args').textContent()) ?? '{}') as {
-    tradeOrderNo: string;
-    tabType: string;
-  };
-  expect(args.tabType).toBe('OrderTabType.cityDistribution');
-  expect(args.tradeOrderNo).toMatch(/^QM\d{8}\d{6}$/);
-  return args.tradeOrderNo;
+  await expect(page.getByTestId('order-details-page')).toBeVisible();
+  const args = await page.evaluate(() => window.__qmApp!.topArguments());
+  expect(args).toContain('"tabType": "OrderTabType.cityDistribution"');
+  const tradeOrderNo = /"tradeOrderNo": "([^"]*)"/.exec(args)?.[1] ?? '';
+  expect(tradeOrderNo).toMatch(/^QM\d{8}\d{6}$/);
+  return tradeOrderNo;
+}
+
+/** The pay helper's status checks (the order details send their own loads with the order type). */
+async function statusChecks(mockApi: MockApi): Promise<unknown[]> {
+  const requests = await mockApi.requests(ORDER_DETAIL);
+  return requests
+    .map((r) => r.json)
+    .filter((body) => (body as { orderType?: string }).orderType === 'cityDistribution');
 }
 
 async function statusOf(page: Page, tradeOrderNo: string): Promise<unknown> {
@@ -241,15 +247,13 @@ test.describe('confirm order', () => {
     await payWith(page, '微信支付');
     await expect(page.getByText('等待支付中...')).toBeVisible();
     await page.waitForTimeout(300);
-    expect(await mockApi.requests(ORDER_DETAIL)).toEqual([]);
+    expect(await statusChecks(mockApi)).toEqual([]);
 
     await page.goBack();
     const no = await orderDetailsNumber(page);
     await expect(page.getByText('等待支付中...')).toHaveCount(0);
     expect(await pages(page)).toEqual(['/', '/orderDetail']);
-    expect((await mockApi.requests(ORDER_DETAIL)).map((r) => r.json)).toEqual([
-      { orderType: 'cityDistribution', tradeOrderNo: no },
-    ]);
+    expect(await statusChecks(mockApi)).toEqual([{ orderType: 'cityDistribution', tradeOrderNo: no }]);
     expect(await overlays(page)).toEqual([]);
   });
 
@@ -292,8 +296,7 @@ test.describe('confirm order', () => {
       .toBe(1);
     await page.evaluate(() => window.__qmTest!.lifecycle.emit('resumed'));
     const no = await orderDetailsNumber(page);
-    const query = await mockApi.requests(ORDER_DETAIL);
-    expect(query.map((r) => r.json)).toEqual([{ orderType: 'cityDistribution', tradeOrderNo: no }]);
+    expect(await statusChecks(mockApi)).toEqual([{ orderType: 'cityDistribution', tradeOrderNo: no }]);
     // The late answer of the pay helper is dropped.
     await page.evaluate(
       (channel) => window.__qmTest!.channels.release(channel, 'payOrder', { value: '{}' }),

@@ -154,8 +154,8 @@ test.describe('bottom navigation', () => {
     await expect(nav.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('a push tap opens the order details over the current page', async ({ page }) => {
-    await startApp(page);
+  test('a push tap opens the order details over the current page', async ({ page, mockApi }) => {
+    await startApp(page, { token: await loginToken(mockApi.url) });
     await page.evaluate(() =>
       window.__qmTest!.push.emit('onOpenNotification', {
         extras: { 'cn.jpush.android.EXTRA': { tradeOrderNo: 'T202612210001', orderType: 'app_place_order' } },

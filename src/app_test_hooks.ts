@@ -8,6 +8,9 @@ import { describeArguments } from '@/app/placeholder/placeholder_page';
 import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
 import { Location } from '@/app/modules/home/model/location';
 import { SelectedContactInfo } from '@/app/modules/home/model/selected_contact_info';
+import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
+import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
+import { AppRoutes } from '@/routes/app_routes';
 
 /** What a route opened by `toNamedForResult` closed with, as plain data. */
 export interface RouteResult {
@@ -38,6 +41,8 @@ export interface QmAppHooks {
   /** Results of the routes opened by `toNamedForResult`, oldest first. */
   routeResults(): RouteResult[];
   offAllNamed(name: string, args?: unknown): void;
+  /** Opens "/orderDetail" as the order pages do: the order type by its wire value, the state by its code. */
+  openOrderDetail(tradeOrderNo: string, orderType?: string, statusCode?: string): void;
   /** Orders again: writes the stops as the reorder list, sets the reorder flag and fires updateTab. */
   reorder(stops: ReorderStop[]): void;
   /** Route points of plain stops: the first is the start, the last the end (e.g. for "/confirmOrderPage"). */
@@ -95,6 +100,14 @@ export function installAppHooks(): void {
       }),
     routeResults: () => routeResults.map((entry) => ({ ...entry })),
     offAllNamed: (name, args) => void nav.offAllNamed(name, { arguments: args }),
+    openOrderDetail: (tradeOrderNo, orderType = OrderTabType.cityDistribution.value, statusCode) =>
+      void nav.toNamed(AppRoutes.orderDetail, {
+        arguments: {
+          tradeOrderNo,
+          tabType: OrderTabType.fromString(orderType),
+          ...(statusCode === undefined ? {} : { status: QmOrderStatus.fromCode(statusCode) }),
+        },
+      }),
     reorder: (stops) => {
       const app = registry.find(AppController);
       app.reorderAddresses.value = homeStops(stops);

@@ -28,6 +28,8 @@ export const settings = {
   privacyPolicyPath: text(env.VITE_STATIC_PRIVACY_PATH) || '/privacy_greement.html',
   serviceAgreementPath: text(env.VITE_STATIC_SERVICE_AGREEMENT_PATH) || '/service_agreement.html',
   pricingRulesPath: text(env.VITE_STATIC_PRICING_RULES_PATH) || '/globalPriceRules.html',
+  /** The pricing rules of one order; its pricing goes in the query key "param". */
+  orderPricingRulesPath: text(env.VITE_STATIC_ORDER_PRICING_RULES_PATH) || '/priceRules.html',
   filingNumber: text(env.VITE_FILING_NUMBER),
   servicePhone: text(env.VITE_SERVICE_PHONE),
   carrierIntroUrl: text(env.VITE_CARRIER_INTRO_URL),

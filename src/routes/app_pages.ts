@@ -37,7 +37,7 @@ export const AppPages: PageDef[] = [
   { name: R.qmOrder, load: () => import('@/app/modules/order/index').then((m) => m.page) },
   { name: R.settings, load: () => import('@/app/modules/settings/index').then((m) => m.page) },
   { name: R.logoutRequest, load: () => import('@/app/modules/logout_request/index').then((m) => m.page) },
-  { name: R.orderDetail, load: later('订单详情 OrderDetailsView') },
+  { name: R.orderDetail, load: () => import('@/app/modules/order_details/index').then((m) => m.page) },
   {
     name: R.extraServices,
     load: () => import('@/app/modules/expense_detail/index').then((m) => m.extraServicesPage),
@@ -56,7 +56,7 @@ export const AppPages: PageDef[] = [
     name: R.expenseDetail,
     load: () => import('@/app/modules/expense_detail/index').then((m) => m.expenseDetailPage),
   },
-  { name: R.mapPoint, load: later('地图点位 MapPointView') },
+  { name: R.mapPoint, load: () => import('@/app/modules/map_point/index').then((m) => m.page) },
   {
     name: R.commonRoutes,
     load: () => import('@/app/modules/common_routes/index').then((m) => m.page),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller, Registry } from '@/kit';
 import type { PermissionName, PermissionStatus } from '@/platform';
-import type { OnError, OnSuccess, RequestBody, FromJson } from '@/depend/qm_http_tool';
+import { FakeServer, ok, refuse, type FakeAnswer } from '@/depend/fake_http_test_support';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import {
   REMOTE_CONTROL_PERMISSIONS,
@@ -10,21 +10,11 @@ import {
   type VehicleControlDeps,
 } from './vehicle_control_logic_mixin';
 
-// A small stand-in of the server behind the two API calls, with the envelope rules of the real client.
-type Answer = Record<string, unknown> | 'transport' | 'login-expired';
-type Route = (body: Record<string, unknown>) => Answer;
-
-const ok = (data: unknown = null): Answer => ({ code: '200', msg: '操作成功', data });
-const refuse = (msg: string, code: unknown = '500'): Answer => ({ code, msg, data: null });
-
 const PERMISSION = { traceMap: true, vehicleDoorOpen: true, remoteControl: true };
 const POSITION = { vehicleId: 'V1', doorStatus: 'closed', gcj02Location: { lon: 108.9, lat: 34.2 } };
 const TOKEN = { token: 'sdk-1', userId: '42', vinId: 'vin-1', vin: 'LVIN0001', canCloseAeb: true };
 
-let routes: Record<string, Route>;
-let sent: { path: string; body: Record<string, unknown> }[];
-let held: Map<string, { release: (answer?: Answer) => void }[]>;
-let holding: Set<string>;
+let server: FakeServer;
 let toasts: string[];
 let logs: string[];
 let sdkCalls: string[];
@@ -32,49 +22,6 @@ let tokenListener: (() => void) | null;
 let permissionStatus: Partial<Record<PermissionName, PermissionStatus>>;
 let requestAnswer: Partial<Record<PermissionName, PermissionStatus>>;
 let settingsOpen: boolean | Error;
-
-async function answer(path: string, body: RequestBody): Promise<Answer> {
-  const plain = JSON.parse(JSON.stringify(body ?? {})) as Record<string, unknown>;
-  sent.push({ path, body: plain });
-  const route = routes[path] ?? (() => refuse('无此接口', '404'));
-  if (!holding.has(path)) return route(plain);
-  return new Promise((resolve) => {
-    const list = held.get(path) ?? [];
-    list.push({ release: (given) => resolve(given ?? route(plain)) });
-    held.set(path, list);
-  });
-}
-
-const http: VehicleControlDeps['http'] = {
-  async post(path: string, onError: OnError, body: RequestBody, onSuccess: OnSuccess) {
-    const reply = await answer(path, body);
-    if (reply === 'transport') {
-      onError(1, '网络连接失败，请检查网络');
-      throw new TypeError('fetch failed');
-    }
-    if (reply === 'login-expired') return { status: 200, data: { code: '401' } };
-    await onSuccess(Object.fromEntries(Object.entries(reply).map(([k, v]) => [k, v ?? ''])));
-    return { status: 200, data: reply };
-  },
-  async postModel<T>(path: string, onError: OnError, fromJson: FromJson<T>, body: RequestBody) {
-    const reply = await answer(path, body);
-    if (reply === 'transport' || reply === 'login-expired') {
-      onError(-1, reply === 'transport' ? '网络连接失败，请检查网络' : '登录状态已过期');
-      return null;
-    }
-    const data = reply.data;
-    if ((reply.code === 200 || reply.code === '200') && typeof data === 'object' && data !== null) {
-      try {
-        return fromJson(data as Record<string, unknown>);
-      } catch {
-        onError(-1, '解析失败');
-        return null;
-      }
-    }
-    onError(-1, typeof reply.msg === 'string' ? reply.msg : '未知错误');
-    return null;
-  },
-};
 
 function sdkCall(name: string, fail?: () => boolean) {
   return async (...args: unknown[]) => {
@@ -85,8 +32,7 @@ function sdkCall(name: string, fail?: () => boolean) {
 
 let failSdk: string | null;
 
-const deps: VehicleControlDeps = {
-  http,
+const deps: Omit<VehicleControlDeps, 'http'> = {
   sdk: {
     initDrovSdk: sdkCall('initDrovSdk', () => failSdk === 'initDrovSdk'),
     setDrovToken: sdkCall('setDrovToken'),
@@ -119,7 +65,7 @@ const deps: VehicleControlDeps = {
 };
 
 class OrderPage extends Controller {
-  readonly vehicle = new VehicleControlLogicMixin(this.scope, { deps });
+  readonly vehicle = new VehicleControlLogicMixin(this.scope, { deps: { ...deps, http: server.http } });
 }
 
 let registry: Registry;
@@ -135,27 +81,18 @@ function closePage(): void {
   registry.delete(OrderPage);
 }
 
-const pathsSent = () => sent.map((s) => s.path);
+const pathsSent = () => server.sent.map((s) => s.path);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Answers the oldest held request of the path (or the newest with `last`). */
-function release(path: string, given?: Answer, last = false): void {
-  const list = held.get(path);
-  const waiting = last ? list?.pop() : list?.shift();
-  if (!waiting) throw new Error(`nothing held on ${path}`);
-  waiting.release(given);
-}
+const release = (path: string, given?: FakeAnswer, last = false) => server.release(path, given, last);
 
 beforeEach(() => {
-  routes = {
+  server = new FakeServer({
     [P.getOpPermission]: () => ok(PERMISSION),
     [P.vehiclePosition]: () => ok(POSITION),
     [P.sdkToken]: () => ok(TOKEN),
     [P.operateVechileDoor]: () => ok(),
-  };
-  sent = [];
-  held = new Map();
-  holding = new Set();
+  });
   toasts = [];
   logs = [];
   sdkCalls = [];
@@ -186,7 +123,7 @@ describe('initializeVehicleControl', () => {
   it('loads permission, position and, for an arrived order, the credentials for the vehicle', async () => {
     await vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
     await flush();
-    expect(sent).toEqual([
+    expect(server.sent).toEqual([
       { path: P.getOpPermission, body: { type: 1 } },
       { path: P.vehiclePosition, body: { tradeOrderNo: 'QM1' } },
       { path: P.sdkToken, body: { vehicleId: 'V1' } },
@@ -205,13 +142,13 @@ describe('initializeVehicleControl', () => {
     expect(pathsSent()).toEqual([P.getOpPermission, P.vehiclePosition]);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, FakeAnswer, string]>([
     ['the server refuses', refuse('无操作权限'), '无操作权限'],
     ['the answer has no "msg"', { code: '500' }, '未知错误'],
     ['the data does not parse', ok({ remoteControl: 'yes' }), '解析失败'],
     ['the network fails', 'transport', '网络连接失败，请检查网络'],
   ])('stops when %s, showing that text once (never an exception text)', async (_, reply, text) => {
-    routes[P.getOpPermission] = () => reply;
+    server.routes[P.getOpPermission] = () => reply;
     await expect(vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1')).rejects.toThrow(
       'getOpPermission failed',
     );
@@ -220,30 +157,30 @@ describe('initializeVehicleControl', () => {
   });
 
   it('shows a permission failure that repeats on every poll once, and again after a success', async () => {
-    routes[P.getOpPermission] = () => refuse('无操作权限');
+    server.routes[P.getOpPermission] = () => refuse('无操作权限');
     const init = () =>
       vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1').catch(() => {});
     await init();
     await init();
     expect(toasts).toEqual(['无操作权限']);
-    routes[P.getOpPermission] = () => ok(PERMISSION);
+    server.routes[P.getOpPermission] = () => ok(PERMISSION);
     await init();
-    routes[P.getOpPermission] = () => refuse('无操作权限');
+    server.routes[P.getOpPermission] = () => refuse('无操作权限');
     await init();
     expect(toasts).toEqual(['无操作权限', '无操作权限']);
   });
 
   it('after a failed position asks the credentials with an empty vehicle id, silently', async () => {
-    routes[P.vehiclePosition] = () => refuse('车辆离线');
+    server.routes[P.vehiclePosition] = () => refuse('车辆离线');
     await vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
     await flush();
-    expect(sent.at(-1)).toEqual({ path: P.sdkToken, body: { vehicleId: '' } });
+    expect(server.sent.at(-1)).toEqual({ path: P.sdkToken, body: { vehicleId: '' } });
     expect(vehicle.doorOpen.value).toBeNull();
     expect(toasts).toEqual([]);
   });
 
   it('fails when the position answer names no vehicle', async () => {
-    routes[P.vehiclePosition] = () => ok({ doorStatus: 'open' });
+    server.routes[P.vehiclePosition] = () => ok({ doorStatus: 'open' });
     await expect(vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1')).rejects.toThrow(
       'vehicleId missing',
     );
@@ -252,12 +189,12 @@ describe('initializeVehicleControl', () => {
   });
 
   it('lets a newer initialisation overtake an older one', async () => {
-    holding.add(P.getOpPermission);
+    server.holding.add(P.getOpPermission);
     const first = vehicle.initializeVehicleControl('L1', QmOrderStatus.arrived, 'QM1', 'T1');
     const second = vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
     release(P.getOpPermission);
     await first;
-    holding.clear();
+    server.holding.clear();
     release(P.getOpPermission);
     await second;
     await flush();
@@ -269,7 +206,7 @@ describe('initializeVehicleControl', () => {
 describe('vehiclePosition', () => {
   beforeEach(async () => {
     await vehicle.initializeVehicleControl('L2', QmOrderStatus.transporting, 'QM1', 'T1');
-    sent = [];
+    server.sent = [];
   });
 
   it.each<[string, boolean]>([
@@ -277,7 +214,7 @@ describe('vehiclePosition', () => {
     ['opened', false],
     ['closed', false],
   ])('"doorStatus" %s sets the door flag to %s', async (doorStatus, open) => {
-    routes[P.vehiclePosition] = () => ok({ ...POSITION, doorStatus });
+    server.routes[P.vehiclePosition] = () => ok({ ...POSITION, doorStatus });
     const model = await vehicle.vehiclePosition();
     expect(model?.doorStatus).toBe(doorStatus);
     expect(vehicle.doorOpen.value).toBe(open);
@@ -285,7 +222,7 @@ describe('vehiclePosition', () => {
   });
 
   it('fails quietly without the SDK flag, and returns nothing with it', async () => {
-    routes[P.vehiclePosition] = () => refuse('车辆离线');
+    server.routes[P.vehiclePosition] = () => refuse('车辆离线');
     await expect(vehicle.vehiclePosition()).rejects.toMatchObject({
       message: 'getVehicleInfo failed',
       userMessage: '车辆离线',
@@ -295,7 +232,7 @@ describe('vehiclePosition', () => {
   });
 
   it('keeps the newer answer when an older one arrives last', async () => {
-    holding.add(P.vehiclePosition);
+    server.holding.add(P.vehiclePosition);
     const older = vehicle.vehiclePosition();
     const newer = vehicle.vehiclePosition();
     release(P.vehiclePosition, ok({ ...POSITION, doorStatus: 'open' }), true);
@@ -307,9 +244,9 @@ describe('vehiclePosition', () => {
   });
 
   it('drops an answer for an order that is no longer the one asked about', async () => {
-    holding.add(P.vehiclePosition);
+    server.holding.add(P.vehiclePosition);
     const late = vehicle.vehiclePosition();
-    holding.clear();
+    server.holding.clear();
     await vehicle.initializeVehicleControl('L9', QmOrderStatus.transporting, 'QM2', 'T2');
     release(P.vehiclePosition, ok({ ...POSITION, vehicleId: 'V-OLD', doorStatus: 'open' }));
     expect(await late).toBeNull();
@@ -320,17 +257,17 @@ describe('vehiclePosition', () => {
 describe('getSDKToken', () => {
   beforeEach(async () => {
     await vehicle.initializeVehicleControl('L2', QmOrderStatus.transporting, 'QM1', 'T1');
-    sent = [];
+    server.sent = [];
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, FakeAnswer]>([
     ['a refusal', refuse('车辆不存在')],
     ['the number 200', { code: 200, msg: 'ok', data: TOKEN }],
     ['a "200" without data', ok(null)],
     ['data that does not parse', ok({ userId: 42 })],
     ['a network failure', 'transport'],
   ])('shows "操作失败" for %s and keeps the credentials', async (_, reply) => {
-    routes[P.sdkToken] = () => reply;
+    server.routes[P.sdkToken] = () => reply;
     await vehicle.getSDKToken();
     expect(toasts).toEqual(['操作失败']);
     expect(vehicle.sdkToken.value.token).toBeNull();
@@ -339,14 +276,14 @@ describe('getSDKToken', () => {
   it('hands an updated token to the SDK only when asked to, with the user id as a number', async () => {
     await vehicle.getSDKToken();
     expect(sdkCalls).toEqual([]);
-    routes[P.sdkToken] = () => ok({ ...TOKEN, token: 'sdk-2', userId: 'x' });
+    server.routes[P.sdkToken] = () => ok({ ...TOKEN, token: 'sdk-2', userId: 'x' });
     await vehicle.getSDKToken({ isUpdate: true });
     expect(sdkCalls).toEqual(['updateDrovToken("sdk-2", 0)']);
     expect(vehicle.sdkToken.value.token).toBe('sdk-2');
   });
 
   it('ends silently on an expired login', async () => {
-    routes[P.sdkToken] = () => 'login-expired';
+    server.routes[P.sdkToken] = () => 'login-expired';
     await vehicle.getSDKToken();
     expect(toasts).toEqual([]);
   });
@@ -416,7 +353,7 @@ describe('onVehicleControlTap', () => {
     ['with a user id that is no number', { ...TOKEN, userId: '4x' }, '车辆遥控调用失败: userId 不是整数: 4x'],
   ])('only logs %s', async (_, token, line) => {
     if (token) {
-      routes[P.sdkToken] = () => ok(token);
+      server.routes[P.sdkToken] = () => ok(token);
       await arrived();
     } else {
       await vehicle.initializeVehicleControl('L2', QmOrderStatus.transporting, 'QM1', 'T1');
@@ -438,11 +375,11 @@ describe('onVehicleControlTap', () => {
   it('fetches and hands over new credentials when the SDK reports an expired token', async () => {
     await arrived();
     await vehicle.onVehicleControlTap();
-    routes[P.sdkToken] = () => ok({ ...TOKEN, token: 'sdk-2' });
-    sent = [];
+    server.routes[P.sdkToken] = () => ok({ ...TOKEN, token: 'sdk-2' });
+    server.sent = [];
     tokenListener!();
     await flush();
-    expect(sent).toEqual([{ path: P.sdkToken, body: { vehicleId: 'V1' } }]);
+    expect(server.sent).toEqual([{ path: P.sdkToken, body: { vehicleId: 'V1' } }]);
     expect(sdkCalls.at(-1)).toBe('updateDrovToken("sdk-2", 42)');
   });
 
@@ -452,10 +389,10 @@ describe('onVehicleControlTap', () => {
     const handler = tokenListener!;
     closePage();
     expect(tokenListener).toBeNull();
-    sent = [];
+    server.sent = [];
     handler();
     await flush();
-    expect(sent).toEqual([]);
+    expect(server.sent).toEqual([]);
     openPage();
   });
 
@@ -484,18 +421,18 @@ describe('operateVechileDoor', () => {
   beforeEach(async () => {
     await vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
     await flush();
-    sent = [];
+    server.sent = [];
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, FakeAnswer, string]>([
     ['opens the door', ok(), '开门成功'],
     ['shows the server’s refusal', refuse('车辆未到达当前点位'), '车辆未到达当前点位'],
     ['shows the fixed text for a refusal without "msg"', { code: '500' }, '操作失败'],
     ['shows the fixed text for a network failure', 'transport', '操作失败'],
   ])('%s', async (_, reply, toast) => {
-    routes[P.operateVechileDoor] = () => reply;
+    server.routes[P.operateVechileDoor] = () => reply;
     await vehicle.operateVechileDoor();
-    expect(sent).toEqual([
+    expect(server.sent).toEqual([
       { path: P.operateVechileDoor, body: { locationId: 'L2', transportNo: 'T1', type: 1 } },
     ]);
     expect(toasts).toEqual([toast]);
@@ -503,17 +440,17 @@ describe('operateVechileDoor', () => {
 
   it('sends one request for a double tap', async () => {
     await Promise.all([vehicle.operateVechileDoor(), vehicle.operateVechileDoor()]);
-    expect(sent).toHaveLength(1);
+    expect(server.sent).toHaveLength(1);
   });
 
   it('ends without a toast on an expired login', async () => {
-    routes[P.operateVechileDoor] = () => 'login-expired';
+    server.routes[P.operateVechileDoor] = () => 'login-expired';
     await vehicle.operateVechileDoor();
     expect(toasts).toEqual([]);
   });
 
   it('shows nothing for an answer that comes after the page has closed', async () => {
-    holding.add(P.operateVechileDoor);
+    server.holding.add(P.operateVechileDoor);
     const tap = vehicle.operateVechileDoor();
     closePage();
     release(P.operateVechileDoor);
@@ -525,19 +462,19 @@ describe('operateVechileDoor', () => {
 
 describe('orderListOpenCarDoor', () => {
   it('asks permission and position together, then opens the door whatever they say', async () => {
-    holding.add(P.getOpPermission);
-    holding.add(P.vehiclePosition);
-    routes[P.vehiclePosition] = () => ok({ ...POSITION, doorStatus: 'open' });
+    server.holding.add(P.getOpPermission);
+    server.holding.add(P.vehiclePosition);
+    server.routes[P.vehiclePosition] = () => ok({ ...POSITION, doorStatus: 'open' });
     const tap = vehicle.orderListOpenCarDoor('L2', '', 'T1');
     await flush();
-    expect(sent).toEqual([
+    expect(server.sent).toEqual([
       { path: P.getOpPermission, body: { type: 1 } },
       { path: P.vehiclePosition, body: { tradeOrderNo: '' } },
     ]);
     release(P.vehiclePosition);
     release(P.getOpPermission, ok({}));
     await tap;
-    expect(sent.at(-1)).toEqual({
+    expect(server.sent.at(-1)).toEqual({
       path: P.operateVechileDoor,
       body: { locationId: 'L2', transportNo: 'T1', type: 1 },
     });
@@ -552,23 +489,23 @@ describe('orderListOpenCarDoor', () => {
     async (locationId, orderNo, transportNo) => {
       await vehicle.orderListOpenCarDoor(locationId, orderNo, transportNo);
       expect(toasts).toEqual(['开门失败']);
-      expect(sent).toEqual([]);
+      expect(server.sent).toEqual([]);
     },
   );
 
-  it.each<[string, string, Answer, string[]]>([
+  it.each<[string, string, FakeAnswer, string[]]>([
     ['permission', P.getOpPermission, refuse('无操作权限'), ['无操作权限', '开门前请求失败：无操作权限']],
     ['position', P.vehiclePosition, refuse('车辆离线'), ['开门前请求失败：车辆离线']],
     ['position', P.vehiclePosition, 'transport', ['开门前请求失败：网络连接失败，请检查网络']],
   ])('names the failed %s request and opens nothing', async (_, path, reply, shown) => {
-    routes[path] = () => reply;
+    server.routes[path] = () => reply;
     await vehicle.orderListOpenCarDoor('L2', 'QM1', 'T1');
     expect(toasts).toEqual(shown);
     expect(pathsSent()).not.toContain(P.operateVechileDoor);
   });
 
   it('opens nothing when the page closes before the answers', async () => {
-    holding.add(P.vehiclePosition);
+    server.holding.add(P.vehiclePosition);
     const tap = vehicle.orderListOpenCarDoor('L2', 'QM1', 'T1');
     await flush();
     closePage();

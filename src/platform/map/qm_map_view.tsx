@@ -12,6 +12,17 @@ import type {
   MapViewOptions,
 } from '@/platform';
 
+/** A full-page map: all gestures, buildings, labels, the scale bar and taps on points of interest; no compass or traffic. */
+export const PAGE_MAP_OPTIONS = {
+  gestures: true,
+  scaleBar: true,
+  compass: false,
+  traffic: false,
+  buildings: true,
+  labels: true,
+  poiTaps: true,
+} as const satisfies Omit<MapViewOptions, 'initialCamera'>;
+
 export interface QmMapViewProps {
   initialCamera: MapCamera;
   markers?: Iterable<MapMarker>;

@@ -171,14 +171,18 @@ export class LeafletMapView implements MapViewHandle {
 
   setPolygons(polygons: Iterable<MapPolygon>): void {
     if (this.destroyed) return;
-    this.replaceShapes(this.polygons, polygons, (polygon) =>
-      L.polygon(polygon.points.map(latLng), {
-        color: polygon.strokeColor,
-        weight: polygon.strokeWidth,
-        fillColor: polygon.fillColor,
-        fillOpacity: 1,
-        interactive: false,
-      }),
+    const style = (polygon: MapPolygon) => ({
+      color: polygon.strokeColor,
+      weight: polygon.strokeWidth,
+      fillColor: polygon.fillColor,
+      fillOpacity: 1,
+    });
+    this.replaceShapes(
+      this.polygons,
+      polygons,
+      (polygon) => L.polygon(polygon.points.map(latLng), { ...style(polygon), interactive: false }),
+      // An area redrawn on every frame (a pulsing circle) keeps its element.
+      (layer, polygon) => layer.setLatLngs(polygon.points.map(latLng)).setStyle(style(polygon)),
     );
   }
 
@@ -246,12 +250,19 @@ export class LeafletMapView implements MapViewHandle {
     shown: Map<string, S>,
     shapes: Iterable<T>,
     make: (shape: T) => S,
+    update?: (layer: S, shape: T) => void,
   ): void {
-    for (const layer of shown.values()) layer.remove();
-    shown.clear();
-    for (const shape of shapes) {
-      const layer = make(shape).addTo(this.map);
-      shown.set(shape.id, layer);
+    const wanted = new Map<string, T>();
+    for (const shape of shapes) wanted.set(shape.id, shape);
+    for (const [id, layer] of shown) {
+      if (update && wanted.has(id)) continue;
+      layer.remove();
+      shown.delete(id);
+    }
+    for (const [id, shape] of wanted) {
+      const layer = shown.get(id);
+      if (layer && update) update(layer, shape);
+      else shown.set(id, make(shape).addTo(this.map));
     }
   }
 }

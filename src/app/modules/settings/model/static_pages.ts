@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 
 function pageOrigin(): string {
   return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '';
@@ -17,4 +18,16 @@ export function staticPageUrl(
   const base = host.trim().replace(/\/+$/, '');
   if (base === '' || base.startsWith('/')) return `${origin}${base}${page}`;
   return `https://${base.replace(/^[a-z][a-z\d+.-]*:\/\//i, '')}${page}`;
+}
+
+/**
+ * The pricing-rules page of the static host for a pricing answer's "data", handed over as JSON text in
+ * the query key "param" (encoded, so that no text of the answer can change the address).
+ */
+export function priceRulesUrl(
+  data: unknown,
+  pageUrl = staticPageUrl(settings.orderPricingRulesPath),
+): string {
+  const json = stringifyJsonPreservingBigInts(data ?? null) ?? 'null';
+  return `${pageUrl}?param=${encodeURIComponent(json)}`;
 }

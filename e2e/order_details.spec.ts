@@ -1,0 +1,419 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type MockApi } from './support/fixtures';
+import { loginToken, pauseClock, routes, startApp, startWithToken } from './support/app';
+
+const API = {
+  detail: '/prod-api/seller/app/order/orderDetail',
+  door: '/prod-api/ful/app/fulfillment/order/operateVechileDoor',
+  delivery: '/prod-api/ful/app/fulfillment/order/completeLocationDelivery',
+  cancelCost: '/prod-api/seller/app/carrier/getCancelCost',
+  cancel: '/prod-api/seller/app/order/appCancel',
+  pay: '/prod-api/seller/app/order/pay/unifiedOrder',
+  shareCreate: '/prod-api/ful/app/orderShare/create',
+  contacts: '/prod-api/seller/app/order/updateContactForDetail',
+  again: '/prod-api/seller/app/order/checkCreateOrderAgain',
+  pricing: '/prod-api/ful/app/pricing/service/orderPricing',
+};
+const PHONE = '13800138000';
+
+interface OrderSummary {
+  status: string;
+  door: string;
+  stops: { stationName: string; contactName: string; contactPhone: string; associationCode: string }[];
+  shares: { serial: number; token: string }[];
+}
+
+async function control(mockApi: MockApi, path: string, body: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${mockApi.url}/__mock/orders/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: PHONE, ...body }),
+  });
+  expect(response.ok, await response.text()).toBe(true);
+}
+
+async function summary(mockApi: MockApi, tradeOrderNo: string): Promise<OrderSummary> {
+  const response = await fetch(`${mockApi.url}/__mock/orders?tradeOrderNo=${tradeOrderNo}&phone=${PHONE}`);
+  return ((await response.json()) as { orders: OrderSummary[] }).orders[0];
+}
+
+async function openOrder(page: Page, tradeOrderNo: string, orderType = 'app_place_order'): Promise<void> {
+  await page.evaluate(([no, type]) => window.__qmApp!.openOrderDetail(no, type), [tradeOrderNo, orderType]);
+  await expect(page.getByTestId('order-details-page')).toBeVisible();
+}
+
+const statusText = (page: Page) => page.locator('[data-qm="order-state-card"]');
+const dialog = (page: Page) => page.locator('[data-qm="alert"]');
+const count = async (mockApi: MockApi, path: string) => (await mockApi.requests(path)).length;
+const markerIds = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-marker-id]')].map((e) => e.getAttribute('data-marker-id')),
+  );
+const lines = (page: Page) => page.locator('.leaflet-overlay-pane path');
+
+/** Moves the paused fake clock on, letting the page handle its answers in between. */
+async function runFor(page: Page, ms: number, step = 2_500): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await page.clock.runFor(Math.min(step, ms - done));
+    await page.waitForTimeout(30);
+  }
+}
+
+test.describe('opening an order', () => {
+  test('from the home page card and from a tapped push', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    const card = page.getByTestId('order-card').first();
+    await expect(card).toContainText('待付款');
+    await card.getByRole('button', { name: '查看' }).click();
+    await expect(page.getByTestId('order-details-page')).toHaveAttribute('data-status', 'payment');
+    await expect(statusText(page)).toContainText('待付款');
+    await expect(statusText(page)).toContainText(/请尽快支付，剩 1\d分\d\d秒 订单将自动取消/);
+    await expect(page.locator('[data-qm="pay-again-amount"]')).toHaveText('18.0');
+    expect(await markerIds(page)).toEqual(['point']);
+
+    await page.locator('[data-qm="order-back"]').click();
+    await expect.poll(() => routes(page)).toEqual(['/']);
+    await page.evaluate(() =>
+      window.__qmTest!.push.emit('onOpenNotification', {
+        extras: {
+          'cn.jpush.android.EXTRA': { tradeOrderNo: 'QM202406010005', orderType: 'app_place_order' },
+        },
+      }),
+    );
+    await expect(statusText(page)).toContainText('运输中');
+    await expect(statusText(page)).toContainText(/距离下一点位约：\d+\.\d\d公里 \d+分钟/);
+    await expect.poll(() => markerIds(page)).toEqual(['stop-0', 'stop-1', 'vehicle']);
+    await expect(lines(page)).toHaveCount(2);
+    expect((await mockApi.requests(API.detail)).at(-1)?.json).toEqual({
+      orderType: 'app_place_order',
+      tradeOrderNo: 'QM202406010005',
+    });
+  });
+
+  test('a carrier order shows its payment method and opens its pricing rules', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406020003', 'app_place_carrier_order');
+    const fee = page.locator('[data-qm="fee-card"]');
+    await expect(fee).toContainText('企业支付瓦奈尔物流（西安）有限公司');
+    await expect(statusText(page)).toContainText('已完成');
+    await expect(page.locator('[data-qm="operation-row"]')).toHaveText('联系客服');
+    await fee.getByRole('button', { name: '计价规则' }).click();
+    await expect(page.locator('iframe')).toBeVisible();
+    const src = (await page.locator('iframe').getAttribute('src'))!;
+    const param = new URL(src).searchParams.get('param')!;
+    expect(new URL(src).pathname).toBe('/static-pages/priceRules.html');
+    expect(JSON.parse(param)).toMatchObject({ transportFee: { pricingType: 'route' } });
+    await expect(page.frameLocator('iframe').locator('#rules li').first()).toContainText('运输费');
+  });
+});
+
+test.describe('following an order', () => {
+  test('moves from dispatched to completed on the map, then stops asking', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url, { clock: true });
+    await openOrder(page, 'QM202406010007');
+    await expect(statusText(page)).toContainText('已分配车辆');
+    await page.waitForLoadState('networkidle');
+    await pauseClock(page);
+    const seen = ['已分配车辆'];
+    const vehicleShown = new Set<string>();
+    for (let step = 0; step < 40 && !seen.includes('已完成'); step++) {
+      await control(mockApi, 'advance', { tradeOrderNo: 'QM202406010007' });
+      await runFor(page, 10_000);
+      // The map view takes its new sets after a frame: let the answers arrive and a frame pass.
+      await page.waitForTimeout(100);
+      await runFor(page, 500);
+      const desc = (await page.locator('[data-qm="status-desc"]').textContent()) ?? '';
+      if (seen.at(-1) !== desc) seen.push(desc);
+      if ((await markerIds(page)).includes('vehicle')) vehicleShown.add(desc);
+    }
+    expect(seen).toEqual(['已分配车辆', '待出发', '已出发', '已到站', '运输中', '已到站', '已完成']);
+    expect([...vehicleShown]).toEqual(['已出发', '已到站', '运输中']);
+    expect(await markerIds(page)).toEqual(['stop-0', 'stop-1']);
+    await expect(lines(page)).toHaveCount(1);
+    await expect(page.locator('[data-qm="operation-row"]')).toContainText('再次下单');
+    const loads = await count(mockApi, API.detail);
+    await runFor(page, 30_000);
+    expect(await count(mockApi, API.detail)).toBe(loads);
+  });
+
+  test('opens the door, completes loading at the stop and hands the vehicle to the SDK', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url, { clock: true });
+    await openOrder(page, 'QM202406010006');
+    const card = statusText(page);
+    await expect(card.locator('[data-qm="door-chip"]')).toHaveText('车门关');
+    await card.getByRole('button', { name: '打开车门' }).click();
+    await expect(page.getByText('开门成功')).toBeVisible();
+    await expect(card.locator('[data-qm="door-chip"]')).toHaveText('车门开');
+    expect((await mockApi.requests(API.door))[0].json).toEqual({
+      locationId: 'L029001',
+      transportNo: expect.any(String),
+      type: 1,
+    });
+
+    await card.getByRole('button', { name: '完成装卸' }).click();
+    await expect(dialog(page)).toContainText('请手动关闭车门，确认上锁后再点击完成装卸');
+    await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    expect(await count(mockApi, API.delivery)).toBe(0);
+
+    // Someone closes the door at the stop; the next poll sees it.
+    await control(mockApi, 'state', {
+      tradeOrderNo: 'QM202406010006',
+      status: 'arrived',
+      stop: 0,
+      door: 'closed',
+    });
+    await pauseClock(page);
+    await runFor(page, 10_000);
+    await expect(card.locator('[data-qm="door-chip"]')).toHaveText('车门关');
+    await card.getByRole('button', { name: '完成装卸' }).click();
+    await expect(dialog(page)).toContainText('完成后无法再次打开车门， 确认已完成装卸?');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect(card).toContainText('运输中');
+    expect((await mockApi.requests(API.delivery))[0].json).toMatchObject({ currentLocationId: 'L029001' });
+
+    // The remote control of a vehicle at a stop.
+    await control(mockApi, 'state', {
+      tradeOrderNo: 'QM202406010006',
+      status: 'arrived',
+      stop: 1,
+      door: 'closed',
+    });
+    await runFor(page, 10_000);
+    await expect(card).toContainText('已到站');
+    await runFor(page, 1_000);
+    await page.locator('[data-qm="operation-row"]').getByRole('button', { name: '车辆遥控' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.__qmTest!.drovSdk.calls().map((c) => c.method)))
+      .toEqual(['initDrovSdk', 'setDrovToken', 'initDrovAMap', 'startMdTransparentViewActivity']);
+    await page.evaluate(() => window.__qmTest!.drovSdk.expireToken());
+    await expect
+      .poll(() => page.evaluate(() => window.__qmTest!.drovSdk.calls().at(-1)?.method))
+      .toBe('updateDrovToken');
+    await page.locator('[data-qm="order-back"]').click();
+    await expect.poll(() => page.evaluate(() => window.__qmTest!.drovSdk.hasTokenListener())).toBe(false);
+  });
+});
+
+test.describe('cancelling', () => {
+  test('without a fee: the plain dialog, then the cancelled order', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010002');
+    await page.locator('[data-qm="operation-row"]').getByRole('button', { name: '取消订单' }).click();
+    await expect(dialog(page)).toContainText('正在为您加急分配车辆，确定要取消吗？');
+    expect(await count(mockApi, API.cancelCost)).toBe(0);
+    await dialog(page).getByRole('button', { name: '我再想想' }).click();
+    expect(await count(mockApi, API.cancel)).toBe(0);
+    await page.locator('[data-qm="operation-row"]').getByRole('button', { name: '取消订单' }).click();
+    await dialog(page).getByRole('button', { name: '不用车了' }).click();
+    await expect(page.getByText('取消成功')).toBeVisible();
+    await expect(page.getByTestId('order-details-static')).toBeVisible();
+    await expect(statusText(page)).toHaveText('已取消');
+    await expect(page.locator('[data-qm="order-details-footer"]')).toContainText('再次下单');
+    expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(true);
+  });
+
+  test('with a fee: the fee dialog names it, the fee request is sent once for a double tap', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    await mockApi.fail({ path: API.cancelCost, delayMs: 400 });
+    const cancel = page.locator('[data-qm="operation-row"]').getByRole('button', { name: '取消订单' });
+    await cancel.click();
+    await cancel.click({ force: true });
+    await expect(dialog(page)).toContainText(
+      '车辆已出发超过10分钟，现在取消将收取15.00元取消费，确认要取消吗？',
+    );
+    await expect(dialog(page).locator('[data-highlight="true"]')).toHaveText('15.00元');
+    expect(await count(mockApi, API.cancelCost)).toBe(1);
+    await dialog(page).getByRole('button', { name: '不用车了' }).click();
+    await expect(statusText(page)).toHaveText('已取消');
+    expect(await page.locator('[data-qm="dialog"], [data-qm="alert"]').count()).toBe(0);
+  });
+
+  test('a failed fee answer is not "no fee": its message shows and no dialog opens', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    await mockApi.fail({ path: API.cancelCost, code: '500', msg: '取消费用计算中，请稍后再试' });
+    await page.locator('[data-qm="operation-row"]').getByRole('button', { name: '取消订单' }).click();
+    await expect(page.getByText('取消费用计算中，请稍后再试')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await count(mockApi, API.cancel)).toBe(0);
+  });
+});
+
+test.describe('paying again', () => {
+  test('pays an unpaid order with WeChat Pay and shows it paid', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010001');
+    await page.locator('[data-qm="pay-again"]').click();
+    const sheet = page.locator('[data-qm="payment-dialog"]');
+    await expect(sheet.locator('[data-qm="payment-amount"]')).toHaveText('¥18.00');
+    await sheet.getByRole('radio', { name: '微信支付' }).click();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => window.__qmTest!.calls('WeChat').filter((c) => c.method === 'pay').length),
+      )
+      .toBe(1);
+    expect((await mockApi.requests(API.pay))[0].json).toEqual({
+      tradeOrderNo: 'QM202406010001',
+      payChannel: 'wechat_app',
+    });
+    // The payment arrives at the server, then WeChat reports it (twice: one result counts).
+    await control(mockApi, 'advance', { tradeOrderNo: 'QM202406010001' });
+    await page.evaluate(() => window.__qmTest!.wechat.respond({ type: 'pay', errCode: 0, errStr: null }));
+    await page.evaluate(() => window.__qmTest!.wechat.respond({ type: 'pay', errCode: 0, errStr: null }));
+    await expect(statusText(page)).toContainText('待分配车辆');
+    await expect(page.getByText('等待支付中...')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(true);
+  });
+
+  test('an expired login during the payment request takes the loading overlay away', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010001');
+    await mockApi.fail({ path: API.pay, body: { code: '401', msg: '登录状态已过期' }, delayMs: 300 });
+    await page.locator('[data-qm="pay-again"]').click();
+    const sheet = page.locator('[data-qm="payment-dialog"]');
+    await sheet.getByRole('radio', { name: '账单支付' }).click();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('努力加载中...')).toBeVisible();
+    await expect(page.getByTestId('phone-login-page')).toBeVisible();
+    await expect(page.getByText('努力加载中...')).toHaveCount(0);
+  });
+});
+
+test.describe('sharing a stop', () => {
+  test('sends the mini-program page to WeChat and copies the verification code', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    await page.locator('[data-qm="operation-row"]').getByRole('button', { name: '行程分享' }).click();
+    const popup = page.locator('[data-qm="share-order-popup"]');
+    const stops = popup.locator('[data-qm="share-stop"]');
+    await expect(stops).toHaveCount(3);
+    await popup.getByRole('button', { name: '微信通知好友' }).click();
+    expect(await count(mockApi, API.shareCreate)).toBe(0);
+    await stops.nth(1).click();
+    await popup.getByRole('button', { name: '微信通知好友' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => window.__qmTest!.calls('WeChat').filter((c) => c.method === 'shareMiniProgram')),
+      )
+      .toHaveLength(1);
+    const [share] = await page.evaluate(() =>
+      window
+        .__qmTest!.calls('WeChat')
+        .filter((c) => c.method === 'shareMiniProgram')
+        .map((c) => c.args[0]),
+    );
+    const order = await summary(mockApi, 'QM202406010003');
+    expect(share).toMatchObject({
+      userName: 'gh_mock_mini_program',
+      path: `pages/task/task?token=${order.shares[0].token}`,
+      title: `来${order.stops[1].stationName}一起装卸货物`,
+      webPageUrl: expect.stringContaining(`/static-pages/order_share.html?token=${order.shares[0].token}`),
+    });
+    expect(order.shares[0].serial).toBe(1);
+
+    await popup.getByRole('tab', { name: '分享验证码' }).click();
+    await expect(stops.nth(1)).toHaveAttribute('data-selected', 'false');
+    await stops.nth(2).click();
+    await popup.getByRole('button', { name: '复制验证码' }).click();
+    await expect(popup.locator('[data-qm="copied-hint"]')).toBeVisible();
+    expect(await page.evaluate(() => window.__qmTest!.clipboard.text())).toBe(
+      `我在${order.stops[2].stationName}有个无人车订单，麻烦你到【瓦奈尔车控】微信小程序，输入验证码${order.stops[2].associationCode}，控制车辆完成装卸~`,
+    );
+    await popup.getByRole('tab', { name: '分享小程序' }).click();
+    await expect(stops.nth(1)).toHaveAttribute('data-selected', 'true');
+  });
+});
+
+test.describe('contacts', () => {
+  test('an edit closed without "确定" changes nothing; a wrong number is named; a right one is sent', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    const edit = () =>
+      page.locator('[data-qm="operation-row"]').getByRole('button', { name: '修改联系人' }).click();
+    const popup = page.locator('[data-qm="edit-contact-popup"]');
+    const firstName = popup.locator('[data-qm="contact-name"] input').first();
+    await edit();
+    await expect(popup.locator('[data-qm="contact-fields"]')).toHaveCount(2);
+    await expect(popup.locator('[data-qm="contact-readonly"]')).toContainText('赵敏');
+    await firstName.fill('王五');
+    await popup.locator('[data-qm="edit-contact-close"]').click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.locator('[data-qm="stop-contact"]').first()).toContainText('张伟');
+    await edit();
+    await expect(firstName).toHaveValue('张伟');
+
+    // The saved contacts hand nothing back: the popup returns with what was typed.
+    await firstName.fill('王五');
+    await popup.locator('[data-qm="pick-contact"]').first().click();
+    await expect(page.getByTestId('placeholder-route')).toHaveText('/contact');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(firstName).toHaveValue('王五');
+
+    await popup.locator('[data-qm="contact-phone"] input').first().fill('1391234');
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('请输入起点（西安北站服务点）联系人的正确手机号')).toBeVisible();
+    expect(await count(mockApi, API.contacts)).toBe(0);
+    await popup.locator('[data-qm="contact-phone"] input').first().fill('13912345678');
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(page.locator('[data-qm="stop-contact"]').first()).toContainText('王五 13912345678');
+    expect((await summary(mockApi, 'QM202406010003')).stops[0]).toMatchObject({
+      contactName: '王五',
+      contactPhone: '13912345678',
+    });
+  });
+});
+
+test.describe('ordering again', () => {
+  test('a completed order fills the home panel with its stops', async ({ page, mockApi }) => {
+    await startApp(page, { token: await loginToken(mockApi.url) });
+    await openOrder(page, 'QM202406010008');
+    await expect(statusText(page)).toContainText('已完成');
+    await page.locator('[data-qm="operation-row"]').getByRole('button', { name: '再次下单' }).click();
+    await expect.poll(() => routes(page)).toEqual(['/']);
+    const order = await summary(mockApi, 'QM202406010008');
+    const rows = page.getByTestId('address-row');
+    await expect(rows.first()).toContainText(order.stops[0].stationName);
+    await expect(rows.last()).toContainText(order.stops.at(-1)!.stationName);
+    expect(await count(mockApi, API.again)).toBe(1);
+  });
+});
+
+test.describe('the map-point page', () => {
+  test('pulses a green circle around its point until it is left', async ({ page }) => {
+    await startApp(page);
+    await page.evaluate(() => window.__qmApp!.toNamed('/mapPoint'));
+    const map = page.getByTestId('map-point-page');
+    await expect(map.getByRole('heading', { name: '地图' })).toBeVisible();
+    await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+    await expect(map.locator('[data-map-camera]')).toHaveAttribute(
+      'data-map-camera',
+      '120.155150,30.274150,15',
+    );
+    const outline = () => map.locator('.leaflet-overlay-pane path').getAttribute('d');
+    const first = await outline();
+    await expect.poll(outline).not.toBe(first);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => routes(page)).toEqual(['/']);
+  });
+});

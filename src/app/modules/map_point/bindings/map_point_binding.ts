@@ -1,0 +1,5 @@
+import type { Binding } from '@/kit';
+import { MapPointController } from '../controllers/map_point_controller';
+
+export const MapPointBinding: Binding = (route) =>
+  route.lazyPut(MapPointController, () => new MapPointController());

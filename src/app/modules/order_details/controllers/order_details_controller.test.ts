@@ -1,0 +1,387 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Registry, nav } from '@/kit';
+import { FakeServer, ok, refuse, type FakeAnswer } from '@/depend/fake_http_test_support';
+import { FakeFrames } from '@/common/utils/fake_frames_test_support';
+import { mapIds, orderMapColors } from '@/common/mixin/order_map_mixin';
+import { vehicleControlPaths } from '@/common/mixin/vehicle_control_logic_mixin';
+import { TRACE_INFO_PATH } from '@/common/mixin/order_map_mixin';
+import { mapPoint } from '@/tool/qm_amap_tools';
+import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
+import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
+import {
+  OrderDetailsController,
+  POLL_INTERVAL_MS,
+  orderDetailsPaths as P,
+  type OrderDetailsDeps,
+} from './order_details_controller';
+
+const STOPS = [
+  {
+    stationId: 'L1',
+    stationName: '起点站',
+    longitude: 108.9,
+    latitude: 34.3,
+    contactName: '张伟',
+    contactPhone: '13800138000',
+  },
+  {
+    stationId: 'L2',
+    stationName: '终点站',
+    longitude: 108.95,
+    latitude: 34.25,
+    contactName: '刘洋',
+    contactPhone: '13600000002',
+  },
+];
+const detail = (status: string, more: Record<string, unknown> = {}) => ({
+  tradeOrderNo: 'QM1',
+  transportNo: 'T1',
+  status,
+  statusDesc: status,
+  currentLocationId: 'L1',
+  totalAmount: 1800,
+  tradeOrderDetailWayPointResList: STOPS,
+  ...more,
+});
+const TRACE = {
+  actTrace: ['108.9,34.3', '108.92,34.28'],
+  estimatedTrace: ['108.92,34.28', '108.95,34.25'],
+  locationTrace: STOPS.map((s) => ({
+    longitude: s.longitude,
+    latitude: s.latitude,
+    locationName: s.stationName,
+  })),
+};
+const POSITION = {
+  vehicleId: 'V1',
+  doorStatus: 'closed',
+  gcj02Location: { lon: 108.92, lat: 34.28 },
+  estimate: { distance: 1250, duration: 200 },
+};
+
+let server: FakeServer;
+let toasts: string[];
+let frames: FakeFrames;
+let needRefresh: number;
+
+const deps = (): Partial<OrderDetailsDeps> => ({
+  http: server.http,
+  toast: (message) => toasts.push(message),
+  log: { d: () => undefined, e: () => undefined },
+  payment: { setNeedRefresh: () => void needRefresh++ },
+  map: {
+    icons: {
+      point: async (asset, o) => ({ url: `${asset}|${o.labelText ?? ''}`, width: 60, height: 93 }),
+      vehicleWithText: async (text) => ({ url: `vehicle|${text}`, width: 300, height: 300 }),
+      textWidth: (text) => text.length * 30,
+    },
+    frames,
+    initialCentre: () => mapPoint(34.29, 108.94),
+  },
+});
+
+let registry: Registry;
+let page: OrderDetailsController;
+
+function open(
+  args: Record<string, unknown> = { tradeOrderNo: 'QM1', tabType: OrderTabType.cityDistribution },
+) {
+  page = registry.put(OrderDetailsController, new OrderDetailsController(args, deps()));
+}
+
+const close = () => registry.delete(OrderDetailsController);
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const loads = () => server.sent.filter((s) => s.path === P.orderDetail).length;
+const tick = () => vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+
+const release = (path: string, given?: FakeAnswer, last = false) => server.release(path, given, last);
+
+function serve(status: string, more: Record<string, unknown> = {}): void {
+  server.routes[P.orderDetail] = () => ok(detail(status, more));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  frames = new FakeFrames();
+  server = new FakeServer({
+    [P.transportOrderTrace]: () => ok({ estimate: { distance: 1250, duration: 200 } }),
+    [P.shareInfo]: () => ok({ locations: [{ locationSerialNumber: 0, locationName: '起点站' }] }),
+    [TRACE_INFO_PATH]: () => ok(TRACE),
+    [vehicleControlPaths.getOpPermission]: () => ok({ traceMap: true }),
+    [vehicleControlPaths.vehiclePosition]: () => ok(POSITION),
+    [vehicleControlPaths.sdkToken]: () => ok({ token: 'sdk', userId: '1', vin: 'VIN', vinId: 'vin-1' }),
+  });
+  serve('transporting');
+  toasts = [];
+  needRefresh = 0;
+  registry = new Registry();
+});
+
+afterEach(() => {
+  close();
+  nav.reset();
+  vi.useRealTimers();
+});
+
+describe('loading and the poll', () => {
+  it('loads an unpaid order once, never reloads it and marks its first stop "待付款"', async () => {
+    serve('pending_payment');
+    open();
+    await settle();
+    expect(page.status.value).toBe(QmOrderStatus.payment);
+    expect(server.sent[0]).toEqual({
+      path: P.orderDetail,
+      body: { orderType: 'app_place_order', tradeOrderNo: 'QM1' },
+    });
+    await tick();
+    await tick();
+    expect(loads()).toBe(1);
+    expect(server.sent.some((s) => s.path === P.transportOrderTrace)).toBe(false);
+    expect([...page.map.markers.value]).toEqual([
+      expect.objectContaining({
+        id: mapIds.point,
+        position: mapPoint(34.3, 108.9),
+        icon: expect.objectContaining({ url: expect.stringContaining('|待付款') }),
+      }),
+    ]);
+  });
+
+  it('reloads every 10 s while the order moves and stops for good once it is completed', async () => {
+    open();
+    await settle();
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loads()).toBe(2);
+    serve('completed', { tradeOrderItems: [{ itemCode: 'cancel', subtotal: 0 }] });
+    await tick();
+    expect(loads()).toBe(3);
+    expect(page.status.value).toBe(QmOrderStatus.completed);
+    expect(page.isPollStopped).toBe(true);
+    await tick();
+    await tick();
+    expect(loads()).toBe(3);
+    // Completed: the stops and the grey driven trace, no planned trace and no vehicle.
+    expect([...page.map.markers.value].map((m) => m.id)).toEqual([mapIds.stop(0), mapIds.stop(1)]);
+    expect([...page.map.polylines.value].map((l) => [l.id, l.color])).toEqual([
+      [mapIds.driven, orderMapColors.driven],
+    ]);
+  });
+
+  it('never polls an order that has ended on its first load, and keeps its cancel fee', async () => {
+    serve('cancelled', { tradeOrderItems: [{ itemCode: 'cancel', subtotal: 1500 }] });
+    open();
+    await settle();
+    expect(page.cancelFee.value).toBe(1500);
+    await tick();
+    expect(loads()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops polling, drawing and ticking when the page closes', async () => {
+    serve('dispatch_pending');
+    open();
+    await settle();
+    frames.run(0);
+    expect(page.map.polygons.value.size).toBe(2);
+    expect(frames.pending).toBe(1);
+    close();
+    await tick();
+    await tick();
+    expect(loads()).toBe(1);
+    expect(frames.pending).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps a newer answer when an older one arrives after it', async () => {
+    open();
+    await settle();
+    server.holding.add(P.orderDetail);
+    void page.loadData();
+    serve('completed');
+    void page.loadData();
+    release(P.orderDetail, ok(detail('completed')), true);
+    await settle();
+    release(P.orderDetail, ok(detail('transporting')));
+    await settle();
+    expect(page.status.value).toBe(QmOrderStatus.completed);
+    expect(page.orderDetail.value?.status).toBe('completed');
+  });
+
+  it('waits for a slow answer instead of sending the next tick over it', async () => {
+    open();
+    await settle();
+    server.holding.add(P.orderDetail);
+    await tick();
+    await tick();
+    await tick();
+    expect(loads()).toBe(2);
+    release(P.orderDetail);
+    await tick();
+    expect(loads()).toBe(3);
+  });
+
+  it('shows a failure that repeats on every poll once, until a load succeeds again', async () => {
+    open();
+    await settle();
+    server.routes[P.orderDetail] = () => refuse('服务繁忙，请稍后再试');
+    await tick();
+    await tick();
+    await tick();
+    expect(toasts).toEqual(['服务繁忙，请稍后再试']);
+    serve('transporting');
+    await tick();
+    server.routes[P.orderDetail] = () => ({ code: 200, msg: '状态码不对', data: detail('transporting') });
+    await tick();
+    expect(toasts).toEqual(['服务繁忙，请稍后再试', '状态码不对']);
+  });
+
+  it('keeps what it shows after a transport failure, and stores a detail without status without going on', async () => {
+    open();
+    await settle();
+    server.routes[P.orderDetail] = () => 'transport';
+    await tick();
+    expect(page.status.value).toBe(QmOrderStatus.transporting);
+    expect(toasts).toEqual([]);
+    server.routes[P.orderDetail] = () => ok({ tradeOrderNo: 'QM1', statusDesc: '?' });
+    server.sent = [];
+    await tick();
+    expect(page.orderDetail.value?.statusDesc).toBe('?');
+    expect(page.status.value).toBe(QmOrderStatus.transporting);
+    expect(server.sent.map((s) => s.path)).toEqual([P.orderDetail]);
+  });
+
+  it('asks for the vehicle at every tick while the order stands at a stop', async () => {
+    serve('arrived');
+    open();
+    await settle();
+    const positions = () => server.sent.filter((s) => s.path === vehicleControlPaths.vehiclePosition).length;
+    const before = positions();
+    server.holding.add(P.orderDetail);
+    await tick();
+    expect(positions()).toBe(before + 1);
+  });
+});
+
+describe('the map of each state', () => {
+  it('draws exactly one driven and one planned line after two loads in transporting, with the vehicle text', async () => {
+    open();
+    await settle();
+    await tick();
+    expect([...page.map.polylines.value].map((l) => l.id)).toEqual([mapIds.driven, mapIds.planned]);
+    const vehicle = [...page.map.markers.value].find((m) => m.id === mapIds.vehicle);
+    expect(vehicle?.icon.url).toBe('vehicle|1.25公里 4分钟');
+    expect(page.map.centerLatLng.value).toEqual(mapPoint(34.28, 108.92));
+  });
+
+  it('clears the markers of an earlier load in dispatched', async () => {
+    open();
+    await settle();
+    expect(page.map.markers.value.size).toBeGreaterThan(0);
+    serve('dispatched');
+    await tick();
+    expect(page.map.markers.value.size).toBe(0);
+    expect(page.map.polylines.value.size).toBe(0);
+  });
+
+  it('draws nothing new when the trace or the vehicle request fails', async () => {
+    open();
+    await settle();
+    const shown = page.map.markers.value;
+    server.routes[TRACE_INFO_PATH] = () => refuse('运输单不存在');
+    await tick();
+    server.routes[TRACE_INFO_PATH] = () => ok(TRACE);
+    server.routes[vehicleControlPaths.vehiclePosition] = () => refuse('暂未分配车辆');
+    await tick();
+    expect(page.map.markers.value).toBe(shown);
+  });
+});
+
+describe('cancelling', () => {
+  const dialogs = () => nav.stack.value.filter((r) => r.name === 'qm-alert');
+
+  it('asks for the cost only when the order wants it, and a second tap meanwhile does nothing', async () => {
+    serve('departed', { confirmCancelType: 1 });
+    server.routes[P.getCancelCost] = () => ok([{ totalFee: 1500 }]);
+    open();
+    await settle();
+    server.holding.add(P.getCancelCost);
+    void page.onCancelTap();
+    void page.onCancelTap();
+    await settle();
+    expect(server.sent.filter((s) => s.path === P.getCancelCost)).toHaveLength(1);
+    release(P.getCancelCost);
+    await settle();
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('shows the server message and no dialog when the cost cannot be had', async () => {
+    serve('departed', { confirmCancelType: 1 });
+    open();
+    await settle();
+    for (const [reply, toast] of [
+      [refuse('查询失败'), '查询失败'],
+      [ok([{ totalFee: '很多' }]), '获取取消费用失败'],
+    ] as const) {
+      server.routes[P.getCancelCost] = () => reply;
+      await page.onCancelTap();
+      expect(toasts.at(-1)).toBe(toast);
+    }
+    expect(dialogs()).toHaveLength(0);
+    server.routes[P.getCancelCost] = () => ok([]);
+    expect(await page.getCancelCost()).toEqual({ ok: true, fen: '0' });
+  });
+
+  it('cancels once, reloads the order and shows a refusal 200 ms later', async () => {
+    open();
+    await settle();
+    server.routes[P.appCancel] = () => refuse('当前状态不可取消订单');
+    void page.cancelOrder();
+    void page.cancelOrder();
+    await settle();
+    expect(server.sent.filter((s) => s.path === P.appCancel)).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toasts).toEqual(['当前状态不可取消订单']);
+    server.routes[P.appCancel] = () => ok();
+    const before = loads();
+    await page.cancelOrder();
+    expect(toasts.at(-1)).toBe('取消成功');
+    expect(loads()).toBe(before + 1);
+    expect(needRefresh).toBe(1);
+  });
+});
+
+describe('other actions', () => {
+  it('completes the stop and shows the server message when it refuses', async () => {
+    serve('arrived');
+    open();
+    await settle();
+    server.routes[P.completeLocationDelivery] = () => refuse('请先关闭车门');
+    await page.completeLocationDelivery();
+    expect(server.sent.at(-1)).toEqual({
+      path: P.completeLocationDelivery,
+      body: { transportNo: 'T1', currentLocationId: 'L1' },
+    });
+    server.routes[P.completeLocationDelivery] = () => 'transport';
+    await page.completeLocationDelivery();
+    expect(toasts).toEqual(['请先关闭车门', '操作失败']);
+  });
+
+  it('sends the changed contacts and loads the order again', async () => {
+    open();
+    await settle();
+    server.routes[P.updateContactForDetail] = () => ok();
+    const before = loads();
+    await page.updateContactForDetail(page.orderDetail.value!.tradeOrderDetailWayPointResList!);
+    expect(server.sent.find((s) => s.path === P.updateContactForDetail)?.body).toMatchObject({
+      tradeOrderNo: 'QM1',
+      loadPlace: { stationId: 'L1' },
+      unloadPlace: { stationId: 'L2' },
+      loadPlaceList: [],
+    });
+    expect(toasts).toEqual(['修改成功']);
+    expect(loads()).toBe(before + 1);
+  });
+});
