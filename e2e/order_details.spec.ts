@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { loginToken, pauseClock, routes, startApp, startWithToken } from './support/app';
+import { loginToken, mapMarkers, pauseClock, routes, startApp, startWithToken } from './support/app';
 
 const API = {
   detail: '/prod-api/seller/app/order/orderDetail',
@@ -45,10 +45,7 @@ async function openOrder(page: Page, tradeOrderNo: string, orderType = 'app_plac
 const statusText = (page: Page) => page.locator('[data-qm="order-state-card"]');
 const dialog = (page: Page) => page.locator('[data-qm="alert"]');
 const count = async (mockApi: MockApi, path: string) => (await mockApi.requests(path)).length;
-const markerIds = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-marker-id]')].map((e) => e.getAttribute('data-marker-id')),
-  );
+const markerIds = async (page: Page) => (await mapMarkers(page)).map((marker) => marker.id).sort();
 const lines = (page: Page) => page.locator('.leaflet-overlay-pane path');
 
 /** Moves the paused fake clock on, letting the page handle its answers in between. */
@@ -362,11 +359,12 @@ test.describe('contacts', () => {
     await edit();
     await expect(firstName).toHaveValue('张伟');
 
-    // The saved contacts hand nothing back: the popup returns with what was typed.
+    // The saved contacts are left without a pick: the popup returns with what was typed.
     await firstName.fill('王五');
     await popup.locator('[data-qm="pick-contact"]').first().click();
-    await expect(page.getByTestId('placeholder-route')).toHaveText('/contact');
-    await page.getByRole('button', { name: '返回' }).click();
+    const contacts = page.getByTestId('contact-page');
+    await expect(contacts.getByTestId('contact-row').first()).toBeVisible();
+    await contacts.getByRole('button', { name: '返回' }).click();
     await expect(firstName).toHaveValue('王五');
 
     await popup.locator('[data-qm="contact-phone"] input').first().fill('1391234');
@@ -380,6 +378,25 @@ test.describe('contacts', () => {
     expect((await summary(mockApi, 'QM202406010003')).stops[0]).toMatchObject({
       contactName: '王五',
       contactPhone: '13912345678',
+    });
+  });
+
+  test('a saved contact picked for a stop fills its fields and is sent', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    await page.locator('[data-qm="operation-row"]').getByRole('button', { name: '修改联系人' }).click();
+    const popup = page.locator('[data-qm="edit-contact-popup"]');
+    await popup.locator('[data-qm="pick-contact"]').first().click();
+    const contacts = page.getByTestId('contact-page');
+    await contacts.getByTestId('contact-row').filter({ hasText: '刘洋' }).click();
+    await expect(contacts).toHaveCount(0);
+    await expect(popup.locator('[data-qm="contact-name"] input').first()).toHaveValue('刘洋');
+    await expect(popup.locator('[data-qm="contact-phone"] input').first()).toHaveValue('13700002222');
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    expect((await summary(mockApi, 'QM202406010003')).stops[0]).toMatchObject({
+      contactName: '刘洋',
+      contactPhone: '13700002222',
     });
   });
 });
