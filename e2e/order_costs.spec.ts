@@ -36,7 +36,7 @@ async function openPricingRules(page: Page): Promise<unknown> {
   await expect(view.locator('h1')).toHaveText('计价规则');
   await expect(view.locator('#state')).toHaveText('本订单的计价规则如下：');
   await expect(page.getByRole('heading', { name: '计价规则' })).toBeVisible();
-  return JSON.parse((await view.locator('#rules').textContent()) ?? 'null');
+  return JSON.parse((await view.locator('#param').textContent()) ?? 'null');
 }
 
 async function pricingBodies(mockApi: MockApi): Promise<unknown[]> {
