@@ -1,5 +1,6 @@
 import type { ControlDef, RouteDef } from '../route_table';
 import { accountRoutes } from './account';
+import { carrierControls, carrierRoutes, withCarrierCards, withOwnEnterprisePoints } from './carrier';
 import { commonRoutes } from './common';
 import { homeRoutes } from './home';
 import { locationRoutes } from './location';
@@ -10,11 +11,12 @@ import { orderControls, ordersRoutes, withOrderPricing } from './orders';
 export const routeModules: readonly (readonly RouteDef[])[] = [
   commonRoutes,
   accountRoutes,
-  homeRoutes.map(withOrderFiles),
-  locationRoutes,
+  homeRoutes.map(withOrderFiles).map(withCarrierCards),
+  locationRoutes.map(withOwnEnterprisePoints),
   orderRoutes.map(withOrderPricing),
   ordersRoutes,
+  carrierRoutes,
 ];
 
 /** Test-control calls that route modules add under /__mock/. */
-export const controlModules: readonly (readonly ControlDef[])[] = [orderControls];
+export const controlModules: readonly (readonly ControlDef[])[] = [orderControls, carrierControls];

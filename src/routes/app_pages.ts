@@ -43,15 +43,30 @@ export const AppPages: PageDef[] = [
   { name: R.commonRoutes, load: later('常用路线 CommonRoutesView'), middlewares: guarded },
   { name: R.addCommonRoutes, load: later('新增路线 AddCommonRoutesView') },
   { name: R.editorCommonRoutes, load: later('编辑路线 EditorCommonRoutesView') },
-  { name: R.vehicleControl, load: later('车辆控制 VehicleControlView'), middlewares: guarded },
-  { name: R.vehicleTaskResult, load: later('任务结果 VehicleTaskResultView'), middlewares: guarded },
-  { name: R.selectVehicle, load: later('选择车辆 SelectVehicleView'), middlewares: guarded },
+  {
+    name: R.vehicleControl,
+    load: () => import('@/app/modules/vehicle_control/index').then((m) => m.page),
+    middlewares: guarded,
+  },
+  {
+    name: R.vehicleTaskResult,
+    load: () => import('@/app/modules/vehicle_control/task_result').then((m) => m.page),
+    middlewares: guarded,
+  },
+  {
+    name: R.selectVehicle,
+    load: () => import('@/app/modules/select_vehicle/index').then((m) => m.page),
+    middlewares: guarded,
+  },
   {
     name: R.messageCenter,
     load: () => import('@/app/modules/home/message_center/index').then((m) => m.page),
     middlewares: guarded,
   },
-  { name: R.noAccountWidget, load: later('承运业务介绍 NoAccountWidget') },
+  {
+    name: R.noAccountWidget,
+    load: () => import('@/app/modules/home/carrier/view/no_account_widget').then((m) => m.page),
+  },
 ];
 
 /** The development gallery of controls and dialogs; never in a production build. */
