@@ -84,16 +84,26 @@ export function QmWebFrame({ address, title }: QmWebFrameProps) {
     // The browser refuses to frame a link of another scheme (tel:, an app link, data:) and shows its
     // error page in the frame instead: the page comes back, so that such a link does nothing.
     let restoredAt = -Infinity;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const restore = () => {
+      waiting = undefined;
+      restoredAt = Date.now();
+      setShown((current) => ({ ...current, load: current.load + 1 }));
+    };
     const onRefused = (event: Event) => {
       const directive = (event as SecurityPolicyViolationEvent).effectiveDirective;
       if (directive !== 'frame-src' && directive !== 'child-src') return;
-      const now = Date.now();
-      if (now - restoredAt < RESTORE_INTERVAL_MS) return;
-      restoredAt = now;
-      setShown((current) => ({ ...current, load: current.load + 1 }));
+      if (waiting !== undefined) return;
+      // A refusal soon after the last one is restored when the interval is over, not dropped.
+      const wait = restoredAt + RESTORE_INTERVAL_MS - Date.now();
+      if (wait <= 0) restore();
+      else waiting = setTimeout(restore, wait);
     };
     document.addEventListener('securitypolicyviolation', onRefused);
-    return () => document.removeEventListener('securitypolicyviolation', onRefused);
+    return () => {
+      clearTimeout(waiting);
+      document.removeEventListener('securitypolicyviolation', onRefused);
+    };
   }, []);
 
   const onLoad = () => {

@@ -61,7 +61,7 @@ export function AccountNotValidWidget({
 }: AccountNotValidWidgetProps) {
   const phone = settings.servicePhone;
   return (
-    <div data-testid="account-not-valid" style={{ position: 'relative', minHeight: '100%' }}>
+    <div data-testid="account-not-valid" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <div
         style={{
           height: u(300),
@@ -77,11 +77,8 @@ export function AccountNotValidWidget({
       </div>
       <div
         style={{
-          position: 'absolute',
-          top: u(200),
-          left: 0,
-          right: 0,
-          bottom: 0,
+          flex: 1,
+          marginTop: u(-100),
           background: colors.white,
           borderTopLeftRadius: u(40),
           borderTopRightRadius: u(40),

@@ -9,7 +9,10 @@ export function BouncingRefresh({ children, testId }: { children?: ComponentChil
   useEffect(() => () => refresh.dispose(), []);
   return (
     <QmRefresh controller={refresh} enablePullUp={false} onRefresh={() => refresh.refreshCompleted()}>
-      <div data-testid={testId} style={{ minHeight: 'calc(100% + 1px)' }}>
+      <div
+        data-testid={testId}
+        style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}
+      >
         {children}
       </div>
     </QmRefresh>

@@ -7,6 +7,9 @@ import { settings } from '@/config/settings';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 
+/** The colour at the top of the introduction's picture, behind the page's top gap. */
+const INTRO_TOP = '#C9F5E7';
+
 export const noAccountImages = {
   background: '/assets/images/carrir_no_account_bg.svg',
 } as const;
@@ -89,7 +92,13 @@ export function NoAccountWidget({ showBack }: { showBack: boolean }) {
 /** The route "/NoAccountWidget": the back arrow exactly when the argument is the value true. */
 export const page: PageModule = {
   view: ({ route }) => (
-    <div style={{ position: 'absolute', inset: 0, background: colors.pageBackground }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: `linear-gradient(180deg, ${INTRO_TOP} 0, ${colors.pageBackground} 40%)`,
+      }}
+    >
       <NoAccountWidget showBack={route.arguments === true} />
     </div>
   ),
