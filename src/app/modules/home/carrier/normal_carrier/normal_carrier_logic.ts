@@ -20,6 +20,7 @@ import type { HomeAddressInfo } from '../../model/home_address_info';
 import { HomeOrderCardBean } from '../../model/home_order_card_bean';
 import type { CarrierLogic } from '../carrier_logic';
 import { carSeriesToCarInfo } from '../model/carrier_car_info';
+import { FAILURE_TEXT, orderOutcome, whiteListVerdict, type Answer } from './carrier_order_answers';
 import { buildCarrierPlaces, carrierOrderBody, isRouteComplete } from './carrier_order_body';
 import { NormalCarrierState } from './normal_carrier_state';
 
@@ -35,22 +36,12 @@ export const VEHICLE_POLL_MS = 30_000;
 export const CARD_POLL_MS = 60_000;
 /** The carrier cards ask for this many orders and show no more. */
 export const CARRIER_CARD_PAGE_SIZE = 3;
-const FAILURE_TEXT = '请求失败，请稍后重试';
-const ORDER_FAILED = '下单失败';
 
 type Envelope = Record<string, unknown>;
 
 function isMap(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-function messageOf(envelope: unknown, fallback: string): string {
-  const msg = isMap(envelope) ? envelope.msg : null;
-  return typeof msg === 'string' && msg !== '' ? msg : fallback;
-}
-
-/** How a plain call ended: its envelope, a failure with its text, or nothing (the login expired). */
-type Answer = { envelope: Envelope } | { failure: string } | null;
 
 async function plainPost(path: string, body: Record<string, unknown>): Promise<Answer> {
   let answer: Answer = null;
@@ -281,29 +272,19 @@ export class NormalCarrierLogic extends Controller {
       return;
     }
     const answer = await plainPost(NormalCarrierApi.whiteList, {});
-    if (this.isClosed || answer === null) return;
-    if ('failure' in answer) {
-      AppLog.d(`白名单接口失败：${answer.failure}`);
-      QmToast.showToast(answer.failure);
-      return;
-    }
-    const { envelope } = answer;
-    if (envelope.code !== '200') {
-      // The server failed: no verdict on the customer, the route stays.
-      QmToast.showToast(messageOf(envelope, FAILURE_TEXT));
-      return;
-    }
-    if (envelope.data === false) {
+    if (this.isClosed) return;
+    const verdict = whiteListVerdict(answer);
+    if (verdict === null) return;
+    if (verdict === 'refused') {
       this.clearSelectedContact();
       void nav.toNamed(AppRoutes.noAccountWidget, { arguments: true });
-      return;
+    } else if (verdict === 'allowed') {
+      await this.onOrderButtonPressed();
+    } else {
+      // No verdict on the customer: the route stays for another try.
+      AppLog.d(`白名单接口失败：${verdict.failure}`);
+      QmToast.showToast(verdict.failure);
     }
-    if (envelope.data !== true) {
-      AppLog.e(`白名单结果无法识别: ${JSON.stringify(envelope.data)}`);
-      QmToast.showToast(FAILURE_TEXT);
-      return;
-    }
-    await this.onOrderButtonPressed();
   }
 
   async onOrderButtonPressed(): Promise<void> {
@@ -320,26 +301,20 @@ export class NormalCarrierLogic extends Controller {
       vehicle,
     );
     AppLog.d(`下单按钮点击：${JSON.stringify(body)}`);
-    const answer = await plainPost(NormalCarrierApi.createOrder, body);
-    if (this.isClosed || answer === null) return;
-    if ('failure' in answer) {
-      AppLog.d(`下单接口错误: ${answer.failure}`);
-      QmToast.showToast(ORDER_FAILED);
-      return;
-    }
-    const { envelope } = answer;
-    if (envelope.code !== '200') {
-      // A refused order keeps the route for another try.
-      QmToast.showToast(messageOf(envelope, ORDER_FAILED));
+    const outcome = orderOutcome(await plainPost(NormalCarrierApi.createOrder, body));
+    if (this.isClosed || outcome === null) return;
+    if ('failure' in outcome) {
+      // A failed order keeps the route for another try.
+      AppLog.d(`下单接口错误: ${outcome.failure}`);
+      QmToast.showToast(outcome.failure);
       return;
     }
     QmToast.showToast('下单成功');
     OrderController.instance.needRefresh.value = true;
     this.clearSelectedContact();
-    const tradeOrderNo = envelope.data;
-    if (typeof tradeOrderNo !== 'string') {
+    const { tradeOrderNo } = outcome;
+    if (tradeOrderNo === null) {
       // The order exists but its number did not come: the order list shows it.
-      AppLog.e(`下单结果无法识别: ${JSON.stringify(tradeOrderNo)}`);
       void nav.toNamed(AppRoutes.qmOrder);
     } else if (tradeOrderNo !== '') {
       void nav.toNamed(AppRoutes.orderDetail, {
