@@ -127,7 +127,7 @@ test.describe('home tab', () => {
   }) => {
     await openHome(page, mockApi);
     await page.getByTestId('tab-carrier').click();
-    await expect(page.getByTestId('home-content')).toContainText('承运业务 CarrierPage');
+    await expect(page.getByTestId('carrier-page')).toHaveAttribute('data-status', 'normal');
     const cards = await count(mockApi, API.card);
     const cities = await count(mockApi, API.city);
     await page.getByTestId('tab-city').click();

@@ -4,13 +4,31 @@ import { QmHttpTool } from '@/depend/qm_http_tool';
 import { QmCache } from '@/depend/qm_cache';
 import { AppController } from '@/common/controllers/app_controller';
 import { OrderController } from '@/common/controllers/order_controller';
-import { describeArguments } from '@/app/placeholder/placeholder_page';
 import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
 import { Location } from '@/app/modules/home/model/location';
 import { SelectedContactInfo } from '@/app/modules/home/model/selected_contact_info';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { AppRoutes } from '@/routes/app_routes';
+
+/** Shows an argument readably: maps, class values with a text form, nested objects. */
+export function describeArguments(value: unknown): string {
+  return (
+    JSON.stringify(
+      value,
+      (_key, v) => {
+        if (v instanceof Map) return Object.fromEntries(v);
+        if (v && typeof v === 'object' && !Array.isArray(v) && v.constructor !== Object) {
+          const text = String(v);
+          return text === '[object Object]' ? { ...v } : text;
+        }
+        if (typeof v === 'symbol') return v.toString();
+        return v;
+      },
+      2,
+    ) ?? 'undefined'
+  );
+}
 
 /** What a route opened by `toNamedForResult` closed with, as plain data. */
 export interface RouteResult {

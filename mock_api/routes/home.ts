@@ -211,7 +211,8 @@ function cardRow(order: OpenOrderFixture, store: HomeStore): Record<string, unkn
   };
 }
 
-function page(rows: unknown[], pageNo: number, pageSize: number): Record<string, unknown> {
+/** One page of rows, its counts as texts. */
+export function page(rows: unknown[], pageNo: number, pageSize: number): Record<string, unknown> {
   const start = (pageNo - 1) * pageSize;
   return {
     total: String(rows.length),
@@ -222,7 +223,11 @@ function page(rows: unknown[], pageNo: number, pageSize: number): Record<string,
   };
 }
 
-function paging(body: Record<string, unknown>, defaultSize: number): { pageNo: number; pageSize: number } {
+/** The page a body asks for; its size `defaultSize` when it names none. */
+export function paging(
+  body: Record<string, unknown>,
+  defaultSize: number,
+): { pageNo: number; pageSize: number } {
   const pageNo = Number.isInteger(body.pageNo) && (body.pageNo as number) > 0 ? (body.pageNo as number) : 1;
   const pageSize =
     Number.isInteger(body.pageSize) && (body.pageSize as number) > 0

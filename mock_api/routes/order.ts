@@ -116,7 +116,7 @@ function readStation(value: unknown): MockStation | null {
 }
 
 /** The stops of a body in route order, or a refusal. */
-function readStops(body: Record<string, unknown>): MockStation[] | string {
+export function readStops(body: Record<string, unknown>): MockStation[] | string {
   const load = readStation(body.loadPlace);
   const unload = readStation(body.unloadPlace);
   if (!load || !unload || load.stationId === '' || unload.stationId === '') return '装货点和卸货点不能为空';

@@ -633,6 +633,37 @@ export function orderBook(state: MockState) {
       book.tokenSequence += 1;
       return `sdk-${vehicle.vehicleId}-${book.tokenSequence}-${randomBytes(4).toString('hex')}`;
     },
+    /**
+     * A carrier order of the user: the enterprise pays, so it is paid at once, and the vehicle the
+     * customer chose is assigned to it. Numbered like the confirm-order flow's orders.
+     */
+    createCarrier(user: MockUser, input: CarrierOrderInput, now: number): TrackedOrder {
+      ordersOf(user);
+      const store = orderStore(state);
+      store.sequence += 1;
+      const day = serverTime(now).slice(0, 10).replaceAll('-', '');
+      const order = emptyOrder({
+        tradeOrderNo: `QM${day}${String(store.sequence).padStart(6, '0')}`,
+        userId: user.userId,
+        createdAt: now,
+      });
+      order.orderType = CARRIER_ORDER;
+      order.seriesId = input.seriesId;
+      order.seriesName = input.seriesName;
+      order.stops = input.stops.map((stop, i) => ({
+        ...stationOf(stop, i, order.tradeOrderNo),
+        editable: true,
+      }));
+      order.items = itemsOf(order.tradeOrderNo, costBlocks(input.stops, input.seriesId, []) as FeeBlock[]);
+      order.totalAmount = totalOf(order.items);
+      markPaid(order, 'enterprise', now);
+      order.vehicle = input.vehicle;
+      order.transportNo = `TN${order.tradeOrderNo.slice(2)}`;
+      setStatus(order, 'dispatched');
+      note(order, `已分配车辆 ${input.vehicle.vehicleNumber}`, now);
+      book.orders.push(order);
+      return order;
+    },
     /** Assigns a vehicle to an order that has none. */
     assignVehicle(order: TrackedOrder, now: number): void {
       if (order.vehicle) return;
@@ -645,6 +676,14 @@ export function orderBook(state: MockState) {
 }
 
 export type OrderBook = ReturnType<typeof orderBook>;
+
+/** What a carrier order is made of: its stops in route order and the enterprise's vehicle. */
+export interface CarrierOrderInput {
+  stops: MockStation[];
+  vehicle: Vehicle;
+  seriesId: string;
+  seriesName: string;
+}
 
 // ---- Moving orders ----------------------------------------------------------------------------------
 

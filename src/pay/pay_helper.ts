@@ -63,6 +63,16 @@ export function alipayAnswerToResult(answer: unknown): PayResult {
   return { message: String(answer) };
 }
 
+let resumeCheck: Promise<typeof import('./resume_check')> | null = null;
+
+/** The status rules of the query after a resume, loaded when a payment starts (off the first screen). */
+function loadResumeCheck(): Promise<typeof import('./resume_check')> {
+  return (resumeCheck ??= import('./resume_check').catch((error: unknown) => {
+    resumeCheck = null;
+    throw error;
+  }));
+}
+
 /**
  * Pays an order that the server has created: Alipay through the host's pay helper, WeChat Pay through
  * `QmWxManager`. Each payment delivers exactly one result to its callback: the first of the payment's
@@ -138,6 +148,7 @@ export class PayHelper {
   }
 
   private begin(callback: PayCallback, wechat: boolean): number {
+    void loadResumeCheck();
     this.attempt += 1;
     this.callback = callback;
     this.finished = false;
@@ -221,8 +232,7 @@ export class PayHelper {
   private async queryOrder(orderNo: string, attempt: number): Promise<void> {
     const body = { orderType: 'cityDistribution', tradeOrderNo: orderNo };
     try {
-      // The order vocabulary loads with the first status query, off the first screen.
-      const { resumeCheckResult } = await import('./resume_check');
+      const { resumeCheckResult } = await loadResumeCheck();
       AppLog.d(`切换前台主动请求到的数据：${JSON.stringify(body)}`);
       await this.deps.post(
         ORDER_DETAIL_PATH,

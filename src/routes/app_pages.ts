@@ -1,13 +1,8 @@
-import type { PageDef, PageModule } from '@/kit';
+import type { PageDef } from '@/kit';
 import { AppRoutes as R } from './app_routes';
 import { AuthMiddleware } from './auth_middleware';
 
 const guarded = [AuthMiddleware];
-
-/** A page that later work builds; shows its route and arguments. */
-function later(title: string): () => Promise<PageModule> {
-  return () => import('@/app/placeholder/placeholder_page').then((m) => m.placeholderPage(title));
-}
 
 /** The route table, in its order. Each page's code loads on demand. */
 export const AppPages: PageDef[] = [
@@ -70,15 +65,30 @@ export const AppPages: PageDef[] = [
     name: R.editorCommonRoutes,
     load: () => import('@/app/modules/common_routes/index').then((m) => m.editorPage),
   },
-  { name: R.vehicleControl, load: later('车辆控制 VehicleControlView'), middlewares: guarded },
-  { name: R.vehicleTaskResult, load: later('任务结果 VehicleTaskResultView'), middlewares: guarded },
-  { name: R.selectVehicle, load: later('选择车辆 SelectVehicleView'), middlewares: guarded },
+  {
+    name: R.vehicleControl,
+    load: () => import('@/app/modules/vehicle_control/index').then((m) => m.page),
+    middlewares: guarded,
+  },
+  {
+    name: R.vehicleTaskResult,
+    load: () => import('@/app/modules/vehicle_control/task_result').then((m) => m.page),
+    middlewares: guarded,
+  },
+  {
+    name: R.selectVehicle,
+    load: () => import('@/app/modules/select_vehicle/index').then((m) => m.page),
+    middlewares: guarded,
+  },
   {
     name: R.messageCenter,
     load: () => import('@/app/modules/home/message_center/index').then((m) => m.page),
     middlewares: guarded,
   },
-  { name: R.noAccountWidget, load: later('承运业务介绍 NoAccountWidget') },
+  {
+    name: R.noAccountWidget,
+    load: () => import('@/app/modules/home/carrier/view/no_account_widget').then((m) => m.page),
+  },
 ];
 
 /** The development gallery of controls and dialogs; never in a production build. */

@@ -48,10 +48,11 @@ export class AppController extends Controller {
     this.isLoggedIn.value = true;
   }
 
-  /** Drops the token; the other cached user values stay. */
+  /** Drops the token and the carrier enterprise; the other cached user values stay. */
   logout(): void {
     void QmCache.removeStringCache('token');
     this.isLoggedIn.value = false;
+    this.enterprise.value = '';
   }
 
   setCityName(value: string): string {

@@ -81,7 +81,8 @@ export interface VehicleControlDeps {
   log: { d(value: unknown): void; e(value: string): void };
 }
 
-function defaultDeps(): VehicleControlDeps {
+/** The app's own services behind the vehicle operations. */
+export function defaultVehicleControlDeps(): VehicleControlDeps {
   return {
     http: {
       post: (path, onError, body, onSuccess) => QmHttpTool.post(path, onError, body, onSuccess),
@@ -110,13 +111,14 @@ function errorText(error: unknown): string {
 }
 
 /** A whole number written as text, or null. */
-function wholeNumber(text: string | null): number | null {
+export function wholeNumber(text: string | null): number | null {
   if (text === null || !/^[+-]?\d+$/.test(text.trim())) return null;
   const value = Number(text.trim());
   return Number.isSafeInteger(value) ? value : null;
 }
 
-function filled(text: string | null): text is string {
+/** A text that is present and not empty. */
+export function filled(text: string | null | undefined): text is string {
   return text !== null && text !== '';
 }
 
@@ -125,6 +127,32 @@ function failureText(reason: unknown): string {
   return reason instanceof VehicleOperationError && reason.userMessage !== ''
     ? reason.userMessage
     : '请求失败';
+}
+
+type PermissionDeps = Pick<VehicleControlDeps, 'permissions' | 'log'>;
+
+/** Whether any of the permissions is permanently denied, asked one by one; true at the first. */
+export async function anyPermanentlyDenied(
+  permissions: readonly PermissionName[],
+  deps: PermissionDeps,
+): Promise<boolean> {
+  for (const name of permissions) {
+    try {
+      if ((await deps.permissions.status(name)) === 'permanentlyDenied') return true;
+    } catch (error) {
+      deps.log.e(`权限状态读取失败 ${name}: ${errorText(error)}`);
+    }
+  }
+  return false;
+}
+
+/** Opens the app's page of the system settings; a failure is only logged. */
+export async function openAppSettings(deps: PermissionDeps): Promise<void> {
+  try {
+    if (!(await deps.permissions.openAppSettings())) deps.log.e('打开设置页面失败');
+  } catch {
+    deps.log.e('打开设置页面失败');
+  }
 }
 
 export class VehicleControlLogicMixin {
@@ -166,7 +194,7 @@ export class VehicleControlLogicMixin {
     private readonly scope: ControllerScope,
     options: VehicleControlOptions = {},
   ) {
-    this.deps = { ...defaultDeps(), ...options.deps };
+    this.deps = { ...defaultVehicleControlDeps(), ...options.deps };
     this.vehiclePositionModel = options.vehiclePositionModel ?? signal(QmVehiclePositionModel.create({}));
     this._init = scope.latestOnly();
     this._permission = scope.latestOnly();
@@ -357,15 +385,8 @@ export class VehicleControlLogicMixin {
   }
 
   /** Whether any of the permissions is permanently denied. */
-  async isAnyPermissionPermanentlyDenied(permissions: readonly PermissionName[]): Promise<boolean> {
-    for (const name of permissions) {
-      try {
-        if ((await this.deps.permissions.status(name)) === 'permanentlyDenied') return true;
-      } catch (error) {
-        this.deps.log.e(`权限状态读取失败 ${name}: ${errorText(error)}`);
-      }
-    }
-    return false;
+  isAnyPermissionPermanentlyDenied(permissions: readonly PermissionName[]): Promise<boolean> {
+    return anyPermanentlyDenied(permissions, this.deps);
   }
 
   private async handOverToRemoteControl(): Promise<void> {
@@ -409,12 +430,8 @@ export class VehicleControlLogicMixin {
     });
   }
 
-  private async openAppSettings(): Promise<void> {
-    try {
-      if (!(await this.deps.permissions.openAppSettings())) this.deps.log.e('打开设置页面失败');
-    } catch {
-      this.deps.log.e('打开设置页面失败');
-    }
+  private openAppSettings(): Promise<void> {
+    return openAppSettings(this.deps);
   }
 
   private async openDoor(): Promise<void> {

@@ -315,12 +315,20 @@ describe('QmWebViewPage', () => {
     const second = $('iframe');
     expect(second).not.toBe(first);
     expect(second!.getAttribute('src')).toBe(start);
-    // A page that keeps trying is not reloaded in a loop.
+    // A page that keeps trying is not reloaded in a loop, but it comes back once the interval is over.
+    refuse('frame-src');
     refuse('frame-src');
     expect($('iframe')).toBe(second);
-    vi.advanceTimersByTime(1000);
-    refuse('frame-src');
-    expect($('iframe')).not.toBe(second);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    const third = $('iframe');
+    expect(third).not.toBe(second);
+    expect(third!.getAttribute('src')).toBe(start);
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    expect($('iframe')).toBe(third);
   });
 
   describe('a page that asks for a new window', () => {

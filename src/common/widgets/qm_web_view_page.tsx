@@ -1,50 +1,12 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { nav, type PageModule, type RouteScope } from '@/kit';
 import { settings } from '@/config/settings';
 import { QmAppBarFrame } from '@/depend/qm_app_bar';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmBackIcon } from './qm_icons';
-import { isAllowedWebViewUrl } from './web_view_url_filter';
-import { SCROLLABLE_REQUEST, openRequestOf, webViewSandbox } from './web_view_sandbox';
+import { QmWebFrame } from './qm_web_frame';
 
-/** Progress the page reports while a document loads, 0 to 100. */
-export class WebViewProgress {
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private value = 0;
-
-  constructor(private readonly report: (percent: number) => void) {}
-
-  /** A document starts loading: the progress rises towards 90 until it has loaded. */
-  start(): void {
-    this.stop();
-    this.value = 10;
-    this.report(this.value);
-    this.timer = setInterval(() => {
-      this.value = Math.min(90, this.value + Math.max(1, Math.round((90 - this.value) / 8)));
-      this.report(this.value);
-    }, 200);
-  }
-
-  finish(): void {
-    this.stop();
-    this.value = 100;
-    this.report(100);
-  }
-
-  stop(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
-  }
-}
-
-/** A page that keeps trying refused links is shown again at most this often, ms. */
-const RESTORE_INTERVAL_MS = 1000;
-
-/** What the frame loads for an address: the address when the web view follows it, else a blank page. */
-function frameSource(address: string): string {
-  return address !== '' && isAllowedWebViewUrl(address) ? address : 'about:blank';
-}
+export { WebViewProgress } from './qm_web_frame';
 
 export interface QmWebViewPageProps {
   route?: RouteScope;
@@ -56,54 +18,6 @@ export interface QmWebViewPageProps {
 export function QmWebViewPage({ route, url, title }: QmWebViewPageProps) {
   const address = url ?? route?.arg<string>('url') ?? '';
   const heading = title ?? route?.arg<string>('title') ?? '';
-  // What the frame loads: the given address, or one that the page asked for in place of a new window.
-  const [shown, setShown] = useState(() => ({ src: frameSource(address), load: 0 }));
-  const [progress, setProgress] = useState(0);
-  const frame = useRef<HTMLIFrameElement>(null);
-  const loader = useRef<WebViewProgress | null>(null);
-
-  useEffect(() => {
-    const meter = new WebViewProgress((percent) => setProgress(percent / 100));
-    loader.current = meter;
-    return () => meter.stop();
-  }, []);
-
-  useEffect(() => {
-    if (shown.src === 'about:blank') loader.current?.finish();
-    else loader.current?.start();
-  }, [shown]);
-
-  useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      if (!frame.current || event.source !== frame.current.contentWindow) return;
-      const next = openRequestOf(event.data);
-      if (next) setShown((current) => ({ src: next, load: current.load + 1 }));
-    };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, []);
-
-  useEffect(() => {
-    // The browser refuses to frame a link of another scheme (tel:, an app link, data:) and shows its
-    // error page in the frame instead: the page comes back, so that such a link does nothing.
-    let restoredAt = -Infinity;
-    const onRefused = (event: Event) => {
-      const directive = (event as SecurityPolicyViolationEvent).effectiveDirective;
-      if (directive !== 'frame-src' && directive !== 'child-src') return;
-      const now = Date.now();
-      if (now - restoredAt < RESTORE_INTERVAL_MS) return;
-      restoredAt = now;
-      setShown((current) => ({ ...current, load: current.load + 1 }));
-    };
-    document.addEventListener('securitypolicyviolation', onRefused);
-    return () => document.removeEventListener('securitypolicyviolation', onRefused);
-  }, []);
-
-  const onLoad = () => {
-    loader.current?.finish();
-    frame.current?.contentWindow?.postMessage(SCROLLABLE_REQUEST, '*');
-  };
-
   return (
     <div
       data-qm="web-view-page"
@@ -137,35 +51,7 @@ export function QmWebViewPage({ route, url, title }: QmWebViewPageProps) {
         title={heading}
         titleMaxWidth="70%"
       />
-      {progress < 1 ? (
-        <div
-          data-qm="web-view-progress"
-          role="progressbar"
-          aria-valuenow={Math.round(progress * 100)}
-          style={{ flex: 'none', height: '4px', background: '#E6E6E6' }}
-        >
-          <div
-            style={{
-              height: '100%',
-              width: `${progress * 100}%`,
-              background: colors.primary,
-              transition: 'width 200ms',
-            }}
-          />
-        </div>
-      ) : (
-        <div data-qm="web-view-progress-done" />
-      )}
-      <iframe
-        key={shown.load}
-        ref={frame}
-        data-qm="web-view"
-        title={heading || 'web'}
-        sandbox={webViewSandbox(shown.src)}
-        src={shown.src}
-        onLoad={onLoad}
-        style={{ flex: '1 1 0', width: '100%', border: 'none', overflowX: 'hidden', overflowY: 'auto' }}
-      />
+      <QmWebFrame address={address} title={heading} />
     </div>
   );
 }

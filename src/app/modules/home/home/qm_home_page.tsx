@@ -45,12 +45,14 @@ export function preloadHomeTab(): Promise<unknown> {
 }
 
 const CarrierPage = lazyView(() =>
-  import('@/app/placeholder/placeholder_tab').then((m) => m.placeholderTab('承运业务 CarrierPage')),
+  import('@/app/modules/home/carrier/carrier_page').then((m) => m.CarrierPage),
 );
 
-/** The carrier page's card reload; carrier mode is not part of the app yet. */
+/** The carrier ordering page's cards once more; it fails while that page is not shown. */
 function carrierHomePageCard(): Promise<void> {
-  return Promise.reject(new Error('NormalCarrierLogic 未注册'));
+  return import('@/app/modules/home/carrier/normal_carrier/normal_carrier_logic').then((m) =>
+    registry.find(m.NormalCarrierLogic).homePageCard(),
+  );
 }
 
 function onNextFrame(fn: () => void): void {

@@ -1,0 +1,38 @@
+// What the answers of the carrier order flow mean. A failed or unreadable answer is never taken for a
+// refusal of the customer, and a failed order keeps the route.
+export const FAILURE_TEXT = '请求失败，请稍后重试';
+export const ORDER_FAILED = '下单失败';
+
+type Envelope = Record<string, unknown>;
+
+/** How a plain call ended: its envelope, a failure with its text, or nothing (the login expired). */
+export type Answer = { envelope: Envelope } | { failure: string } | null;
+
+function messageOf(envelope: Envelope, fallback: string): string {
+  const msg = envelope.msg;
+  return typeof msg === 'string' && msg !== '' ? msg : fallback;
+}
+
+/** The white-list check: may order, refused (the introduction opens), or a failure to show. */
+export type WhiteListVerdict = 'allowed' | 'refused' | { failure: string } | null;
+
+export function whiteListVerdict(answer: Answer): WhiteListVerdict {
+  if (answer === null || 'failure' in answer) return answer;
+  const { envelope } = answer;
+  if (envelope.code !== '200') return { failure: messageOf(envelope, FAILURE_TEXT) };
+  if (envelope.data === true) return 'allowed';
+  if (envelope.data === false) return 'refused';
+  // "data" absent, null (arrives as '') or of another kind: no verdict.
+  return { failure: FAILURE_TEXT };
+}
+
+/** The order: created with its number (may be empty), created without a readable number, or a failure. */
+export type OrderOutcome = { tradeOrderNo: string } | { tradeOrderNo: null } | { failure: string } | null;
+
+export function orderOutcome(answer: Answer): OrderOutcome {
+  if (answer === null) return null;
+  if ('failure' in answer) return { failure: ORDER_FAILED };
+  const { envelope } = answer;
+  if (envelope.code !== '200') return { failure: messageOf(envelope, ORDER_FAILED) };
+  return { tradeOrderNo: typeof envelope.data === 'string' ? envelope.data : null };
+}

@@ -1,0 +1,113 @@
+// The rules of the carrier address panel's rows, apart from its drawing. Rows are never changed in
+// place: a row that moves or changes its type is a new record with the same identifier.
+import { AddressType, HomeAddressInfo } from '../../model/home_address_info';
+
+/** A start, three way points and an end at the most. */
+export const MAX_ROWS = 5;
+
+/** The start as it was when a destination was last recommended for it. */
+export interface StartSnapshot {
+  locationName: string | null;
+  contactPerson: string | null;
+  phoneNumber: string | null;
+}
+
+function retyped(row: HomeAddressInfo, type: AddressType): HomeAddressInfo {
+  if (row.type === type) return row;
+  return new HomeAddressInfo(type, {
+    id: row.id,
+    location: row.location,
+    contactPerson: row.contactPerson,
+    phoneNumber: row.phoneNumber,
+  });
+}
+
+/** Each row typed by its place: the first the start, the last the end, the others way points. */
+export function typedByPlace(rows: readonly HomeAddressInfo[]): HomeAddressInfo[] {
+  return rows.map((row, i) =>
+    retyped(
+      row,
+      i === 0 ? AddressType.start : i === rows.length - 1 ? AddressType.end : AddressType.waypoint,
+    ),
+  );
+}
+
+/** A new empty way point before the end, or null when the route is full. */
+export function withWaypoint(rows: readonly HomeAddressInfo[]): HomeAddressInfo[] | null {
+  if (rows.length >= MAX_ROWS) return null;
+  const next = [...rows];
+  next.splice(Math.max(0, next.length - 1), 0, new HomeAddressInfo(AddressType.waypoint));
+  return next;
+}
+
+/** Rows that are not fading out. */
+export function standingCount(rows: readonly HomeAddressInfo[], removing: ReadonlySet<string>): number {
+  return rows.filter((row) => !removing.has(row.id)).length;
+}
+
+/** The remove button: never on the start, always on a way point, on the end only above two rows. */
+export function showsRemove(
+  rows: readonly HomeAddressInfo[],
+  index: number,
+  removing: ReadonlySet<string>,
+): boolean {
+  const row = rows[index];
+  if (!row || row.type === AddressType.start) return false;
+  return row.type === AddressType.waypoint || standingCount(rows, removing) > 2;
+}
+
+/** Why a row may not be removed, or null when it may: the route keeps two rows that are not fading. */
+export function removalRefusal(
+  rows: readonly HomeAddressInfo[],
+  index: number,
+  removing: ReadonlySet<string>,
+): string | null {
+  const row = rows[index];
+  if (!row) return '索引越界，无法删除';
+  if (row.type === AddressType.start || removing.has(row.id)) return '该点位不能删除';
+  if (standingCount(rows, removing) <= 2) return '点位只有终点，不能删除';
+  return null;
+}
+
+/** The rows without the one of `id`; the row that takes the end's place becomes the end. */
+export function withoutRow(rows: readonly HomeAddressInfo[], id: string): HomeAddressInfo[] {
+  const next = rows.filter((row) => row.id !== id);
+  return next.length < 2 ? [...rows] : typedByPlace(next);
+}
+
+/** Rows i and i + 1 change places; each place keeps its type. Null when there is no row i + 1. */
+export function swapped(rows: readonly HomeAddressInfo[], index: number): HomeAddressInfo[] | null {
+  if (index < 0 || index + 1 >= rows.length) return null;
+  const next = [...rows];
+  next[index] = retyped(rows[index + 1], rows[index].type);
+  next[index + 1] = retyped(rows[index], rows[index + 1].type);
+  return next;
+}
+
+function startOf(rows: readonly HomeAddressInfo[]): HomeAddressInfo | undefined {
+  return rows.find((row) => row.type === AddressType.start);
+}
+
+/** The start as a snapshot, or null without a start. */
+export function snapshotOf(rows: readonly HomeAddressInfo[]): StartSnapshot | null {
+  const start = startOf(rows);
+  return start
+    ? {
+        locationName: start.location?.locationName ?? null,
+        contactPerson: start.contactPerson,
+        phoneNumber: start.phoneNumber,
+      }
+    : null;
+}
+
+/** Whether the start with a named point differs from the snapshot (a start without a name never does). */
+export function hasStartChanged(rows: readonly HomeAddressInfo[], snapshot: StartSnapshot | null): boolean {
+  const now = snapshotOf(rows);
+  if (!now || !now.locationName) return false;
+  return (
+    snapshot === null ||
+    snapshot.locationName !== now.locationName ||
+    snapshot.contactPerson !== now.contactPerson ||
+    snapshot.phoneNumber !== now.phoneNumber
+  );
+}
