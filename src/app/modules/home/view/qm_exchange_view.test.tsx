@@ -33,7 +33,8 @@ import { Location } from '../model/location';
 import { SelectedContactInfo } from '../model/selected_contact_info';
 import { ContactListWidget } from './contact_list_widget';
 import { MapSelectState, qmSelectableItem } from './qm_selectable_item';
-import { QmExchangeView, ROW_ANIMATION_MS } from './qm_exchange_view';
+import { ROW_ANIMATION_MS } from './address_panel_rules';
+import { QmExchangeView } from './qm_exchange_view';
 import { VerticalDottedLine, dashCount } from '@/common/widgets/vertical_dotted_line';
 
 class TestAppController extends AppController {
