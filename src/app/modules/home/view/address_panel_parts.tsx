@@ -3,6 +3,15 @@ import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_to
 import { plainButton } from '@/common/widgets/qm_style';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
+import type { HomeAddressInfo } from '../model/home_address_info';
+import { placeholderOf } from './address_panel_rules';
+
+const IMAGES = '/assets/images/';
+/** Pictures both panels draw. */
+export const panelImages = {
+  swap: `${IMAGES}location_point_switch.svg`,
+  arrow: `${IMAGES}site_right_arrow_icon.svg`,
+} as const;
 
 /** A circled plus (add a way point) or minus (remove a row). */
 export function CircleIcon({ sign, color, size }: { sign: 'plus' | 'minus'; color: string; size: number }) {
@@ -84,6 +93,73 @@ export function RecommendBubble({
       >
         <span style={{ display: 'block', width: u(1), height: u(1) }} />
       </QMCustomTooltip>
+    </div>
+  );
+}
+
+export interface RowLinesProps {
+  row: HomeAddressInfo;
+  /** Colour of an empty row's placeholder. */
+  placeholderColor: string;
+  /** Prefix of the markers "…name", "…contact" and "…placeholder" (data-qm). */
+  qmPrefix: string;
+}
+
+/**
+ * A row's text: the point's name with an arrow and, below it, the contact person and phone; an empty
+ * row shows what it asks for.
+ */
+export function RowLines({ row, placeholderColor, qmPrefix }: RowLinesProps) {
+  const name = row.location?.locationName;
+  if (!name) {
+    return (
+      <span
+        data-qm={`${qmPrefix}placeholder`}
+        style={{ fontWeight: 700, fontSize: u(36), color: placeholderColor, whiteSpace: 'nowrap' }}
+      >
+        {placeholderOf(row.type)}
+      </span>
+    );
+  }
+  const person = row.contactPerson ?? '';
+  const phone = row.phoneNumber ?? '';
+  return (
+    <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <span
+          data-qm={`${qmPrefix}name`}
+          style={{
+            fontWeight: 700,
+            fontSize: u(28),
+            lineHeight: 1.15,
+            color: colors.text,
+            maxWidth: u(300),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {name}
+        </span>
+        <img
+          src={panelImages.arrow}
+          alt=""
+          style={{ width: u(20), height: u(20), marginLeft: u(4), flex: 'none' }}
+        />
+      </div>
+      <span
+        data-qm={`${qmPrefix}contact`}
+        style={{
+          fontSize: u(24),
+          lineHeight: 1.15,
+          color: colors.textSecondary,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {person !== '' ? `${person} ${phone}` : phone}
+      </span>
     </div>
   );
 }

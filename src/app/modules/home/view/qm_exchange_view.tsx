@@ -21,7 +21,6 @@ import {
   freshRows,
   hasStartChanged,
   homeShowsRemove,
-  placeholderOf,
   removalRefusal,
   snapshotOf,
   swapped,
@@ -30,7 +29,7 @@ import {
   withoutRow,
   type StartSnapshot,
 } from './address_panel_rules';
-import { CircleIcon, RecommendBubble } from './address_panel_parts';
+import { CircleIcon, RecommendBubble, RowLines, panelImages } from './address_panel_parts';
 import { isNamedTip, requestRecommendation } from './route_recommendation';
 
 /** Vertical step of the rows and the height of one row, design units. */
@@ -41,8 +40,7 @@ const MARKER = 36;
 
 const IMAGES = '/assets/images/';
 export const exchangeImages = {
-  swap: `${IMAGES}location_point_switch.svg`,
-  arrow: `${IMAGES}site_right_arrow_icon.svg`,
+  ...panelImages,
   commonRoutes: `${IMAGES}home_common_routes_icon.svg`,
 } as const;
 
@@ -360,66 +358,6 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
     );
   }
 
-  private renderNamePhone(point: HomeAddressInfo, firstEmpty: boolean) {
-    const name = point.location?.locationName;
-    if (name) {
-      const person = point.contactPerson ?? '';
-      const phone = point.phoneNumber ?? '';
-      return (
-        <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span
-              data-qm="address-name"
-              style={{
-                fontWeight: 700,
-                fontSize: u(28),
-                lineHeight: 1.15,
-                color: colors.text,
-                maxWidth: u(300),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {name}
-            </span>
-            <img
-              src={exchangeImages.arrow}
-              alt=""
-              style={{ width: u(20), height: u(20), marginLeft: u(4), flex: 'none' }}
-            />
-          </div>
-          <span
-            data-qm="address-contact"
-            style={{
-              fontSize: u(24),
-              lineHeight: 1.15,
-              color: colors.textSecondary,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {person !== '' ? `${person} ${phone}` : phone}
-          </span>
-        </div>
-      );
-    }
-    return (
-      <span
-        data-qm="address-placeholder"
-        style={{
-          fontWeight: 700,
-          fontSize: u(36),
-          color: firstEmpty ? colors.text : colors.textHint,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {placeholderOf(point.type)}
-      </span>
-    );
-  }
-
   private renderRow(point: HomeAddressInfo, index: number, count: number, firstEmptyIndex: number) {
     const hasName = Boolean(point.location?.locationName);
     const firstEmpty = index === firstEmptyIndex;
@@ -477,7 +415,11 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
                 anchorMarginBottom={4}
               />
             )}
-            {this.renderNamePhone(point, firstEmpty)}
+            <RowLines
+              row={point}
+              placeholderColor={firstEmpty ? colors.text : colors.textHint}
+              qmPrefix="address-"
+            />
           </div>
           {canRemove && (
             <button

@@ -17,14 +17,13 @@ import { Location } from '../../model/location';
 import { RecommendedLocation } from '../../model/recommended_location';
 import { SelectedContactInfo } from '../../model/selected_contact_info';
 import { PageState } from '../../qm_map_page/qm_map_page_state';
-import { CircleIcon, RecommendBubble } from '../../view/address_panel_parts';
+import { CircleIcon, RecommendBubble, RowLines, panelImages } from '../../view/address_panel_parts';
 import {
   ROW_ANIMATION_MS,
   SELECT_DELAY_MS,
   carrierShowsRemove,
   freshRows,
   hasStartChanged,
-  placeholderOf,
   removalRefusal,
   snapshotOf,
   swapped,
@@ -39,12 +38,6 @@ import { isNamedTip, requestRecommendation } from '../../view/route_recommendati
 const ROW_STEP = 132;
 const ROW_BOX = 100;
 const MARKER = 40;
-
-const IMAGES = '/assets/images/';
-const panelImages = {
-  swap: `${IMAGES}location_point_switch.svg`,
-  arrow: `${IMAGES}site_right_arrow_icon.svg`,
-} as const;
 
 export interface QmCarrierExchangeViewProps {
   /** The page's route points; a new list replaces the panel's rows. */
@@ -326,51 +319,6 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
     );
   }
 
-  private renderRowContent(row: HomeAddressInfo, index: number) {
-    const name = row.location?.locationName;
-    if (name) {
-      const person = row.contactPerson ?? '';
-      const phone = row.phoneNumber ?? '';
-      return (
-        <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(6) }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span
-              data-qm="carrier-row-name"
-              style={{
-                fontWeight: 700,
-                fontSize: u(28),
-                color: colors.text,
-                maxWidth: u(300),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {name}
-            </span>
-            <img src={panelImages.arrow} alt="" style={{ width: u(24), height: u(24), flex: 'none' }} />
-          </div>
-          <span style={{ fontSize: u(24), color: colors.textHint, whiteSpace: 'nowrap' }}>
-            {person !== '' ? `${person} ${phone}` : phone}
-          </span>
-        </div>
-      );
-    }
-    return (
-      <span
-        data-qm="carrier-row-placeholder"
-        style={{
-          fontWeight: 700,
-          fontSize: u(36),
-          color: index === 0 ? colors.text : '#CCCCCC',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {placeholderOf(row.type)}
-      </span>
-    );
-  }
-
   private renderRow(row: HomeAddressInfo, index: number) {
     const filled = Boolean(row.location?.locationName);
     const isEnd = index === this.rows.length - 1;
@@ -421,7 +369,11 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
               testIdPrefix="carrier-"
             />
           )}
-          {this.renderRowContent(row, index)}
+          <RowLines
+            row={row}
+            placeholderColor={index === 0 ? colors.text : '#CCCCCC'}
+            qmPrefix="carrier-row-"
+          />
         </div>
         {carrierShowsRemove(this.rows, index, this.removingIds) && (
           <button
