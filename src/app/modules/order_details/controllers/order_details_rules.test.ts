@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AddressType } from '@/app/modules/home/model/home_address_info';
 import { QmOrderStatus as S } from '@/app/modules/order/model/qm_order_status_enum';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
-import { TradeOrderDetailWayPointResModel } from '../model/qm_order_detail_model';
+import { TradeOrderDetailWayPointResModel, reorderAddresses } from '../model/qm_order_detail_model';
 import { QmTradeOrderItem } from '../model/qm_trade_order_item';
 import {
   cancelDialogFor,
@@ -11,7 +11,6 @@ import {
   contactProblem,
   extraServiceStationsOf,
   getCancelSubtotal,
-  reorderAddresses,
   sharePath,
   shortYuanText,
   telUri,
