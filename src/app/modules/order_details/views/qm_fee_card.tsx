@@ -8,7 +8,8 @@ import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import type { QmOrderDetailModel } from '../model/qm_order_detail_model';
 import { yuanText } from '../controllers/order_details_rules';
 import { orderDetailsImages as images } from './order_details_images';
-import { detailsCardStyle, priceFont } from './order_details_style';
+import { priceFont } from '@/theme/fonts';
+import { detailsCardStyle } from './order_details_style';
 
 export interface QmFeeCardProps {
   tabType: OrderTabType;

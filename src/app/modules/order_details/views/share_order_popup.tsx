@@ -9,7 +9,7 @@ import { u } from '@/theme/units';
 import type { OrderShareModel } from '../model/order_share_model';
 import { orderDetailsImages as images } from './order_details_images';
 import { PopupFooterButton, openOrderPopup } from './order_popup_parts';
-import { priceFont } from './order_details_style';
+import { priceFont } from '@/theme/fonts';
 
 export const COPIED_HINT_MS = 2000;
 
