@@ -8,6 +8,16 @@ export interface Envelope {
   data?: unknown;
 }
 
+/** A success envelope. */
+export function ok(data: unknown, msg = '操作成功'): Envelope {
+  return { code: '200', msg, data };
+}
+
+/** A refusal: "code" "500" with the message and no data. */
+export function fail(msg: string): Envelope {
+  return { code: '500', msg, data: null };
+}
+
 export interface RouteContext {
   /** The JSON object of the request ({} for an empty body). */
   body: Record<string, unknown>;

@@ -5,7 +5,9 @@ import {
   type Envelope,
   type RouteContext,
   type RouteDef,
+  fail,
   loggedInUser,
+  ok,
   serverTime,
   textField,
 } from '../route_table';
@@ -14,8 +16,6 @@ import { type MockContact, seededContacts } from './address_book_seed';
 import { SAVED_LOCATION_LIMIT, type SavedLocation, savedLocationsOf, servicePointById } from './location';
 import { type MockCommonRoute, orderStore } from './order';
 
-const OK = '200';
-const FAIL = '500';
 const PHONE = /^1\d{10}$/;
 export const CONTACT_NAME_MAX = 10;
 export const SAVED_ROUTE_LIMIT = 20;
@@ -23,9 +23,6 @@ export const SAVED_LOCATION_LIMIT_TEXT = '常用点位最多添加20个';
 export const SAVED_ROUTE_LIMIT_TEXT = '常用路线最多添加20条';
 /** Served cities of the service points (all points of the mock are in one city). */
 const POINT_CITY = '029';
-
-const ok = (data: unknown, msg = '操作成功'): Envelope => ({ code: OK, msg, data });
-const fail = (msg: string): Envelope => ({ code: FAIL, msg, data: null });
 
 interface ContactStore {
   contacts: Map<number, MockContact[]>;
