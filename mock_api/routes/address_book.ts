@@ -8,6 +8,8 @@ import {
   fail,
   loggedInUser,
   ok,
+  page,
+  paging,
   serverTime,
   textField,
 } from '../route_table';
@@ -53,29 +55,6 @@ function includesText(values: readonly (string | null | undefined)[], keyword: s
   return keyword === '' || values.some((value) => typeof value === 'string' && value.includes(keyword));
 }
 
-interface Paging {
-  pageNo: number;
-  pageSize: number;
-}
-
-function paging(body: Record<string, unknown>): Paging {
-  const whole = (value: unknown, fallback: number) =>
-    Number.isInteger(value) && (value as number) > 0 ? (value as number) : fallback;
-  return { pageNo: whole(body.pageNo, 1), pageSize: Math.min(whole(body.pageSize, 20), 100) };
-}
-
-/** The server's page object; its numbers are texts. */
-function page<T>(rows: readonly T[], { pageNo, pageSize }: Paging): Record<string, unknown> {
-  const total = rows.length;
-  return {
-    total: String(total),
-    pageSize: String(pageSize),
-    totalPage: String(Math.ceil(total / pageSize)),
-    currPage: String(pageNo),
-    rows: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize),
-  };
-}
-
 /** Newest first when "descs" asks for "id". */
 function byId<T extends { id: string }>(rows: T[], body: Record<string, unknown>): T[] {
   const descs = Array.isArray(body.descs) ? body.descs : [];
@@ -104,7 +83,8 @@ function listPage<T extends { id: string; status: string }>(
   const rows = records.filter(
     (record) => inCity && (status === null || record.status === status) && matches(record, keyword),
   );
-  return ok(page(byId(rows, body).map(wire), paging(body)));
+  const { pageNo, pageSize } = paging(body, 20, 100);
+  return ok(page(byId(rows, body).map(wire), pageNo, pageSize));
 }
 
 function routesOf(state: MockState, user: MockUser): MockCommonRoute[] {

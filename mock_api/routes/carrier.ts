@@ -11,10 +11,11 @@ import {
   fail,
   loggedInUser,
   ok,
+  page,
+  paging,
   textField,
 } from '../route_table';
 import { isObject, StateError, type MockState, type MockUser } from '../state';
-import { page, paging } from './home';
 import { servicePointById } from './location';
 import { readStops } from './order';
 import {
