@@ -3,7 +3,7 @@ import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_to
 import { plainButton } from '@/common/widgets/qm_style';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
-import type { HomeAddressInfo } from '../model/home_address_info';
+import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { placeholderOf } from './address_panel_rules';
 
 const IMAGES = '/assets/images/';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AddressType, HomeAddressInfo } from '../model/home_address_info';
-import { Location } from '../model/location';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import {
   hasStartChanged,
   removalRefusal,

@@ -1,7 +1,7 @@
 // The row rules of the two route panels (the home tab's and carrier mode's), apart from their
 // drawing. Rows are never changed in place: a row that moves or changes its type is a new record
 // with the same identifier.
-import { AddressType, HomeAddressInfo } from '../model/home_address_info';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 
 export const RECOMMEND_ROUTE_PATH = '/prod-api/ful/app/collect/route/recommendRoute';
 

@@ -11,8 +11,8 @@ import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { UNAVAILABLE_OPACITY, colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { OrderButtonState } from '../home_order_button_state';
-import { HomeAddressInfo } from '../model/home_address_info';
-import { Location } from '../model/location';
+import { HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { RecommendedLocation } from '../model/recommended_location';
 import { SelectedContactInfo } from '../model/selected_contact_info';
 import {

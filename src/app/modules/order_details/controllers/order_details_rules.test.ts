@@ -1,6 +1,6 @@
 import { priceRulesUrl } from '@/app/modules/settings/model/static_pages';
 import { describe, expect, it } from 'vitest';
-import { AddressType } from '@/app/modules/home/model/home_address_info';
+import { AddressType } from '@/common/model/home_address_info';
 import { QmOrderStatus as S } from '@/app/modules/order/model/qm_order_status_enum';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { TradeOrderDetailWayPointResModel, reorderAddresses } from '../model/qm_order_detail_model';

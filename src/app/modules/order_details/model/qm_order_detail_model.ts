@@ -1,7 +1,7 @@
 import { defineModel, fields, type RecordOf } from '@/common/model/json_codec';
 import { Address } from '@/app/modules/home/model/address';
-import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
-import { Location } from '@/app/modules/home/model/location';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { QmTradeOrderItem } from './qm_trade_order_item';
 
 /** One stop of an order, in route order. */

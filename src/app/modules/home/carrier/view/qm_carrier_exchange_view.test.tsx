@@ -26,8 +26,8 @@ vi.mock('@/common/toast_util', () => ({ ToastUtil: { show: vi.fn(), showToast: v
 import { nav, registry } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { HomeState } from '../../home/home_state';
-import { AddressType, HomeAddressInfo } from '../../model/home_address_info';
-import { Location } from '../../model/location';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { SelectedContactInfo } from '../../model/selected_contact_info';
 import { PageState } from '../../qm_map_page/qm_map_page_state';
 import { ROW_ANIMATION_MS } from '../../view/address_panel_rules';
