@@ -15,8 +15,8 @@ import {
   shortYuanText,
   telUri,
   verificationCodeText,
-  yuanText,
 } from './order_details_rules';
+import { fenToYuanText } from '@/common/extensions/num_ext';
 
 const city = OrderTabType.cityDistribution;
 const stop = (i: number, more: Partial<TradeOrderDetailWayPointResModel> = {}) =>
@@ -40,7 +40,7 @@ describe('amounts', () => {
     [100000, '1000.00', '1000.0'],
     [null, '0.00', '0.0'],
   ])('%s fen reads %s on the sheet and %s on the payment button', (fen, sheet, button) => {
-    expect(yuanText(fen)).toBe(sheet);
+    expect(fenToYuanText(fen)).toBe(sheet);
     expect(shortYuanText(fen)).toBe(button);
   });
 

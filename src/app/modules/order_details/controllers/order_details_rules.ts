@@ -56,11 +56,6 @@ export function extraServiceStationsOf(
   return line?.itemExtData?.stationList ?? null;
 }
 
-/** Yuan with two decimals from whole fen (the payment sheet). */
-export function yuanText(fen: number | null | undefined): string {
-  return ((fen ?? 0) / 100).toFixed(2);
-}
-
 /** Yuan in its shortest form with at least one decimal (the payment button: 3000 gives 30.0). */
 export function shortYuanText(fen: number | null | undefined): string {
   const yuan = (fen ?? 0) / 100;
