@@ -8,6 +8,16 @@ export interface Envelope {
   data?: unknown;
 }
 
+/** A success envelope. */
+export function ok(data: unknown, msg = '操作成功'): Envelope {
+  return { code: '200', msg, data };
+}
+
+/** A refusal: "code" "500" with the message and no data. */
+export function fail(msg: string): Envelope {
+  return { code: '500', msg, data: null };
+}
+
 export interface RouteContext {
   /** The JSON object of the request ({} for an empty body). */
   body: Record<string, unknown>;
@@ -91,4 +101,27 @@ export function serverTime(ms: number): string {
     `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ` +
     `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
   );
+}
+
+/** One page of rows, its counts as texts. */
+export function page(rows: readonly unknown[], pageNo: number, pageSize: number): Record<string, unknown> {
+  const start = (pageNo - 1) * pageSize;
+  return {
+    total: String(rows.length),
+    pageSize: String(pageSize),
+    totalPage: String(Math.ceil(rows.length / pageSize)),
+    currPage: String(pageNo),
+    rows: rows.slice(start, start + pageSize),
+  };
+}
+
+/** The page a body asks for; its size `defaultSize` when it names none, and at most `maxSize`. */
+export function paging(
+  body: Record<string, unknown>,
+  defaultSize: number,
+  maxSize = Number.POSITIVE_INFINITY,
+): { pageNo: number; pageSize: number } {
+  const whole = (value: unknown, fallback: number) =>
+    Number.isInteger(value) && (value as number) > 0 ? (value as number) : fallback;
+  return { pageNo: whole(body.pageNo, 1), pageSize: Math.min(whole(body.pageSize, defaultSize), maxSize) };
 }

@@ -8,17 +8,23 @@
 //
 // Exits 1 when a timer, an interval or an animation-frame loop is left over, or the heap grew by 2 MB
 // or more.
-import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { startMockServer } from '../mock_api/server';
-import { findChromium } from '../e2e/support/chromium';
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  launchChromium,
+  loginToken,
+  numberArg,
+  phoneContext,
+  runBench,
+  serveBuild,
+  startReturning,
+} from './bench_support';
 
-const STATIC_DIR = fileURLToPath(new URL('../dist-test', import.meta.url));
+/** The seed customer that `loginToken` logs in. */
 const PHONE = '13800138000';
 const MOVING = 'QM202406010005';
 const WAITING = 'QM202406010002';
 const MAX_GROWTH_BYTES = 2 * 1024 * 1024;
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 50;
+const runs = numberArg('runs', 50);
 
 // Counts what is alive: a timeout until it runs or is cleared, an interval until it is cleared, an
 // animation frame until it runs or is cancelled. Installed before the app's own scripts.
@@ -71,10 +77,20 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   return { ...live, heap: usedSize };
 }
 
+/** Waits for the map to show the marker; markers on a canvas have no element, the map's test control lists them. */
+async function markerShown(page: Page, marker: string): Promise<void> {
+  const shown = `window.__qmTest.map.markers().some((m) => m.id === ${JSON.stringify(marker)})`;
+  const until = Date.now() + 10_000;
+  while (!(await page.evaluate(shown))) {
+    if (Date.now() > until) throw new Error(`no marker ${marker} on the map`);
+    await page.waitForTimeout(50);
+  }
+}
+
 /** Opens the order, waits for its map, keeps it for `stayMs` and leaves it. */
 async function openAndClose(page: Page, tradeOrderNo: string, marker: string, stayMs: number): Promise<void> {
   await page.evaluate(`window.__qmApp.openOrderDetail(${JSON.stringify(tradeOrderNo)})`);
-  await page.locator(`[data-marker-id="${marker}"]`).waitFor({ timeout: 10_000 });
+  await markerShown(page, marker);
   await page.waitForTimeout(stayMs);
   await page.locator('[data-qm="order-back"]').click();
   await page.getByTestId('order-details-page').waitFor({ state: 'detached' });
@@ -82,33 +98,16 @@ async function openAndClose(page: Page, tradeOrderNo: string, marker: string, st
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 
-async function main(): Promise<void> {
-  const server = await startMockServer({ port: 0, host: '127.0.0.1', staticDir: STATIC_DIR });
-  const base = server.url.replace(/\/$/, '');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+async function main(): Promise<(string | false)[]> {
+  const server = await serveBuild('dist-test');
+  const base = server.url;
+  const browser = await launchChromium();
   try {
-    const login = (await (
-      await fetch(`${base}/prod-api/user/app/phoneLogin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: PHONE, code: '123456' }),
-      })
-    ).json()) as { data: { token: string } };
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      timezoneId: 'Asia/Shanghai',
-    });
-    await context.grantPermissions(['geolocation'], { origin: base });
-    await context.setGeolocation({ longitude: 108.9423, latitude: 34.2944 });
+    const token = await loginToken(server.mockUrl);
+    const context = await phoneContext(browser, base);
     const page = await context.newPage();
     await page.addInitScript({ content: INSTRUMENT });
-    await page.addInitScript({
-      content: `localStorage.setItem('qm:isAppFirstOpen', 'false');
-        (window.__qmTestSetup ??= []).push((qm) => qm.secureStorage.write('token', ${JSON.stringify(login.data.token)}));`,
-    });
-    await page.goto(base);
-    await page.getByTestId('bottom-nav').waitFor({ timeout: 15_000 });
+    await startReturning(page, base, token);
     const cdp = await context.newCDPSession(page);
 
     // The vehicle moves on with every position request; the other order waits for a vehicle.
@@ -143,14 +142,14 @@ async function main(): Promise<void> {
     );
     const leftOver =
       after.timeouts > before.timeouts || after.intervals > before.intervals || after.frames > before.frames;
-    if (leftOver || growth >= MAX_GROWTH_BYTES) process.exitCode = 1;
+    return [
+      leftOver && 'a timer, an interval or an animation frame is left over',
+      growth >= MAX_GROWTH_BYTES && `the heap grew by ${mb(growth)} MB`,
+    ];
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -5,7 +5,11 @@ import {
   type Envelope,
   type RouteContext,
   type RouteDef,
+  fail,
   loggedInUser,
+  ok,
+  page,
+  paging,
   serverTime,
   textField,
 } from '../route_table';
@@ -14,8 +18,6 @@ import { type MockContact, seededContacts } from './address_book_seed';
 import { SAVED_LOCATION_LIMIT, type SavedLocation, savedLocationsOf, servicePointById } from './location';
 import { type MockCommonRoute, orderStore } from './order';
 
-const OK = '200';
-const FAIL = '500';
 const PHONE = /^1\d{10}$/;
 export const CONTACT_NAME_MAX = 10;
 export const SAVED_ROUTE_LIMIT = 20;
@@ -23,9 +25,6 @@ export const SAVED_LOCATION_LIMIT_TEXT = '常用点位最多添加20个';
 export const SAVED_ROUTE_LIMIT_TEXT = '常用路线最多添加20条';
 /** Served cities of the service points (all points of the mock are in one city). */
 const POINT_CITY = '029';
-
-const ok = (data: unknown, msg = '操作成功'): Envelope => ({ code: OK, msg, data });
-const fail = (msg: string): Envelope => ({ code: FAIL, msg, data: null });
 
 interface ContactStore {
   contacts: Map<number, MockContact[]>;
@@ -56,29 +55,6 @@ function includesText(values: readonly (string | null | undefined)[], keyword: s
   return keyword === '' || values.some((value) => typeof value === 'string' && value.includes(keyword));
 }
 
-interface Paging {
-  pageNo: number;
-  pageSize: number;
-}
-
-function paging(body: Record<string, unknown>): Paging {
-  const whole = (value: unknown, fallback: number) =>
-    Number.isInteger(value) && (value as number) > 0 ? (value as number) : fallback;
-  return { pageNo: whole(body.pageNo, 1), pageSize: Math.min(whole(body.pageSize, 20), 100) };
-}
-
-/** The server's page object; its numbers are texts. */
-function page<T>(rows: readonly T[], { pageNo, pageSize }: Paging): Record<string, unknown> {
-  const total = rows.length;
-  return {
-    total: String(total),
-    pageSize: String(pageSize),
-    totalPage: String(Math.ceil(total / pageSize)),
-    currPage: String(pageNo),
-    rows: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize),
-  };
-}
-
 /** Newest first when "descs" asks for "id". */
 function byId<T extends { id: string }>(rows: T[], body: Record<string, unknown>): T[] {
   const descs = Array.isArray(body.descs) ? body.descs : [];
@@ -107,7 +83,8 @@ function listPage<T extends { id: string; status: string }>(
   const rows = records.filter(
     (record) => inCity && (status === null || record.status === status) && matches(record, keyword),
   );
-  return ok(page(byId(rows, body).map(wire), paging(body)));
+  const { pageNo, pageSize } = paging(body, 20, 100);
+  return ok(page(byId(rows, body).map(wire), pageNo, pageSize));
 }
 
 function routesOf(state: MockState, user: MockUser): MockCommonRoute[] {

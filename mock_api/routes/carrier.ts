@@ -8,11 +8,14 @@ import {
   type Envelope,
   type RouteContext,
   type RouteDef,
+  fail,
   loggedInUser,
+  ok,
+  page,
+  paging,
   textField,
 } from '../route_table';
 import { isObject, StateError, type MockState, type MockUser } from '../state';
-import { page, paging } from './home';
 import { servicePointById } from './location';
 import { readStops } from './order';
 import {
@@ -82,14 +85,9 @@ export const carrierPaths = {
   customerLocationList: '/prod-api/ful/app/location/customerLocation/pageList',
 } as const;
 
-const OK = '200';
-const FAIL = '500';
 const PHONE = /^1\d{10}$/;
 const ENDED = new Set(['completed', 'cancelled', 'closed', 'refunding', 'refunded', 'cancelling']);
 const SUPPLIERS: Record<string, string> = { V001: '瓦奈尔智行', V002: '秦川无人车' };
-
-const ok = (data: unknown, msg = '操作成功'): Envelope => ({ code: OK, msg, data });
-const fail = (msg: string): Envelope => ({ code: FAIL, msg, data: null });
 
 /** What the mock changes of the fleet: a vehicle's state after an order or a test control. */
 interface CarrierStore {

@@ -4,6 +4,8 @@ import {
   type RouteContext,
   type RouteDef,
   loggedInUser,
+  page,
+  paging,
   serverTime,
   textField,
 } from '../route_table';
@@ -209,31 +211,6 @@ function cardRow(order: OpenOrderFixture, store: HomeStore): Record<string, unkn
     address: null,
     tradeOrderListWayPointResList: [],
   };
-}
-
-/** One page of rows, its counts as texts. */
-export function page(rows: unknown[], pageNo: number, pageSize: number): Record<string, unknown> {
-  const start = (pageNo - 1) * pageSize;
-  return {
-    total: String(rows.length),
-    pageSize: String(pageSize),
-    totalPage: String(Math.ceil(rows.length / pageSize)),
-    currPage: String(pageNo),
-    rows: rows.slice(start, start + pageSize),
-  };
-}
-
-/** The page a body asks for; its size `defaultSize` when it names none. */
-export function paging(
-  body: Record<string, unknown>,
-  defaultSize: number,
-): { pageNo: number; pageSize: number } {
-  const pageNo = Number.isInteger(body.pageNo) && (body.pageNo as number) > 0 ? (body.pageNo as number) : 1;
-  const pageSize =
-    Number.isInteger(body.pageSize) && (body.pageSize as number) > 0
-      ? (body.pageSize as number)
-      : defaultSize;
-  return { pageNo, pageSize };
 }
 
 function judge(ids: string[]): RouteFixture | undefined {

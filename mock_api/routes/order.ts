@@ -3,7 +3,9 @@ import {
   type Envelope,
   type RouteContext,
   type RouteDef,
+  fail,
   loggedInUser,
+  ok,
   serverTime,
   textField,
 } from '../route_table';
@@ -48,7 +50,6 @@ const fixture = JSON.parse(
 ) as OrderFixture;
 
 const OK = '200';
-const FAIL = '500';
 /** A created order waits this long for its payment. */
 export const PAYMENT_WINDOW_MS = 15 * 60_000;
 const PAY_CHANNELS = ['wechat_app', 'alipay', 'bill_pay'] as const;
@@ -99,9 +100,6 @@ export interface OrderStore {
 export function orderStore(state: MockState): OrderStore {
   return state.store<OrderStore>('order', () => ({ orders: [], commonRoutes: seededRoutes(), sequence: 0 }));
 }
-
-const ok = (data: unknown, msg = '操作成功'): Envelope => ({ code: OK, msg, data });
-const fail = (msg: string): Envelope => ({ code: FAIL, msg, data: null });
 
 function readStation(value: unknown): MockStation | null {
   if (!isObject(value)) return null;

@@ -3,10 +3,11 @@
 // the contacts and the order number, newest first.
 import {
   type ControlDef,
-  type Envelope,
   type RouteDef,
+  fail,
   intField,
   loggedInUser,
+  ok,
   serverTime,
   textField,
 } from '../route_table';
@@ -14,12 +15,6 @@ import { StateError, type MockState, type MockUser } from '../state';
 import { CARRIER_ORDER, CITY_ORDER, orderBook, type TrackedOrder } from './order_book';
 import { addressOf, currentStopOf, paymentFields, STATUS_DESC } from './orders';
 import { maskPhone } from './account';
-
-const OK = '200';
-const FAIL = '500';
-
-const ok = (data: unknown): Envelope => ({ code: OK, msg: '操作成功', data });
-const fail = (msg: string): Envelope => ({ code: FAIL, msg, data: null });
 
 export const orderListPaths = {
   appOrderList: '/prod-api/seller/app/order/appOrderList',

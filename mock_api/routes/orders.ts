@@ -9,8 +9,10 @@ import {
   type Envelope,
   type RouteContext,
   type RouteDef,
+  fail,
   intField,
   loggedInUser,
+  ok,
   serverTime,
   textField,
 } from '../route_table';
@@ -41,16 +43,11 @@ import {
 import { maskPhone } from './account';
 import { estimatedDurations, payData } from './order';
 
-const OK = '200';
-const FAIL = '500';
 const NO_ORDER = '订单不存在';
 const NO_TRANSPORT = '运输单不存在';
 const PHONE = /^1\d{10}$/;
 /** The longest contact name the edit-contact popup lets through. */
 const NAME_LIMIT = 10;
-
-const ok = (data: unknown, msg = '操作成功'): Envelope => ({ code: OK, msg, data });
-const fail = (msg: string): Envelope => ({ code: FAIL, msg, data: null });
 
 export const ordersPaths = {
   orderDetail: '/prod-api/seller/app/order/orderDetail',

@@ -1,4 +1,11 @@
-import ky, { HTTPError, TimeoutError, type KyInstance } from 'ky';
+import ky, {
+  HTTPError,
+  TimeoutError,
+  type AfterResponseHook,
+  type BeforeErrorHook,
+  type BeforeRequestHook,
+  type KyInstance,
+} from 'ky';
 import { nav } from '@/kit/navigator';
 import { AppInfo } from '@/platform';
 import { QmCache } from '@/depend/qm_cache';
@@ -7,10 +14,18 @@ import { AppLog } from '@/depend/app_log';
 import { WebUri } from '@/depend/env_switcher';
 import { LogsInterceptor, type Exchange } from '@/depend/logs_interceptor';
 import { MethodChannelUtil } from '@/depend/method_channel_util';
-import type { HttpInspectorService } from '@/common/debug/http_inspector_service';
 
-/** The traffic inspector of development and test builds, attached at start-up before the first call. */
-let inspector: HttpInspectorService | null = null;
+/** What the client hands the traffic inspector (`HttpInspectorService` of development and test builds). */
+export interface HttpInspector {
+  readonly beforeRequest: BeforeRequestHook;
+  readonly afterResponse: AfterResponseHook;
+  readonly beforeError: BeforeErrorHook;
+  /** A request that failed before an answer or an error response came. */
+  recordFailure(options: { context: Record<string, unknown> }, error: unknown): void;
+}
+
+/** The traffic inspector, attached at start-up before the first call. */
+let inspector: HttpInspector | null = null;
 import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 
 export type OnError = (code: number, message: string) => void;
@@ -188,7 +203,7 @@ function walk(value: unknown, keys: readonly string[], intoLists: boolean): unkn
 
 export class QmHttpTool {
   /** Attaches the traffic inspector (development and test builds); clients made later carry its hooks. */
-  static attachInspector(service: HttpInspectorService): void {
+  static attachInspector(service: HttpInspector): void {
     inspector = service;
   }
 

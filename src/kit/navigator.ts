@@ -146,7 +146,7 @@ export class Navigator {
   private pending: Promise<unknown> = Promise.resolve();
   /** Navigations asked for but not yet placed, by the page that asked and the target. */
   private readonly opening = new Set<string>();
-  readonly observer = new RouteObserver();
+  readonly observer = new RouteObserver<RouteScope>();
   /**
    * Called when a page's code does not arrive (a chunk that failed to load).
    * The navigation then answers undefined and can be asked for again.

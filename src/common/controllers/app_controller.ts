@@ -4,7 +4,7 @@ import { registry } from '@/kit';
 import { QmCache } from '@/depend/qm_cache';
 import { AppInfo } from '@/platform';
 import { QmCheckLogin } from '@/tool/qm_check_login';
-import type { HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
+import type { HomeAddressInfo } from '@/common/model/home_address_info';
 
 /** Default city when none is known. */
 export const DEFAULT_CITY = {

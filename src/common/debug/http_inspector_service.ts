@@ -10,6 +10,7 @@ import {
   randomRequestId,
   requestBodyOf,
 } from '@/depend/logs_interceptor';
+import type { HttpInspector } from '@/depend/qm_http_tool';
 
 export interface HttpExchangeRecord {
   id: string;
@@ -30,7 +31,7 @@ const LIMIT = 100;
  * Development-only record of the last exchanges, for inspecting traffic from
  * the test-control surface. Kept in memory, with the same masking as the log.
  */
-export class HttpInspectorService {
+export class HttpInspectorService implements HttpInspector {
   private static _instance: HttpInspectorService | null = null;
   private readonly _records: HttpExchangeRecord[] = [];
 

@@ -6,7 +6,8 @@ import { QmTradeOrderItem } from '@/app/modules/order_details/model/qm_trade_ord
 import { flush, installTestServer, ok, refuse, TRANSPORT, type TestServer } from '@/depend/http_test_server';
 import { ExpenseDetailController } from './controllers/expense_detail_controller';
 import { ExtraServicesController } from './controllers/extra_services_controller';
-import { fenToYuan, fenToYuan1 } from './expense_format';
+import { fenToYuanText } from '@/common/extensions/num_ext';
+import { fenToYuan } from './expense_format';
 import { ORDER_PRICING_PATH, priceRulesUrl } from './pricing_rules';
 
 const argsOf = (map: Record<string, unknown>) => (key: string) => map[key];
@@ -35,8 +36,8 @@ describe('yuan from fen', () => {
     [1725, '17.25'],
     [17.25, '0.17'],
     [500, '5.00'],
-  ])('fenToYuan1(%s) is %s', (fen, yuan) => {
-    expect(fenToYuan1(fen)).toBe(yuan);
+  ])('fenToYuanText(%s) is %s', (fen, yuan) => {
+    expect(fenToYuanText(fen)).toBe(yuan);
   });
 });
 

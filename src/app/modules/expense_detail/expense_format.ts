@@ -6,8 +6,3 @@ export function fenToYuan(fen: string): string {
   const value = Number(fen);
   return fenToYuanText(Number.isFinite(value) ? value : 0);
 }
-
-/** Yuan with two decimals from a fen amount; missing counts as 0. */
-export function fenToYuan1(fen: number | null | undefined): string {
-  return fenToYuanText(fen);
-}

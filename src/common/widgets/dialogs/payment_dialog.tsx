@@ -10,6 +10,7 @@ import { QmPrimaryButton } from '../qm_button';
 import { QmEmptyCircle } from '../qm_icons';
 import { QmImage } from '../qm_image';
 import { QmSheet } from '../qm_sheet';
+import { priceFont } from '@/theme/fonts';
 
 export const PAY_CHANNELS_PATH = '/prod-api/seller/app/order/pay/channels';
 /** The sheet shows at most this many channels of an answer (the server offers one per way to pay). */
@@ -30,8 +31,6 @@ export function channelIcon(payChannel: string | null): string {
     ? `/assets/images/${payChannel}.svg`
     : paymentDialogImages.fallback;
 }
-
-const priceFont = 'DINCondensed, "DIN Condensed", "Roboto Condensed", sans-serif';
 
 /** The channels of one opening of the sheet; the view redraws when `version` changes. */
 export class PaymentChannelsState {

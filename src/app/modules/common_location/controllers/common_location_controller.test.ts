@@ -10,7 +10,7 @@ import { registry } from '@/kit';
 import type { AppController } from '@/common/controllers/app_controller';
 import { QmBasePageState, QmPlaceholderState } from '@/common/base/qm_page_state';
 import { ToastUtil } from '@/common/toast_util';
-import { HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
+import { HomeAddressInfo } from '@/common/model/home_address_info';
 import { PageState } from '@/app/modules/home/qm_map_page/qm_map_page_state';
 import { fakeRoute, fakeServer, deferred, pageOf, settle, testApp } from '../address_book_test_support';
 import { CommonLocationStatus } from '../model/common_location_status';

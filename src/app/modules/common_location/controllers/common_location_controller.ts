@@ -2,7 +2,7 @@ import { nav } from '@/kit';
 import { ToastUtil } from '@/common/toast_util';
 import { messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
-import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 import { PageState } from '@/app/modules/home/qm_map_page/qm_map_page_state';
 import { AppRoutes } from '@/routes/app_routes';
 import { CommonLocationStatus } from '../model/common_location_status';

@@ -131,6 +131,53 @@ export function InvalidBadge() {
 
 export const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+/**
+ * The title row of a saved location's or route's card: its icon, its name on one line (light when
+ * no longer valid) and what stands at the right.
+ */
+export function CardTitle({
+  icon,
+  title,
+  titleTestId,
+  valid,
+  paddingBottom,
+  children,
+}: {
+  icon: string;
+  title: string;
+  titleTestId: string;
+  valid: boolean;
+  paddingBottom?: number;
+  children?: ComponentChildren;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: u(12),
+        paddingBottom: paddingBottom === undefined ? undefined : u(paddingBottom),
+      }}
+    >
+      <img src={icon} alt="" style={{ width: u(32), height: u(32), flex: 'none' }} />
+      <span
+        data-testid={titleTestId}
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          fontSize: u(30),
+          fontWeight: 700,
+          color: valid ? colors.text : colors.textHint,
+          ...ellipsis,
+        }}
+      >
+        {title}
+      </span>
+      {children}
+    </div>
+  );
+}
+
 /** The frame of an address-book page: a white column under its header. */
 export function AddressBookFrame({
   testId,

@@ -5,6 +5,7 @@ import { CommonLocationController } from '../controllers/common_location_control
 import { isEffective, type CommonLocationModel } from '../model/common_location_model';
 import {
   AddressListPage,
+  CardTitle,
   InvalidBadge,
   RowButton,
   RowButtons,
@@ -39,27 +40,14 @@ function LocationCard({ c, location }: { c: CommonLocationController; location: 
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: u(12) }}>
-        <img
-          src={valid ? addressBookImages.pin : addressBookImages.pinDisabled}
-          alt=""
-          style={{ width: u(32), height: u(32), flex: 'none' }}
-        />
-        <span
-          data-testid="location-name"
-          style={{
-            flex: '1 1 0',
-            minWidth: 0,
-            fontSize: u(30),
-            fontWeight: 700,
-            color: valid ? colors.text : light,
-            ...ellipsis,
-          }}
-        >
-          {location.locationName ?? ''}
-        </span>
+      <CardTitle
+        icon={valid ? addressBookImages.pin : addressBookImages.pinDisabled}
+        title={location.locationName ?? ''}
+        titleTestId="location-name"
+        valid={valid}
+      >
         {!valid && <InvalidBadge />}
-      </div>
+      </CardTitle>
       <div
         style={{
           marginTop: u(12),

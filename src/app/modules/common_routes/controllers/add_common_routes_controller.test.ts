@@ -16,7 +16,7 @@ import { registry } from '@/kit';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
-import { Location } from '@/app/modules/home/model/location';
+import { Location } from '@/common/model/location';
 import { SelectedContactInfo } from '@/app/modules/home/model/selected_contact_info';
 import { PageState } from '@/app/modules/home/qm_map_page/qm_map_page_state';
 import { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';

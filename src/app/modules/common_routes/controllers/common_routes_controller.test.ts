@@ -10,7 +10,7 @@ vi.mock('@/common/toast_util', () => ({ ToastUtil: { show: vi.fn(), showToast: v
 
 import { Global, registry } from '@/kit';
 import type { AppController } from '@/common/controllers/app_controller';
-import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 import { CITY_CHECK_PATH } from '@/app/modules/common_location/controllers/address_list_controller';
 import {
   fakeRoute,

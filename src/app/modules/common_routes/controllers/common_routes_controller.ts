@@ -6,8 +6,8 @@ import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { pointBadge } from '@/common/widgets/qm_point_badge';
 import { AppLog } from '@/depend/app_log';
 import { AppRoutes } from '@/routes/app_routes';
-import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
-import { Location } from '@/app/modules/home/model/location';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import {
   AddressListController,
   readStatus,

@@ -5,6 +5,7 @@ import { LocationUtil } from '@/common/utils/location_util';
 import { isEffective } from '@/app/modules/common_location/model/common_location_model';
 import {
   AddressListPage,
+  CardTitle,
   InvalidBadge,
   RowButton,
   RowButtons,
@@ -91,25 +92,13 @@ function RouteCard({ c, route }: { c: CommonRoutesController; route: CommonRoute
         marginBottom: u(24),
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: u(12), paddingBottom: u(20) }}>
-        <img
-          src={valid ? routesImages.route : routesImages.routeDisabled}
-          alt=""
-          style={{ width: u(32), height: u(32), flex: 'none' }}
-        />
-        <span
-          data-testid="route-alias"
-          style={{
-            flex: '1 1 0',
-            minWidth: 0,
-            fontSize: u(30),
-            fontWeight: 700,
-            color: valid ? colors.text : colors.textHint,
-            ...ellipsis,
-          }}
-        >
-          {route.alias || '接货路线'}
-        </span>
+      <CardTitle
+        icon={valid ? routesImages.route : routesImages.routeDisabled}
+        title={route.alias || '接货路线'}
+        titleTestId="route-alias"
+        valid={valid}
+        paddingBottom={20}
+      >
         {valid ? (
           <span
             data-testid="route-count"
@@ -127,7 +116,7 @@ function RouteCard({ c, route }: { c: CommonRoutesController; route: CommonRoute
         ) : (
           <InvalidBadge />
         )}
-      </div>
+      </CardTitle>
       <div style={{ height: '1px', background: colors.divider }} />
       <StopChain route={route} />
       {(editable || valid) && (

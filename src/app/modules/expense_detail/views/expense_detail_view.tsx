@@ -13,7 +13,8 @@ import type {
   QmTradeOrderItem,
 } from '@/app/modules/order_details/model/qm_trade_order_item';
 import { ExpenseDetailController } from '../controllers/expense_detail_controller';
-import { fenToYuan, fenToYuan1 } from '../expense_format';
+import { fenToYuanText } from '@/common/extensions/num_ext';
+import { fenToYuan } from '../expense_format';
 import { expenseImages } from './expense_images';
 
 const HANDLING_FEE = '装卸费';
@@ -64,7 +65,7 @@ function RuleRow({ rule, item }: { rule: AppCostDetailFreightPriceListModel; ite
       {name}
     </span>
   );
-  return <Row qm="rule-row" label={label} value={`¥${fenToYuan1(rule.fee)}`} />;
+  return <Row qm="rule-row" label={label} value={`¥${fenToYuanText(rule.fee)}`} />;
 }
 
 function FeeItem({ item }: { item: QmTradeOrderItem }) {

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { HomeAddressInfo } from '../model/home_address_info';
+import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { emptyRoute } from '../home/home_state';
 
 /** What the carrier tab shows. */

@@ -1,4 +1,4 @@
-import type { HomeAddressInfo } from '../model/home_address_info';
+import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { Station } from '../model/order_request';
 
 /**

@@ -100,8 +100,8 @@ import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
 import { ToastUtil } from '@/common/toast_util';
 import { OrderButtonState } from '../home_order_button_state';
-import { AddressType, HomeAddressInfo } from '../model/home_address_info';
-import { Location } from '../model/location';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { CARD_POLL_MS, HomeApi, HomeLogic, REORDER_FILL_DELAY_MS } from './home_logic';
 
 const XIAN = { cityName: '西安市', cityCode: '029', status: 1, businessTypes: ['city', 'carrier'] };

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { DEFAULT_CITY } from '@/common/controllers/app_controller';
 import { BusinessType } from '../model/business_type';
 import type { CarSeries } from '../model/car_series';
-import { AddressType, HomeAddressInfo } from '../model/home_address_info';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 import type { OrderCardRow } from '../model/home_order_card_bean';
 import { OrderButtonState } from '../home_order_button_state';
 import type { HomeLocationClient, LocationResult } from './home_location_client';

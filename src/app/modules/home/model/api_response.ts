@@ -1,5 +1,5 @@
 import { defineModel, fields, type RecordOf } from '@/common/model/json_codec';
-import { Location } from './location';
+import { Location } from '@/common/model/location';
 
 /** The envelope of a service-point list; read after the caller has checked "code" and "data". */
 export const ApiResponse = defineModel({

@@ -1,4 +1,4 @@
-import type { Location } from './location';
+import type { Location } from '@/common/model/location';
 
 /** What the service-point picker returns: the picked point and the contact at it. */
 export class SelectedContactInfo {

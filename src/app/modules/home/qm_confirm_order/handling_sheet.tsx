@@ -8,8 +8,7 @@ import { confirmOrderImages } from './confirm_order_images';
 import { doubleText } from './confirm_order_format';
 import { ChoiceCircle } from './payment_success_sheet';
 import type { QmConfirmOrderLogic } from './qm_confirm_order_logic';
-
-const priceFont = 'DINCondensed, "DIN Condensed", "Roboto Condensed", sans-serif';
+import { priceFont } from '@/theme/fonts';
 
 function HandlingSheet({ logic, route }: { logic: QmConfirmOrderLogic; route: RouteScope<void> }) {
   const s = logic.state;

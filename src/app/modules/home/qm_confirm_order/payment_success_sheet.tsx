@@ -6,7 +6,16 @@ import { QmSheet } from '@/common/widgets/qm_sheet';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { confirmOrderImages } from './confirm_order_images';
-import type { QmConfirmOrderLogic } from './qm_confirm_order_logic';
+import type { QmConfirmOrderState } from './qm_confirm_order_state';
+
+/** What the sheet needs of the confirm-order page (its logic), without depending on it. */
+export interface PaymentSuccessHost {
+  readonly state: Pick<QmConfirmOrderState, 'routeNotCollected' | 'saveAsCommonRoute'>;
+  /** "是" or "否": toggles saving the route. */
+  selectedSaveRouter(): void;
+  /** "查看订单详情". */
+  onViewOrderDetail(): unknown;
+}
 
 /** A tick circle: filled green when chosen, an empty grey ring otherwise. */
 export function ChoiceCircle({ chosen, size = 36 }: { chosen: boolean; size?: number }) {
@@ -61,7 +70,7 @@ function SaveRouterOption({ label, chosen, onTap }: { label: string; chosen: boo
 }
 
 /** The save-as-common-route choice; rebuilt with every change of the controller's flag. */
-function SaveRouterCheck({ logic }: { logic: QmConfirmOrderLogic }) {
+function SaveRouterCheck({ logic }: { logic: PaymentSuccessHost }) {
   const save = logic.state.saveAsCommonRoute.value;
   return (
     <div
@@ -83,7 +92,7 @@ function SaveRouterCheck({ logic }: { logic: QmConfirmOrderLogic }) {
   );
 }
 
-function PaymentSuccessSheet({ logic, route }: { logic: QmConfirmOrderLogic; route: RouteScope<void> }) {
+function PaymentSuccessSheet({ logic, route }: { logic: PaymentSuccessHost; route: RouteScope<void> }) {
   const view = () => {
     route.close();
     void logic.onViewOrderDetail();
@@ -115,7 +124,7 @@ function PaymentSuccessSheet({ logic, route }: { logic: QmConfirmOrderLogic; rou
 }
 
 /** The payment-success sheet; only its button closes it. */
-export function showPaymentSuccessBottomSheet(logic: QmConfirmOrderLogic): RouteScope<void> {
+export function showPaymentSuccessBottomSheet(logic: PaymentSuccessHost): RouteScope<void> {
   return nav.open<void>('sheet', (route) => <PaymentSuccessSheet logic={logic} route={route} />, {
     name: 'payment-success-sheet',
     barrierDismissible: false,

@@ -10,8 +10,8 @@ import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { BusinessType } from '../model/business_type';
 import { CarSeries } from '../model/car_series';
 import { FeeDetailBean } from '../model/fee_detail_bean';
-import { AddressType, HomeAddressInfo } from '../model/home_address_info';
-import { Location } from '../model/location';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { OrderRequest } from '../model/order_request';
 import {
   confirmOrderPaths as P,

@@ -27,7 +27,7 @@ import { CargoBean } from '../model/cargo_bean';
 import { CarSeries } from '../model/car_series';
 import { EstimatedDurationBean } from '../model/estimated_duration_bean';
 import { FeeDetailBean } from '../model/fee_detail_bean';
-import { AddressType, HomeAddressInfo } from '../model/home_address_info';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 import { CarInfo, OrderRequest, Station, WayPoint } from '../model/order_request';
 import { TimeData } from '../model/time_data';
 import {

@@ -16,8 +16,8 @@ import { confirmOrderImages } from './confirm_order_images';
 import { doubleText } from './confirm_order_format';
 import { showHandlingSheet } from './handling_sheet';
 import { QmConfirmOrderLogic } from './qm_confirm_order_logic';
+import { priceFont } from '@/theme/fonts';
 
-const priceFont = 'DINCondensed, "DIN Condensed", "Roboto Condensed", sans-serif';
 const cardStyle: CSSProperties = {
   background: colors.white,
   borderRadius: u(16),

@@ -4,7 +4,7 @@ import type { CargoBean } from '../model/cargo_bean';
 import type { CarSeries } from '../model/car_series';
 import { EstimatedDurationBean } from '../model/estimated_duration_bean';
 import type { FeeDetailBean } from '../model/fee_detail_bean';
-import type { HomeAddressInfo } from '../model/home_address_info';
+import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { CarInfo, OrderRequest, Station, type WayPoint } from '../model/order_request';
 import { yuanOf } from './confirm_order_format';
 

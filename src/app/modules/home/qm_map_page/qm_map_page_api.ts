@@ -5,7 +5,7 @@ import { AppLog } from '@/depend/app_log';
 import type { JsonObject } from '@/common/model/json_codec';
 import { ApiResponse } from '../model/api_response';
 import { CommonLocationInfo } from '../model/common_location_info';
-import { Location } from '../model/location';
+import { Location } from '@/common/model/location';
 import { RecommendedContact } from '../model/recommended_contact';
 import { MapHistoryContact } from './model/map_history_contact';
 

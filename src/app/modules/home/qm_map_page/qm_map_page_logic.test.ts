@@ -4,7 +4,7 @@ import type { RouteScope } from '@/kit';
 import type { MapBitmap } from '@/platform';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
-import { Location } from '../model/location';
+import { Location } from '@/common/model/location';
 import { CommonLocationInfo } from '../model/common_location_info';
 import { SelectedContactInfo } from '../model/selected_contact_info';
 import { PIN_MARKER_ID, QmMapPageLogic, type MapPageIcons } from './qm_map_page_logic';

@@ -23,7 +23,7 @@ import { AppRoutes } from '@/routes/app_routes';
 import { CommonLocationStatus } from '@/app/modules/common_location/model/common_location_status';
 import { ContactStatus } from '@/app/modules/contact/model/contact_status';
 import { CommonLocationInfo } from '../model/common_location_info';
-import type { Location } from '../model/location';
+import type { Location } from '@/common/model/location';
 import type { RecommendedContact } from '../model/recommended_contact';
 import { SelectedContactInfo } from '../model/selected_contact_info';
 import { mapPageApi } from './qm_map_page_api';

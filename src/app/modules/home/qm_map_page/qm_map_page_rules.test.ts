@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Location } from '../model/location';
+import { Location } from '@/common/model/location';
 import { PageState, mapSelectState } from './qm_map_page_state';
 import {
   confirmAction,

@@ -2,7 +2,7 @@
 // confirm checks and what confirming does in each mode.
 import type { MapLatLng } from '@/platform';
 import { lastChars } from '@/common/extensions/string_ext';
-import { Location } from '../model/location';
+import { Location } from '@/common/model/location';
 import { PageState, mapSelectState } from './qm_map_page_state';
 import type { SavedLocation } from './model/saved_location';
 

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { MapLatLng, MapMarker } from '@/platform';
 import { CommonLocationInfo } from '../model/common_location_info';
-import type { Location } from '../model/location';
+import type { Location } from '@/common/model/location';
 import type { RecommendedContact } from '../model/recommended_contact';
 import type { SavedLocation } from './model/saved_location';
 import { MapSelectState } from '../view/qm_selectable_item';

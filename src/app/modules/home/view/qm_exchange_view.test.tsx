@@ -28,12 +28,13 @@ import { nav, registry } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
 import { OrderButtonState } from '../home_order_button_state';
-import { AddressType, HomeAddressInfo } from '../model/home_address_info';
-import { Location } from '../model/location';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { SelectedContactInfo } from '../model/selected_contact_info';
 import { ContactListWidget } from './contact_list_widget';
 import { MapSelectState, qmSelectableItem } from './qm_selectable_item';
-import { QmExchangeView, ROW_ANIMATION_MS } from './qm_exchange_view';
+import { ROW_ANIMATION_MS } from './address_panel_rules';
+import { QmExchangeView } from './qm_exchange_view';
 import { VerticalDottedLine, dashCount } from '@/common/widgets/vertical_dotted_line';
 
 class TestAppController extends AppController {

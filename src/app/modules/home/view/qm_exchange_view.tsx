@@ -3,44 +3,46 @@ import { LatestOnly, SingleFlight, nav } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
-import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
 import { plainButton } from '@/common/widgets/qm_style';
 import { CommonLocationStatus } from '@/app/modules/common_location/model/common_location_status';
 import { CommonRoutesStatus } from '@/app/modules/common_routes/model/common_routes_status';
-import { AppLog } from '@/depend/app_log';
-import { QmHttpTool } from '@/depend/qm_http_tool';
 import { AppRoutes } from '@/routes/app_routes';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { UNAVAILABLE_OPACITY, colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { OrderButtonState } from '../home_order_button_state';
-import { AddressType, HomeAddressInfo } from '../model/home_address_info';
-import { Location } from '../model/location';
+import { HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { RecommendedLocation } from '../model/recommended_location';
 import { SelectedContactInfo } from '../model/selected_contact_info';
+import {
+  ROW_ANIMATION_MS,
+  SELECT_DELAY_MS,
+  freshRows,
+  hasStartChanged,
+  homeShowsRemove,
+  removalRefusal,
+  snapshotOf,
+  swapped,
+  withFilledRow,
+  withWaypoint,
+  withoutRow,
+  type StartSnapshot,
+} from './address_panel_rules';
+import { CircleIcon, RecommendBubble, RowLines, panelImages } from './address_panel_parts';
+import { isNamedTip, requestRecommendation } from './route_recommendation';
 
-export const RECOMMEND_ROUTE_PATH = '/prod-api/ful/app/collect/route/recommendRoute';
-export const MAX_POINTS = 5;
 /** Vertical step of the rows and the height of one row, design units. */
 const ROW_STEP = 66;
 const ROW_HEIGHT = 82;
 const BOX_HEIGHT = 62;
 const MARKER = 36;
-export const ROW_ANIMATION_MS = 300;
-const SELECT_DELAY_MS = 100;
 
 const IMAGES = '/assets/images/';
 export const exchangeImages = {
-  swap: `${IMAGES}location_point_switch.svg`,
-  arrow: `${IMAGES}site_right_arrow_icon.svg`,
+  ...panelImages,
   commonRoutes: `${IMAGES}home_common_routes_icon.svg`,
 } as const;
-
-interface Snapshot {
-  locationName: string | null;
-  contactPerson: string | null;
-  phoneNumber: string | null;
-}
 
 export interface QmExchangeViewProps {
   allAddressInfo: HomeAddressInfo[];
@@ -65,29 +67,6 @@ function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-function freshRoute(): HomeAddressInfo[] {
-  return [new HomeAddressInfo(AddressType.start), new HomeAddressInfo(AddressType.end)];
-}
-
-function CircleIcon({ sign, color, size = 32 }: { sign: 'plus' | 'minus'; color: string; size?: number }) {
-  return (
-    <svg viewBox="0 0 24 24" style={{ width: u(size), height: u(size), flex: 'none', display: 'block' }}>
-      <circle cx="12" cy="12" r="10" fill="none" stroke={color} stroke-width="1.8" />
-      <path d="M7.5 12h9" stroke={color} stroke-width="1.8" stroke-linecap="round" />
-      {sign === 'plus' && <path d="M12 7.5v9" stroke={color} stroke-width="1.8" stroke-linecap="round" />}
-    </svg>
-  );
-}
-
-function CloseCircle({ size }: { size: number }) {
-  return (
-    <svg viewBox="0 0 24 24" style={{ width: u(size), height: u(size), display: 'block' }}>
-      <circle cx="12" cy="12" r="10" fill="none" stroke="#FFFFFF" stroke-width="2" />
-      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" />
-    </svg>
-  );
-}
-
 const BUTTON_LOOK: ReadonlyMap<OrderButtonState, { label: string; active: boolean }> = new Map([
   [OrderButtonState.confirmAvailability, { label: '提交订单', active: true }],
   [OrderButtonState.confirmedUnavailable, { label: '提交订单', active: false }],
@@ -107,7 +86,7 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
   private lastGiven: HomeAddressInfo[];
   recommendedLocation: RecommendedLocation = RecommendedLocation.create({});
   readonly removingIds = new Set<string>();
-  startSnapshot: Snapshot | null = null;
+  startSnapshot: StartSnapshot | null = null;
   isShowTooltip = false;
   private mounted = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -118,7 +97,7 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
 
   constructor(props: QmExchangeViewProps) {
     super(props);
-    this.addresses = props.allAddressInfo.length > 0 ? [...props.allAddressInfo] : freshRoute();
+    this.addresses = props.allAddressInfo.length > 0 ? [...props.allAddressInfo] : freshRows();
     this.lastGiven = props.allAddressInfo;
   }
 
@@ -157,13 +136,14 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
     if (given.length > 0) this.addresses = [...given];
   }
 
-  private replaceRow(id: string, make: (old: HomeAddressInfo) => HomeAddressInfo): boolean {
-    const index = this.addresses.findIndex((point) => point.id === id);
-    if (index < 0) return false;
-    const next = [...this.addresses];
-    next[index] = make(next[index]);
-    this.addresses = next;
-    return true;
+  /** Fills the row of `id` anew; false when the row has gone. */
+  private replaceRow(
+    id: string,
+    fill: Pick<HomeAddressInfo, 'location' | 'contactPerson' | 'phoneNumber'>,
+  ): boolean {
+    const next = withFilledRow(this.addresses, id, fill);
+    if (next) this.addresses = next;
+    return next !== null;
   }
 
   // ---- filling a row ----
@@ -197,16 +177,11 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
         };
     const result = await nav.toNamed<unknown>(AppRoutes.selectLocationPage, { arguments: args });
     if (!this.mounted || !(result instanceof SelectedContactInfo)) return;
-    const changed = this.replaceRow(
-      point.id,
-      (old) =>
-        new HomeAddressInfo(old.type, {
-          id: old.id,
-          location: result.location,
-          contactPerson: result.contactName,
-          phoneNumber: result.contactPhone,
-        }),
-    );
+    const changed = this.replaceRow(point.id, {
+      location: result.location,
+      contactPerson: result.contactName,
+      phoneNumber: result.contactPhone,
+    });
     if (changed) this._notifyParent();
   }
 
@@ -224,16 +199,11 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
       longitude: numberOrNull(result.longitude),
       latitude: numberOrNull(result.latitude),
     });
-    const changed = this.replaceRow(
-      point.id,
-      (old) =>
-        new HomeAddressInfo(old.type, {
-          id: old.id,
-          location,
-          contactPerson: textOrNull(result.contactUser),
-          phoneNumber: textOrNull(result.contactPhone),
-        }),
-    );
+    const changed = this.replaceRow(point.id, {
+      location,
+      contactPerson: textOrNull(result.contactUser),
+      phoneNumber: textOrNull(result.contactPhone),
+    });
     if (changed) this._notifyParent();
   }
 
@@ -244,49 +214,31 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
   // ---- changing the rows ----
 
   _addWaypoint(): void {
-    if (this.addresses.length >= MAX_POINTS) {
+    const next = withWaypoint(this.addresses);
+    if (!next) {
       ToastUtil.show('最多支持5个点位哦');
       return;
     }
-    const next = [...this.addresses];
-    next.splice(next.length - 1, 0, new HomeAddressInfo(AddressType.waypoint));
     this.addresses = next;
     this._notifyParent();
   }
 
-  /** Points that are not fading out. */
-  private get standingCount(): number {
-    return this.addresses.filter((point) => !this.removingIds.has(point.id)).length;
-  }
-
   _removeWaypoint(index: number, point: HomeAddressInfo): void {
-    if (index < 0 || index >= this.addresses.length) return;
-    if (point.type === AddressType.start || this.removingIds.has(point.id)) return;
     // The route keeps at least two points, counting only those not already fading out.
-    if (this.standingCount <= 2) return;
+    if (removalRefusal(this.addresses, index, this.removingIds)) return;
     this.removingIds.add(point.id);
     this.redraw();
     this.later(() => {
       if (!this.mounted) return;
-      const wasEnd = point.type === AddressType.end;
-      const next = this.addresses.filter((p) => p.id !== point.id);
       this.removingIds.delete(point.id);
-      if (wasEnd && next.length > 0) next[next.length - 1].type = AddressType.end;
-      this.addresses = next;
+      this.addresses = withoutRow(this.addresses, point.id);
       this._notifyParent();
     }, ROW_ANIMATION_MS);
   }
 
   _swapAddresses(index: number): void {
-    if (index < 0 || index + 1 >= this.addresses.length) return;
-    const next = [...this.addresses];
-    const upper = next[index + 1];
-    const lower = next[index];
-    next[index] = upper;
-    next[index + 1] = lower;
-    const type = upper.type;
-    upper.type = lower.type;
-    lower.type = type;
+    const next = swapped(this.addresses, index);
+    if (!next) return;
     this.addresses = next;
     this._notifyParent();
   }
@@ -297,10 +249,6 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
   }
 
   // ---- destination recommendation ----
-
-  private get startPoint(): HomeAddressInfo | undefined {
-    return this.addresses.find((point) => point.type === AddressType.start);
-  }
 
   _checkAndRecommendRoute(): void {
     if (this._hasStartAddressChanged()) {
@@ -313,65 +261,25 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
   }
 
   _hasStartAddressChanged(): boolean {
-    const start = this.startPoint;
-    if (!start) return false;
-    const name = start.location?.locationName ?? null;
-    if (name === null || name === '') return false;
-    const snapshot = this.startSnapshot;
-    return (
-      snapshot === null ||
-      snapshot.locationName === null ||
-      snapshot.locationName === '' ||
-      snapshot.locationName !== name ||
-      snapshot.contactPerson !== start.contactPerson ||
-      snapshot.phoneNumber !== start.phoneNumber
-    );
+    return hasStartChanged(this.addresses, this.startSnapshot);
   }
 
   _updateStartAddressSnapshot(): void {
-    const start = this.startPoint;
-    this.startSnapshot = start
-      ? {
-          locationName: start.location?.locationName ?? null,
-          contactPerson: start.contactPerson,
-          phoneNumber: start.phoneNumber,
-        }
-      : null;
+    this.startSnapshot = snapshotOf(this.addresses);
   }
 
   async recommendRoute(): Promise<void> {
     if (!AppController.instance.isLoggedIn.value) return;
     const first = this.addresses[0];
     if (!first?.location) return;
-    const locationId = first.location.locationId ?? '';
     const ticket = this.recommendation.begin({
       state: () => this.addresses[0]?.location?.locationId ?? null,
     });
-    const hide = () => {
-      if (!this.mounted || !ticket.current) return;
-      this.isShowTooltip = false;
-      this.redraw();
-    };
-    try {
-      await QmHttpTool.post(RECOMMEND_ROUTE_PATH, hide, { locationId }, (envelope) => {
-        if (!this.mounted || !ticket.current) return;
-        const answer = envelope as Record<string, unknown>;
-        let show = false;
-        if (answer.code === '200' && isMap(answer.data)) {
-          try {
-            this.recommendedLocation = RecommendedLocation.fromJson(answer.data);
-            show =
-              this.recommendedLocation.locationId !== null && this.recommendedLocation.locationName !== null;
-          } catch (error) {
-            AppLog.e(`推荐终点解析失败: ${String(error)}`);
-          }
-        }
-        this.isShowTooltip = show;
-        this.redraw();
-      });
-    } catch {
-      hide();
-    }
+    const tip = await requestRecommendation(first.location.locationId ?? '');
+    if (!this.mounted || !ticket.current) return;
+    if (tip) this.recommendedLocation = tip;
+    this.isShowTooltip = isNamedTip(tip);
+    this.redraw();
   }
 
   _updateTipLocation(index: number): void {
@@ -383,16 +291,11 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
       locationName: tip.locationName,
       locationAddress: tip.locationAddress,
     });
-    this.replaceRow(
-      point.id,
-      (old) =>
-        new HomeAddressInfo(old.type, {
-          id: old.id,
-          location,
-          contactPerson: tip.receivedName,
-          phoneNumber: tip.receivedPhone,
-        }),
-    );
+    this.replaceRow(point.id, {
+      location,
+      contactPerson: tip.receivedName,
+      phoneNumber: tip.receivedPhone,
+    });
     this.isShowTooltip = false;
     this._notifyParent();
   }
@@ -455,107 +358,11 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
     );
   }
 
-  private renderNamePhone(point: HomeAddressInfo, firstEmpty: boolean) {
-    const name = point.location?.locationName;
-    if (name) {
-      const person = point.contactPerson ?? '';
-      const phone = point.phoneNumber ?? '';
-      return (
-        <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span
-              data-qm="address-name"
-              style={{
-                fontWeight: 700,
-                fontSize: u(28),
-                lineHeight: 1.15,
-                color: colors.text,
-                maxWidth: u(300),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {name}
-            </span>
-            <img
-              src={exchangeImages.arrow}
-              alt=""
-              style={{ width: u(20), height: u(20), marginLeft: u(4), flex: 'none' }}
-            />
-          </div>
-          <span
-            data-qm="address-contact"
-            style={{
-              fontSize: u(24),
-              lineHeight: 1.15,
-              color: colors.textSecondary,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {person !== '' ? `${person} ${phone}` : phone}
-          </span>
-        </div>
-      );
-    }
-    const placeholder =
-      point.type === AddressType.start
-        ? '请输入起点'
-        : point.type === AddressType.end
-          ? '请输入终点'
-          : '请输途经点';
-    return (
-      <span
-        data-qm="address-placeholder"
-        style={{
-          fontWeight: 700,
-          fontSize: u(36),
-          color: firstEmpty ? colors.text : colors.textHint,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {placeholder}
-      </span>
-    );
-  }
-
-  private renderTooltip(endIndex: number) {
-    const tip = this.recommendedLocation;
-    return (
-      <QMCustomTooltip
-        visible={this.isShowTooltip}
-        alignment={TooltipAlignment.left}
-        leftOffset={90}
-        onShown={this.dismissTooltip}
-        content={(hide) => (
-          <div data-testid="recommend-bubble" style={{ display: 'flex', alignItems: 'center', gap: u(16) }}>
-            <button
-              type="button"
-              data-testid="recommend-name"
-              onClick={() => this._updateTipLocation(endIndex)}
-              style={{ ...plainButton, color: colors.white, fontSize: u(28), textAlign: 'left' }}
-            >
-              {tip.locationName ?? ''}
-            </button>
-            <button type="button" aria-label="关闭推荐" onClick={hide} style={plainButton}>
-              <CloseCircle size={18} />
-            </button>
-          </div>
-        )}
-      >
-        <span style={{ display: 'block', width: u(1), height: u(1) }} />
-      </QMCustomTooltip>
-    );
-  }
-
   private renderRow(point: HomeAddressInfo, index: number, count: number, firstEmptyIndex: number) {
     const hasName = Boolean(point.location?.locationName);
     const firstEmpty = index === firstEmptyIndex;
-    const isStart = index === 0;
     const isEnd = index === count - 1;
-    const canRemove = !isStart && this.standingCount > 2;
+    const canRemove = homeShowsRemove(this.addresses, index, this.removingIds);
     return (
       <div
         key={point.id}
@@ -599,15 +406,20 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
             }}
           >
             {isEnd && (
-              // The bubble and its barrier sit inside the row; their taps must not open the picker.
-              <div
-                style={{ alignSelf: 'flex-end', marginBottom: u(4) }}
-                onClick={(event) => event.stopPropagation()}
-              >
-                {this.renderTooltip(index)}
-              </div>
+              <RecommendBubble
+                visible={this.isShowTooltip}
+                name={this.recommendedLocation.locationName ?? ''}
+                onPick={() => this._updateTipLocation(index)}
+                onClosed={this.dismissTooltip}
+                closeSize={18}
+                anchorMarginBottom={4}
+              />
             )}
-            {this.renderNamePhone(point, firstEmpty)}
+            <RowLines
+              row={point}
+              placeholderColor={firstEmpty ? colors.text : colors.textHint}
+              qmPrefix="address-"
+            />
           </div>
           {canRemove && (
             <button
@@ -617,7 +429,7 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
               onClick={() => this._removeWaypoint(index, point)}
               style={{ ...plainButton, padding: `0 ${u(12)}` }}
             >
-              <CircleIcon sign="minus" color="#B8BEC8" />
+              <CircleIcon sign="minus" color="#B8BEC8" size={32} />
             </button>
           )}
           <span

@@ -4,7 +4,7 @@ import { AppController } from '@/common/controllers/app_controller';
 import { OrderController } from '@/common/controllers/order_controller';
 import { QmBasePageState } from '@/common/base/qm_page_state';
 import { ToastUtil } from '@/common/toast_util';
-import { AddressType } from '@/app/modules/home/model/home_address_info';
+import { AddressType } from '@/common/model/home_address_info';
 import { QmOrderItem } from '../model/qm_order_item';
 import { QmOrderStatus } from '../model/qm_order_status_enum';
 import { OrderTabType } from '../model/qm_order_tabbar_model';

@@ -12,9 +12,7 @@ import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { AppLog } from '@/depend/app_log';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { AppRoutes } from '@/routes/app_routes';
-import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
-import { Location } from '@/app/modules/home/model/location';
-import type { TradeOrderDetailWayPointResModel } from '@/app/modules/order_details/model/qm_order_detail_model';
+import { reorderAddresses } from '@/app/modules/order_details/model/qm_order_detail_model';
 import { QmOrderItem } from '../model/qm_order_item';
 import { QmOrderStatus } from '../model/qm_order_status_enum';
 import { OrderTabType } from '../model/qm_order_tabbar_model';
@@ -48,27 +46,6 @@ function succeeded(envelope: unknown): boolean {
 
 /** The list answer as it arrived: the envelope, or a transport or status failure. */
 type ListAnswer = { envelope: unknown } | { failed: true } | { expired: true };
-
-/** The stops of an order as route points for the home page: start, way points, end. */
-export function reorderAddressesOf(
-  stops: readonly TradeOrderDetailWayPointResModel[] | null,
-): HomeAddressInfo[] {
-  const list = stops ?? [];
-  return list.map((stop, i) => {
-    const type = i === 0 ? AddressType.start : i === list.length - 1 ? AddressType.end : AddressType.waypoint;
-    return new HomeAddressInfo(type, {
-      contactPerson: stop.contactName,
-      phoneNumber: stop.contactPhone,
-      location: Location.create({
-        locationId: stop.stationId,
-        locationName: stop.stationName,
-        locationAddress: stop.street,
-        longitude: stop.longitude,
-        latitude: stop.latitude,
-      }),
-    });
-  });
-}
 
 /**
  * The orders of one status tab of one order type, twenty a page, with the actions of their cards. One
@@ -274,7 +251,7 @@ export class QmOrderItemController extends QmRefreshController {
   /** Hands the order's stops to the home page, which fills its route with them. */
   onAgain(item: QmOrderItem): void {
     const app = this.app;
-    app.reorderAddresses.value = reorderAddressesOf(item.tradeOrderListWayPointResList);
+    app.reorderAddresses.value = reorderAddresses(item.tradeOrderListWayPointResList ?? []);
     app.isReorder.value = true;
     Global.updateTab.fire(true);
   }

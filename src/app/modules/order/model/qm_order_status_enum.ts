@@ -1,5 +1,7 @@
 import { QmOrderDialogModel } from '@/common/model/qm_order_dialog_model';
-import type { OrderTabType } from './qm_order_tabbar_model';
+
+/** The order type a dialog is for (an `OrderTabType`); only its wire value counts. */
+type OrderTypeOf = { readonly value: string };
 
 const CANCEL_TITLE = '确认取消?';
 const GIVE_UP = '不用车了';
@@ -76,7 +78,7 @@ export class QmOrderStatus {
    * pages offer no cancellation. Its left button goes on with the cancellation, the right one keeps
    * the order. Only `arrived` uses the fee (yuan, inserted as given).
    */
-  getCancelDialog(tabType: OrderTabType, fee?: string | null): QmOrderDialogModel {
+  getCancelDialog(tabType: OrderTypeOf, fee?: string | null): QmOrderDialogModel {
     switch (this) {
       case QmOrderStatus.payment:
         if (tabType.value === 'app_place_carrier_order') return new QmOrderDialogModel();
@@ -100,7 +102,7 @@ export class QmOrderStatus {
   }
 
   /** The dialog that announces a cancellation fee (yuan, inserted as given); the empty model in other states. */
-  getCancelFeeDialog(_tabType: OrderTabType, fee: string): QmOrderDialogModel {
+  getCancelFeeDialog(_tabType: OrderTypeOf, fee: string): QmOrderDialogModel {
     switch (this) {
       case QmOrderStatus.departed:
         return cancelDialog(`车辆已出发超过10分钟，现在取消将收取${fee}元取消费，确认要取消吗？`);

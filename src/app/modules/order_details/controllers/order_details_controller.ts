@@ -31,7 +31,11 @@ import { AppRoutes } from '@/routes/app_routes';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { ContactStatus } from '@/app/modules/contact/model/contact_status';
-import { QmOrderDetailModel, type TradeOrderDetailWayPointResModel } from '../model/qm_order_detail_model';
+import {
+  QmOrderDetailModel,
+  reorderAddresses,
+  type TradeOrderDetailWayPointResModel,
+} from '../model/qm_order_detail_model';
 import { ArrivalPointInfoModel } from '../model/arrival_point_info_model';
 import { OrderShareModel } from '../model/order_share_model';
 import { OrderShareInfoModel } from '../model/order_share_info_model';
@@ -49,7 +53,6 @@ import {
   contactChangeBody,
   extraServiceStationsOf,
   getCancelSubtotal,
-  reorderAddresses,
   shareTitle,
   sharePath,
   telUri,

@@ -1,9 +1,9 @@
 import { priceRulesUrl } from '@/app/modules/settings/model/static_pages';
 import { describe, expect, it } from 'vitest';
-import { AddressType } from '@/app/modules/home/model/home_address_info';
+import { AddressType } from '@/common/model/home_address_info';
 import { QmOrderStatus as S } from '@/app/modules/order/model/qm_order_status_enum';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
-import { TradeOrderDetailWayPointResModel } from '../model/qm_order_detail_model';
+import { TradeOrderDetailWayPointResModel, reorderAddresses } from '../model/qm_order_detail_model';
 import { QmTradeOrderItem } from '../model/qm_trade_order_item';
 import {
   cancelDialogFor,
@@ -11,13 +11,12 @@ import {
   contactProblem,
   extraServiceStationsOf,
   getCancelSubtotal,
-  reorderAddresses,
   sharePath,
   shortYuanText,
   telUri,
   verificationCodeText,
-  yuanText,
 } from './order_details_rules';
+import { fenToYuanText } from '@/common/extensions/num_ext';
 
 const city = OrderTabType.cityDistribution;
 const stop = (i: number, more: Partial<TradeOrderDetailWayPointResModel> = {}) =>
@@ -41,7 +40,7 @@ describe('amounts', () => {
     [100000, '1000.00', '1000.0'],
     [null, '0.00', '0.0'],
   ])('%s fen reads %s on the sheet and %s on the payment button', (fen, sheet, button) => {
-    expect(yuanText(fen)).toBe(sheet);
+    expect(fenToYuanText(fen)).toBe(sheet);
     expect(shortYuanText(fen)).toBe(button);
   });
 

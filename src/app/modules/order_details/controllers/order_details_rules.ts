@@ -3,8 +3,6 @@
 import { CentsExtension } from '@/common/extensions/string_ext';
 import { QmOrderDialogModel } from '@/common/model/qm_order_dialog_model';
 import { LocationUtil } from '@/common/utils/location_util';
-import { AddressType, HomeAddressInfo } from '@/app/modules/home/model/home_address_info';
-import { Location } from '@/app/modules/home/model/location';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import type { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import type { TradeOrderDetailWayPointResModel } from '../model/qm_order_detail_model';
@@ -58,11 +56,6 @@ export function extraServiceStationsOf(
   return line?.itemExtData?.stationList ?? null;
 }
 
-/** Yuan with two decimals from whole fen (the payment sheet). */
-export function yuanText(fen: number | null | undefined): string {
-  return ((fen ?? 0) / 100).toFixed(2);
-}
-
 /** Yuan in its shortest form with at least one decimal (the payment button: 3000 gives 30.0). */
 export function shortYuanText(fen: number | null | undefined): string {
   const yuan = (fen ?? 0) / 100;
@@ -103,25 +96,6 @@ export function cancelDialogFor(
 /** The buttons of a cancel dialog that go on with the cancellation, and the one that pays. */
 export const CANCEL_ANSWERS = ['不用车了', '取消订单'] as const;
 export const PAY_ANSWER = '继续付款';
-
-/** The stops as route points of a new order: the first the start, the last the end. */
-export function reorderAddresses(stops: readonly Stop[]): HomeAddressInfo[] {
-  return stops.map((stop, i) => {
-    const type =
-      i === 0 ? AddressType.start : i === stops.length - 1 ? AddressType.end : AddressType.waypoint;
-    return new HomeAddressInfo(type, {
-      contactPerson: stop.contactName,
-      phoneNumber: stop.contactPhone,
-      location: Location.create({
-        locationId: stop.stationId,
-        locationName: stop.stationName,
-        locationAddress: stop.street,
-        longitude: stop.longitude,
-        latitude: stop.latitude,
-      }),
-    });
-  });
-}
 
 function placeOf(stop: Stop): Record<string, string> {
   return {

@@ -8,10 +8,10 @@ import { AppLog } from '@/depend/app_log';
 import { logText } from '@/depend/log_masking';
 import { ToastUtil } from '@/common/toast_util';
 import { OrderController } from '@/common/controllers/order_controller';
+import { fenToYuanText } from '@/common/extensions/num_ext';
 import { PaymentDialog } from '@/common/widgets/dialogs/payment_dialog';
 import { PayHelper, type PayCallback, type PayResult } from '@/pay/pay_helper';
 import type { QmPayChannelModel } from '@/pay/pay_channel_model';
-import { yuanText } from './order_details_rules';
 
 export const UNIFIED_ORDER_PATH = '/prod-api/seller/app/order/pay/unifiedOrder';
 const PAY_FAILED = '支付失败';
@@ -86,7 +86,7 @@ export class OrderPayment {
   /** The payment-channel sheet with the order's amount. */
   choosePayType(): void {
     if (this.scope.isClosed) return;
-    this.deps.showPaymentSheet(yuanText(this.order.totalAmount()), (channel) => void this.pay(channel));
+    this.deps.showPaymentSheet(fenToYuanText(this.order.totalAmount()), (channel) => void this.pay(channel));
   }
 
   /**

@@ -1,5 +1,7 @@
 import { defineModel, fields, type RecordOf } from '@/common/model/json_codec';
 import { Address } from '@/app/modules/home/model/address';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { QmTradeOrderItem } from './qm_trade_order_item';
 
 /** One stop of an order, in route order. */
@@ -17,6 +19,25 @@ export const TradeOrderDetailWayPointResModel = defineModel({
   latitude: fields.real(),
 });
 export type TradeOrderDetailWayPointResModel = RecordOf<typeof TradeOrderDetailWayPointResModel>;
+
+/** The stops as route points of a new order: the first the start, the last the end. */
+export function reorderAddresses(stops: readonly TradeOrderDetailWayPointResModel[]): HomeAddressInfo[] {
+  return stops.map((stop, i) => {
+    const type =
+      i === 0 ? AddressType.start : i === stops.length - 1 ? AddressType.end : AddressType.waypoint;
+    return new HomeAddressInfo(type, {
+      contactPerson: stop.contactName,
+      phoneNumber: stop.contactPhone,
+      location: Location.create({
+        locationId: stop.stationId,
+        locationName: stop.stationName,
+        locationAddress: stop.street,
+        longitude: stop.longitude,
+        latitude: stop.latitude,
+      }),
+    });
+  });
+}
 
 /** One order as "orderDetail" answers it; amounts in fen, durations in seconds. */
 export const QmOrderDetailModel = defineModel(

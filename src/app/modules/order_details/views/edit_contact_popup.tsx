@@ -1,7 +1,6 @@
 import { useMemo } from 'preact/hooks';
-import { nav, type RouteScope } from '@/kit';
+import type { RouteScope } from '@/kit';
 import { QmInputWidget } from '@/depend/qm_input_widget';
-import { QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmChevronRightIcon } from '@/common/widgets/qm_icons';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
@@ -16,6 +15,7 @@ import {
   truncateWithEllipsis,
 } from '../controllers/order_details_rules';
 import { orderDetailsImages as images } from './order_details_images';
+import { PopupFooterButton, openOrderPopup } from './order_popup_parts';
 
 type Stop = TradeOrderDetailWayPointResModel;
 
@@ -204,15 +204,7 @@ function EditContactSheet({ route, options }: { route: RouteScope<void>; options
           <StopBlock key={i} stop={stop} index={i} count={stops.length} onPick={() => pick(i)} />
         ))}
       </div>
-      <div style={{ height: '1px', background: colors.divider, flex: 'none' }} />
-      <div
-        style={{
-          flex: 'none',
-          padding: `${u(16)} ${u(32)} calc(${u(16)} + env(safe-area-inset-bottom, 0px))`,
-        }}
-      >
-        <QmPrimaryButton label="确定" height={96} onClick={confirm} />
-      </div>
+      <PopupFooterButton label="确定" onClick={confirm} />
     </QmSheet>
   );
 }
@@ -220,12 +212,8 @@ function EditContactSheet({ route, options }: { route: RouteScope<void>; options
 /** "修改联系人": the stops with their contacts; resolves when the popup has closed. */
 export const EditContactPopup = {
   show(options: EditContactPopupOptions): Promise<void> {
-    return nav
-      .open<void>('sheet', (route) => <EditContactSheet route={route} options={options} />, {
-        name: 'edit-contact-popup',
-        barrierColor: colors.barrier,
-        transitionMs: 300,
-      })
-      .result.then(() => undefined);
+    return openOrderPopup('edit-contact-popup', (route) => (
+      <EditContactSheet route={route} options={options} />
+    ));
   },
 };

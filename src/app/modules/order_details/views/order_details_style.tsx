@@ -33,6 +33,3 @@ export function ChevronDown() {
 export function ChevronUp() {
   return chevron('M7 14l5-5 5 5');
 }
-
-/** The page's amounts: "DINCondensed" where the phone has it. */
-export const priceFont = 'DINCondensed, "DIN Condensed", "Roboto Condensed", sans-serif';

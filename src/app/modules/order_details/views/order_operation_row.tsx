@@ -5,7 +5,7 @@ import { u } from '@/theme/units';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { orderDetailsImages as images } from './order_details_images';
-import { priceFont } from './order_details_style';
+import { priceFont } from '@/theme/fonts';
 
 export type OperationButton = '修改联系人' | '联系客服' | '取消订单' | '行程分享' | '车辆遥控';
 

@@ -6,9 +6,10 @@ import { u } from '@/theme/units';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import type { QmOrderDetailModel } from '../model/qm_order_detail_model';
-import { yuanText } from '../controllers/order_details_rules';
+import { fenToYuanText } from '@/common/extensions/num_ext';
 import { orderDetailsImages as images } from './order_details_images';
-import { detailsCardStyle, priceFont } from './order_details_style';
+import { priceFont } from '@/theme/fonts';
+import { detailsCardStyle } from './order_details_style';
 
 export interface QmFeeCardProps {
   tabType: OrderTabType;
@@ -82,7 +83,7 @@ export function QmFeeCard({ tabType, detail, onFeeTap, onRulesTap }: QmFeeCardPr
       <span style={{ flex: '1 1 0' }} />
       <span data-qm="fee-total" style={{ color: colors.accent, fontFamily: priceFont, fontWeight: 700 }}>
         <span style={{ fontSize: u(28) }}>¥</span>
-        <span style={{ fontSize: u(44), marginLeft: u(4) }}>{yuanText(detail?.totalAmount)}</span>
+        <span style={{ fontSize: u(44), marginLeft: u(4) }}>{fenToYuanText(detail?.totalAmount)}</span>
       </span>
       <span style={{ fontSize: u(36), color: colors.text, display: 'inline-flex', marginLeft: u(8) }}>
         <QmChevronRightIcon />

@@ -1,7 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { nav, type RouteScope } from '@/kit';
-import { QmPrimaryButton } from '@/common/widgets/qm_button';
+import type { RouteScope } from '@/kit';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { QmSheet } from '@/common/widgets/qm_sheet';
@@ -9,7 +8,8 @@ import { colors, UNAVAILABLE_OPACITY } from '@/theme/colors';
 import { u } from '@/theme/units';
 import type { OrderShareModel } from '../model/order_share_model';
 import { orderDetailsImages as images } from './order_details_images';
-import { priceFont } from './order_details_style';
+import { PopupFooterButton, openOrderPopup } from './order_popup_parts';
+import { priceFont } from '@/theme/fonts';
 
 export const COPIED_HINT_MS = 2000;
 
@@ -284,20 +284,11 @@ function ShareSheet({ route, options }: { route: RouteScope<void>; options: Shar
             />
           ))}
         </div>
-        <div style={{ height: '1px', background: colors.divider, flex: 'none' }} />
-        <div
-          style={{
-            flex: 'none',
-            padding: `${u(16)} ${u(32)} calc(${u(16)} + env(safe-area-inset-bottom, 0px))`,
-          }}
-        >
-          <QmPrimaryButton
-            label={current.button}
-            height={96}
-            opacity={selected ? 1 : UNAVAILABLE_OPACITY}
-            onClick={act}
-          />
-        </div>
+        <PopupFooterButton
+          label={current.button}
+          opacity={selected ? 1 : UNAVAILABLE_OPACITY}
+          onClick={act}
+        />
         {copied ? (
           <div
             data-qm="copied-hint"
@@ -324,12 +315,6 @@ function ShareSheet({ route, options }: { route: RouteScope<void>; options: Shar
 /** "行程分享": pick a stop and share its vehicle control; resolves when the popup has closed. */
 export const ShareOrderPopup = {
   show(options: ShareOrderPopupOptions): Promise<void> {
-    return nav
-      .open<void>('sheet', (route) => <ShareSheet route={route} options={options} />, {
-        name: 'share-order-popup',
-        barrierColor: colors.barrier,
-        transitionMs: 300,
-      })
-      .result.then(() => undefined);
+    return openOrderPopup('share-order-popup', (route) => <ShareSheet route={route} options={options} />);
   },
 };

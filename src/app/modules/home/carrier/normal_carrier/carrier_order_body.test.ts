@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SelectVehicleModel } from '@/app/modules/select_vehicle/model/select_vehicle_model';
-import { AddressType, HomeAddressInfo } from '../../model/home_address_info';
-import { Location } from '../../model/location';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { buildCarrierPlaces, carrierOrderBody, isRouteComplete } from './carrier_order_body';
 
 const VEHICLE = SelectVehicleModel.fromJson({

@@ -1,6 +1,6 @@
 import type { SelectVehicleModel } from '@/app/modules/select_vehicle/model/select_vehicle_model';
 import { isCompleteStop } from '../../home/home_state';
-import { AddressType, type HomeAddressInfo } from '../../model/home_address_info';
+import { AddressType, type HomeAddressInfo } from '@/common/model/home_address_info';
 import { Station, WayPoint } from '../../model/order_request';
 import { homeAddressInfoToStation } from '../home_address_info_to_station';
 import { CarrierCarInfo, carSeriesToCarInfo } from '../model/carrier_car_info';

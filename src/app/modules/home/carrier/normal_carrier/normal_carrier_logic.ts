@@ -16,7 +16,7 @@ import {
 } from '@/app/modules/select_vehicle/controllers/select_vehicle_controller';
 import { emptyRoute } from '../../home/home_state';
 import type { HomeLogic } from '../../home/home_logic';
-import type { HomeAddressInfo } from '../../model/home_address_info';
+import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { HomeOrderCardBean } from '../../model/home_order_card_bean';
 import type { CarrierLogic } from '../carrier_logic';
 import { carSeriesToCarInfo } from '../model/carrier_car_info';

@@ -3,7 +3,7 @@ import {
   emptyVehicle,
   type SelectVehicleModel,
 } from '@/app/modules/select_vehicle/model/select_vehicle_model';
-import type { HomeAddressInfo } from '../../model/home_address_info';
+import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import type { OrderCardRow } from '../../model/home_order_card_bean';
 import type { Station, WayPoint } from '../../model/order_request';
 import type { CarrierCarInfo } from '../model/carrier_car_info';

@@ -26,11 +26,12 @@ vi.mock('@/common/toast_util', () => ({ ToastUtil: { show: vi.fn(), showToast: v
 import { nav, registry } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { HomeState } from '../../home/home_state';
-import { AddressType, HomeAddressInfo } from '../../model/home_address_info';
-import { Location } from '../../model/location';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { SelectedContactInfo } from '../../model/selected_contact_info';
 import { PageState } from '../../qm_map_page/qm_map_page_state';
-import { CARRIER_ROW_ANIMATION_MS, QmCarrierExchangeView } from './qm_carrier_exchange_view';
+import { ROW_ANIMATION_MS } from '../../view/address_panel_rules';
+import { QmCarrierExchangeView } from './qm_carrier_exchange_view';
 
 class TestAppController extends AppController {
   override onInit(): void {}
@@ -171,7 +172,7 @@ describe('rows', () => {
     expect(end.dataset.removing).toBe('true');
     // The way point's button is refused now: two rows would be left standing.
     click(rows()[1].querySelector('[data-testid="carrier-remove"]'));
-    await flush(CARRIER_ROW_ANIMATION_MS);
+    await flush(ROW_ANIMATION_MS);
     expect(types()).toEqual(['start', 'end']);
     expect(reported.at(-1)!.map((row) => row.type)).toEqual([AddressType.start, AddressType.end]);
     const placeholders = [...container.querySelectorAll('[data-qm="carrier-row-placeholder"]')];

@@ -3,46 +3,41 @@ import { ever, LatestOnly, nav, registry, type Disposer } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
-import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { plainButton } from '@/common/widgets/qm_style';
 import { AppLog } from '@/depend/app_log';
 import { Debouncer } from '@/depend/debouncer';
-import { QmHttpTool } from '@/depend/qm_http_tool';
 import { AppRoutes } from '@/routes/app_routes';
 import { UNAVAILABLE_OPACITY, colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { HomeLogic } from '../../home/home_logic';
 import type { HomeState } from '../../home/home_state';
-import { AddressType, HomeAddressInfo } from '../../model/home_address_info';
-import { Location } from '../../model/location';
+import { HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import { RecommendedLocation } from '../../model/recommended_location';
 import { SelectedContactInfo } from '../../model/selected_contact_info';
 import { PageState } from '../../qm_map_page/qm_map_page_state';
+import { CircleIcon, RecommendBubble, RowLines, panelImages } from '../../view/address_panel_parts';
 import {
+  ROW_ANIMATION_MS,
+  SELECT_DELAY_MS,
+  carrierShowsRemove,
+  freshRows,
   hasStartChanged,
   removalRefusal,
-  showsRemove,
   snapshotOf,
   swapped,
+  withFilledRow,
   withWaypoint,
   withoutRow,
   type StartSnapshot,
-} from './carrier_panel_rules';
+} from '../../view/address_panel_rules';
+import { isNamedTip, requestRecommendation } from '../../view/route_recommendation';
 
-export const CARRIER_RECOMMEND_PATH = '/prod-api/ful/app/collect/route/recommendRoute';
 /** Vertical step of the rows and the height of a row's box, design units. */
 const ROW_STEP = 132;
 const ROW_BOX = 100;
 const MARKER = 40;
-export const CARRIER_ROW_ANIMATION_MS = 300;
-const SELECT_DELAY_MS = 100;
-
-const IMAGES = '/assets/images/';
-const panelImages = {
-  swap: `${IMAGES}location_point_switch.svg`,
-  arrow: `${IMAGES}site_right_arrow_icon.svg`,
-} as const;
 
 export interface QmCarrierExchangeViewProps {
   /** The page's route points; a new list replaces the panel's rows. */
@@ -53,30 +48,6 @@ export interface QmCarrierExchangeViewProps {
   onOrder: () => void;
   /** The home page's state (its city and position); the registered home controller's by default. */
   homeState?: HomeState;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function placeholderOf(type: AddressType): string {
-  if (type === AddressType.start) return '请输入起点';
-  if (type === AddressType.end) return '请输入终点';
-  return '请输途经点';
-}
-
-function RoundIcon({ sign, color, size }: { sign: 'plus' | 'minus'; color: string; size: number }) {
-  return (
-    <svg viewBox="0 0 24 24" style={{ width: u(size), height: u(size), flex: 'none', display: 'block' }}>
-      <circle cx="12" cy="12" r="10" fill="none" stroke={color} stroke-width="1.8" />
-      <path
-        d={sign === 'plus' ? 'M7.5 12h9M12 7.5v9' : 'M7.5 12h9'}
-        stroke={color}
-        stroke-width="1.8"
-        stroke-linecap="round"
-      />
-    </svg>
-  );
 }
 
 /**
@@ -104,16 +75,12 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
 
   constructor(props: QmCarrierExchangeViewProps) {
     super(props);
-    this.rows = props.addresses.length > 0 ? [...props.addresses] : this.freshRows();
+    this.rows = props.addresses.length > 0 ? [...props.addresses] : freshRows();
     this.lastGiven = props.addresses;
     const home = this.home;
     this.qmselectedCity = AppController.instance.cityName.value;
     this.localLongitude = home.longitude.value;
     this.localLatitude = home.latitude.value;
-  }
-
-  private freshRows(): HomeAddressInfo[] {
-    return [new HomeAddressInfo(AddressType.start), new HomeAddressInfo(AddressType.end)];
   }
 
   private get home(): HomeState {
@@ -201,7 +168,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
     this.later(() => {
       this.removingIds.delete(id);
       this.change(withoutRow(this.rows, id));
-    }, CARRIER_ROW_ANIMATION_MS);
+    }, ROW_ANIMATION_MS);
   }
 
   _swapAddresses(index: number): void {
@@ -241,11 +208,8 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
     id: string,
     fill: { location: Location | null; contactPerson: string | null; phoneNumber: string | null },
   ): void {
-    const index = this.rows.findIndex((row) => row.id === id);
-    if (index < 0) return;
-    const next = [...this.rows];
-    next[index] = new HomeAddressInfo(next[index].type, { id, ...fill });
-    this.change(next);
+    const next = withFilledRow(this.rows, id, fill);
+    if (next) this.change(next);
   }
 
   // ---- the recommended destination ----
@@ -273,27 +237,12 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
     }
     // Only the answer for the newest start counts.
     const ticket = this.recommendations.begin();
-    let show = false;
-    try {
-      await QmHttpTool.post(
-        CARRIER_RECOMMEND_PATH,
-        (code) => AppLog.d(`没有路线推荐 ${code}`),
-        { locationId: first.location.locationId ?? '' },
-        (envelope) => {
-          if (!ticket.current || !isMap(envelope) || envelope.code !== '200' || !isMap(envelope.data)) return;
-          try {
-            const tip = RecommendedLocation.fromJson(envelope.data);
-            this.recommendedLocation = tip;
-            show = tip.locationId !== null && tip.locationName !== null;
-          } catch (error) {
-            AppLog.e(`推荐终点解析失败: ${String(error)}`);
-          }
-        },
-      );
-    } catch {
-      // Reported through the error callback.
-    }
-    if (ticket.current && this.mounted) this.setTooltip(show);
+    const tip = await requestRecommendation(first.location.locationId ?? '', (code) =>
+      AppLog.d(`没有路线推荐 ${code}`),
+    );
+    if (!ticket.current || !this.mounted) return;
+    if (tip) this.recommendedLocation = tip;
+    this.setTooltip(isNamedTip(tip));
   }
 
   _updateTipLocation(index: number): void {
@@ -370,91 +319,6 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
     );
   }
 
-  private renderTooltip(endIndex: number) {
-    const tip = this.recommendedLocation;
-    return (
-      <QMCustomTooltip
-        visible={this.isShowTooltip}
-        alignment={TooltipAlignment.left}
-        leftOffset={90}
-        onShown={this.closeTooltip}
-        content={(hide) => (
-          <div
-            data-testid="carrier-recommend-bubble"
-            style={{ display: 'flex', alignItems: 'center', gap: u(16) }}
-          >
-            <button
-              type="button"
-              data-testid="carrier-recommend-name"
-              onClick={() => this._updateTipLocation(endIndex)}
-              style={{ ...plainButton, color: colors.white, fontSize: u(28), textAlign: 'left' }}
-            >
-              {tip.locationName ?? ''}
-            </button>
-            <button type="button" aria-label="关闭推荐" onClick={hide} style={plainButton}>
-              <svg viewBox="0 0 24 24" style={{ width: u(28), height: u(28), display: 'block' }}>
-                <circle cx="12" cy="12" r="10" fill="none" stroke="#FFFFFF" stroke-width="2" />
-                <path
-                  d="M8.5 8.5l7 7M15.5 8.5l-7 7"
-                  stroke="#FFFFFF"
-                  stroke-width="2"
-                  stroke-linecap="round"
-                />
-              </svg>
-            </button>
-          </div>
-        )}
-      >
-        <span style={{ display: 'block', width: u(1), height: u(1) }} />
-      </QMCustomTooltip>
-    );
-  }
-
-  private renderRowContent(row: HomeAddressInfo, index: number) {
-    const name = row.location?.locationName;
-    if (name) {
-      const person = row.contactPerson ?? '';
-      const phone = row.phoneNumber ?? '';
-      return (
-        <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(6) }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span
-              data-qm="carrier-row-name"
-              style={{
-                fontWeight: 700,
-                fontSize: u(28),
-                color: colors.text,
-                maxWidth: u(300),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {name}
-            </span>
-            <img src={panelImages.arrow} alt="" style={{ width: u(24), height: u(24), flex: 'none' }} />
-          </div>
-          <span style={{ fontSize: u(24), color: colors.textHint, whiteSpace: 'nowrap' }}>
-            {person !== '' ? `${person} ${phone}` : phone}
-          </span>
-        </div>
-      );
-    }
-    return (
-      <span
-        data-qm="carrier-row-placeholder"
-        style={{
-          fontWeight: 700,
-          fontSize: u(36),
-          color: index === 0 ? colors.text : '#CCCCCC',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {placeholderOf(row.type)}
-      </span>
-    );
-  }
-
   private renderRow(row: HomeAddressInfo, index: number) {
     const filled = Boolean(row.location?.locationName);
     const isEnd = index === this.rows.length - 1;
@@ -472,7 +336,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
           right: 0,
           top: u(index * ROW_STEP),
           height: u(ROW_BOX),
-          transition: `top ${CARRIER_ROW_ANIMATION_MS}ms ease-in-out, opacity ${CARRIER_ROW_ANIMATION_MS}ms`,
+          transition: `top ${ROW_ANIMATION_MS}ms ease-in-out, opacity ${ROW_ANIMATION_MS}ms`,
           opacity: fading ? 0 : 1,
           boxSizing: 'border-box',
           borderRadius: u(10),
@@ -496,14 +360,22 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
           }}
         >
           {isEnd && (
-            // The bubble's taps must not open the picker.
-            <div style={{ alignSelf: 'flex-end' }} onClick={(event) => event.stopPropagation()}>
-              {this.renderTooltip(index)}
-            </div>
+            <RecommendBubble
+              visible={this.isShowTooltip}
+              name={this.recommendedLocation.locationName ?? ''}
+              onPick={() => this._updateTipLocation(index)}
+              onClosed={this.closeTooltip}
+              closeSize={28}
+              testIdPrefix="carrier-"
+            />
           )}
-          {this.renderRowContent(row, index)}
+          <RowLines
+            row={row}
+            placeholderColor={index === 0 ? colors.text : '#CCCCCC'}
+            qmPrefix="carrier-row-"
+          />
         </div>
-        {showsRemove(this.rows, index, this.removingIds) && (
+        {carrierShowsRemove(this.rows, index, this.removingIds) && (
           <button
             type="button"
             data-testid="carrier-remove"
@@ -517,7 +389,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
               alignItems: 'center',
             }}
           >
-            <RoundIcon sign="minus" color="#B8BEC8" size={24} />
+            <CircleIcon sign="minus" color="#B8BEC8" size={24} />
           </button>
         )}
       </div>
@@ -560,7 +432,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
             fontSize: u(24),
           }}
         >
-          <RoundIcon sign="plus" color={colors.textHint} size={28} />
+          <CircleIcon sign="plus" color={colors.textHint} size={28} />
           加途经点
         </button>
         <div

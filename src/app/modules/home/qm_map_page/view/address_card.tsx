@@ -5,7 +5,7 @@ import { QmCommonUseBtn } from '@/common/widgets/qm_button';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { QmInputWidget } from '@/depend/qm_input_widget';
-import type { Location } from '../../model/location';
+import type { Location } from '@/common/model/location';
 import type { RecommendedContact } from '../../model/recommended_contact';
 import type { PageState, mapSelectState } from '../qm_map_page_state';
 import { isPlainMode, nearestTag } from '../qm_map_page_rules';

@@ -5,7 +5,7 @@ import { screenUnitPx, u } from '@/theme/units';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
 import { QmWindowedList } from '@/common/widgets/qm_windowed_list';
-import type { Location } from '../../model/location';
+import type { Location } from '@/common/model/location';
 import type { PageState } from '../qm_map_page_state';
 import { highlightParts, isPlainMode, pointAddressOf, rowLabel } from '../qm_map_page_rules';
 import { mapPageImages } from './map_page_images';

@@ -1,15 +1,36 @@
-// The rules of the carrier address panel's rows, apart from its drawing. Rows are never changed in
-// place: a row that moves or changes its type is a new record with the same identifier.
-import { AddressType, HomeAddressInfo } from '../../model/home_address_info';
+// The row rules of the two route panels (the home tab's and carrier mode's), apart from their
+// drawing. Rows are never changed in place: a row that moves or changes its type is a new record
+// with the same identifier.
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+
+export const RECOMMEND_ROUTE_PATH = '/prod-api/ful/app/collect/route/recommendRoute';
 
 /** A start, three way points and an end at the most. */
 export const MAX_ROWS = 5;
+
+/** How long a removed row fades and a moved row slides, ms. */
+export const ROW_ANIMATION_MS = 300;
+
+/** The pause between a tap on a row and the point picker, ms. */
+export const SELECT_DELAY_MS = 100;
 
 /** The start as it was when a destination was last recommended for it. */
 export interface StartSnapshot {
   locationName: string | null;
   contactPerson: string | null;
   phoneNumber: string | null;
+}
+
+/** A new route of an empty start and an empty end. */
+export function freshRows(): HomeAddressInfo[] {
+  return [new HomeAddressInfo(AddressType.start), new HomeAddressInfo(AddressType.end)];
+}
+
+/** What an empty row of the type asks for. */
+export function placeholderOf(type: AddressType): string {
+  if (type === AddressType.start) return '请输入起点';
+  if (type === AddressType.end) return '请输入终点';
+  return '请输途经点';
 }
 
 function retyped(row: HomeAddressInfo, type: AddressType): HomeAddressInfo {
@@ -45,8 +66,17 @@ export function standingCount(rows: readonly HomeAddressInfo[], removing: Readon
   return rows.filter((row) => !removing.has(row.id)).length;
 }
 
-/** The remove button: never on the start, always on a way point, on the end only above two rows. */
-export function showsRemove(
+/** The home panel's remove button: on every row but the start while more than two rows stand. */
+export function homeShowsRemove(
+  rows: readonly HomeAddressInfo[],
+  index: number,
+  removing: ReadonlySet<string>,
+): boolean {
+  return index > 0 && index < rows.length && standingCount(rows, removing) > 2;
+}
+
+/** The carrier panel's remove button: never on the start, always on a way point, on the end only above two rows. */
+export function carrierShowsRemove(
   rows: readonly HomeAddressInfo[],
   index: number,
   removing: ReadonlySet<string>,
@@ -81,6 +111,19 @@ export function swapped(rows: readonly HomeAddressInfo[], index: number): HomeAd
   const next = [...rows];
   next[index] = retyped(rows[index + 1], rows[index].type);
   next[index + 1] = retyped(rows[index], rows[index + 1].type);
+  return next;
+}
+
+/** The row of `id` filled anew, keeping its identifier and type; null when no row has `id`. */
+export function withFilledRow(
+  rows: readonly HomeAddressInfo[],
+  id: string,
+  fill: Pick<HomeAddressInfo, 'location' | 'contactPerson' | 'phoneNumber'>,
+): HomeAddressInfo[] | null {
+  const index = rows.findIndex((row) => row.id === id);
+  if (index < 0) return null;
+  const next = [...rows];
+  next[index] = new HomeAddressInfo(next[index].type, { id, ...fill });
   return next;
 }
 

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { AddressType, HomeAddressInfo } from '../../model/home_address_info';
-import { Location } from '../../model/location';
+import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
+import { Location } from '@/common/model/location';
 import {
   hasStartChanged,
   removalRefusal,
-  showsRemove,
+  carrierShowsRemove,
+  homeShowsRemove,
   snapshotOf,
   swapped,
   withWaypoint,
   withoutRow,
-} from './carrier_panel_rules';
+} from './address_panel_rules';
 
 const T = { s: AddressType.start, w: AddressType.waypoint, e: AddressType.end };
 
@@ -63,14 +64,16 @@ describe('removing a row', () => {
     expect(removalRefusal(rowsOf(from), index, new Set(fading))).toBe(expected);
   });
 
-  it.each<[string, string[], boolean[]]>([
-    ['se', [], [false, false]],
-    ['swe', [], [false, true, true]],
-    ['swe', ['r1'], [false, true, false]],
-    ['swwwe', [], [false, true, true, true, true]],
-  ])('shows the remove buttons of %s while %j fade as %j', (from, fading, expected) => {
+  it.each<[string, string[], boolean[], boolean[]]>([
+    ['se', [], [false, false], [false, false]],
+    ['swe', [], [false, true, true], [false, true, true]],
+    ['swe', ['r1'], [false, true, false], [false, false, false]],
+    ['swwwe', [], [false, true, true, true, true], [false, true, true, true, true]],
+  ])('shows the remove buttons of %s while %j fade: carrier %j, home %j', (from, fading, carrier, home) => {
     const rows = rowsOf(from);
-    expect(rows.map((_, i) => showsRemove(rows, i, new Set(fading)))).toEqual(expected);
+    const removing = new Set(fading);
+    expect(rows.map((_, i) => carrierShowsRemove(rows, i, removing))).toEqual(carrier);
+    expect(rows.map((_, i) => homeShowsRemove(rows, i, removing))).toEqual(home);
   });
 
   it('makes the last way point the end when the end goes, keeping its point and contact', () => {

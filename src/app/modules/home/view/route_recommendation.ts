@@ -1,0 +1,38 @@
+import { AppLog } from '@/depend/app_log';
+import { QmHttpTool } from '@/depend/qm_http_tool';
+import { RecommendedLocation } from '../model/recommended_location';
+import { RECOMMEND_ROUTE_PATH } from './address_panel_rules';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The server's destination for a start point: the "data" of an answer whose "code" is the text
+ * "200", read as a recommendation; null for any other answer, an unreadable one or a failed request
+ * (whose code goes to `onFailure`).
+ */
+export async function requestRecommendation(
+  locationId: string,
+  onFailure: (code: number) => void = () => undefined,
+): Promise<RecommendedLocation | null> {
+  let tip: RecommendedLocation | null = null;
+  try {
+    await QmHttpTool.post(RECOMMEND_ROUTE_PATH, onFailure, { locationId }, (envelope) => {
+      if (!isMap(envelope) || envelope.code !== '200' || !isMap(envelope.data)) return;
+      try {
+        tip = RecommendedLocation.fromJson(envelope.data);
+      } catch (error) {
+        AppLog.e(`推荐终点解析失败: ${String(error)}`);
+      }
+    });
+  } catch {
+    // Reported through onFailure.
+  }
+  return tip;
+}
+
+/** A recommendation worth a bubble: it names its point. */
+export function isNamedTip(tip: RecommendedLocation | null): tip is RecommendedLocation {
+  return tip !== null && tip.locationId !== null && tip.locationName !== null;
+}
