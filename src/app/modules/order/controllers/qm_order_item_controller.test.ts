@@ -323,6 +323,21 @@ describe('card actions', () => {
     expect(listBodies()).toHaveLength(loads);
   });
 
+  it('"完成装卸" tapped twice asks once, and again once the question has closed', async () => {
+    server.routes[P.completeLocationDelivery] = () => ok();
+    const c = start();
+    await flush();
+    const arrived = item({ status: 'arrived', transportNo: 'TN7', currentLocationId: 'L2' });
+    void c.confirmCompleteLoading(arrived);
+    void c.confirmCompleteLoading(arrived);
+    const dialogs = () => nav.stack.value.filter((route) => route.kind === 'dialog');
+    expect(dialogs()).toHaveLength(1);
+    dialogs()[0].close();
+    await flush();
+    void c.confirmCompleteLoading(arrived);
+    expect(dialogs()).toHaveLength(1);
+  });
+
   it('a card opens the order with its state and the list type, and the list reloads when it closes', async () => {
     const c = start(QmOrderStatus.all, OrderTabType.carrier);
     await flush();

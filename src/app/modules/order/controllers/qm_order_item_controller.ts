@@ -279,12 +279,12 @@ export class QmOrderItemController extends QmRefreshController {
     Global.updateTab.fire(true);
   }
 
-  /** Asks before confirming that loading or unloading at the current stop is done. */
-  confirmCompleteLoading(item: QmOrderItem): void {
-    QmDialog.show(() => void this.completeLocationDelivery(item), '', {
+  /** Asks before confirming that loading or unloading at the current stop is done; one question at a time. */
+  readonly confirmCompleteLoading = this.singleFlight(async (item: QmOrderItem) => {
+    await QmDialog.show(() => void this.completeLocationDelivery(item), '', {
       desc: '完成后无法再次打开车门， 确认已完成装卸?',
-    });
-  }
+    }).result;
+  });
 
   private async completeDelivery(item: QmOrderItem): Promise<void> {
     let failed = false;
