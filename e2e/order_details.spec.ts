@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
 import { loginToken, mapMarkers, pauseClock, routes, startApp, startWithToken } from './support/app';
 
@@ -192,6 +192,42 @@ test.describe('following an order', () => {
     await page.locator('[data-qm="order-back"]').click();
     await expect.poll(() => page.evaluate(() => window.__qmTest!.drovSdk.hasTokenListener())).toBe(false);
   });
+});
+
+test.describe('doubled taps', () => {
+  /** Two clicks in one task, before the page can draw what the first one opened. */
+  const doubleTap = (target: Locator) =>
+    target.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+  const overlays = (page: Page) => page.evaluate(() => window.__qmApp!.overlays());
+  const rowButton = (page: Page, name: string) =>
+    page.locator('[data-qm="operation-row"]').getByRole('button', { name });
+
+  for (const [name, order, button, overlay] of [
+    ['修改联系人', 'QM202406010003', (page: Page) => rowButton(page, '修改联系人'), 'edit-contact-popup'],
+    ['行程分享', 'QM202406010003', (page: Page) => rowButton(page, '行程分享'), 'share-order-popup'],
+    ['继续付款', 'QM202406010001', (page: Page) => page.locator('[data-qm="pay-again"]'), 'payment-dialog'],
+    [
+      '完成装卸',
+      'QM202406010006',
+      (page: Page) => statusText(page).getByRole('button', { name: '完成装卸' }),
+      'qm-alert',
+    ],
+  ] as const) {
+    test(`"${name}" tapped twice opens one ${overlay}`, async ({ page, mockApi }) => {
+      await startWithToken(page, mockApi.url);
+      await openOrder(page, order);
+      await doubleTap(button(page));
+      await expect.poll(() => overlays(page)).toEqual([overlay]);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => overlays(page)).toEqual([]);
+      // Closed, it opens again.
+      await button(page).click();
+      await expect.poll(() => overlays(page)).toEqual([overlay]);
+    });
+  }
 });
 
 test.describe('cancelling', () => {

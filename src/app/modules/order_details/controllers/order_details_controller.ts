@@ -471,6 +471,12 @@ export class OrderDetailsController extends Controller {
 
   // ---- Actions --------------------------------------------------------------------------------------
 
+  /**
+   * Opens one of the page's popups (contacts, sharing, the loading-done question) and waits until it
+   * has closed: a tap while one is open does nothing.
+   */
+  readonly showPopup = this.singleFlight((open: () => Promise<unknown>) => open());
+
   /** The payment-channel sheet of the unpaid order. */
   choosePayType(): void {
     this.payment.choosePayType();

@@ -1,7 +1,7 @@
 // Paying an unpaid order from its details: the payment-channel sheet, the unified-order request and
 // the hand-over to WeChat Pay or the Alipay helper. One attempt at a time; each attempt hears one
 // result; the loading overlay never outlives the request that showed it.
-import type { ControllerScope, SingleFlightAction } from '@/kit';
+import type { ControllerScope, RouteScope, SingleFlightAction } from '@/kit';
 import { QmHttpTool, type OnError, type OnSuccess, type RequestBody } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
@@ -24,7 +24,7 @@ export interface OrderPaymentDeps {
   overlay: Pick<typeof QmToast, 'showLoading' | 'hidden' | 'showToast'>;
   toast(message: string): void;
   setNeedRefresh(): void;
-  showPaymentSheet(amount: string, onPay: (channel: QmPayChannelModel) => void): void;
+  showPaymentSheet(amount: string, onPay: (channel: QmPayChannelModel) => void): RouteScope<void>;
 }
 
 function defaultDeps(): OrderPaymentDeps {
@@ -37,7 +37,7 @@ function defaultDeps(): OrderPaymentDeps {
       OrderController.instance.needRefresh.value = true;
     },
     showPaymentSheet: (amount, onPay) =>
-      void PaymentDialog.show({ amount, onPay, onClose: () => undefined }, { dismissible: true }),
+      PaymentDialog.show({ amount, onPay, onClose: () => undefined }, { dismissible: true }),
   };
 }
 
@@ -73,6 +73,8 @@ export class OrderPayment {
   private readonly deps: OrderPaymentDeps;
   /** A WeChat payment was handed over from this page. */
   private wxStarted = false;
+  /** The channel sheet while it is open. */
+  private sheet: RouteScope<void> | null = null;
 
   constructor(
     private readonly scope: ControllerScope,
@@ -83,10 +85,13 @@ export class OrderPayment {
     this.pay = scope.singleFlight((channel: QmPayChannelModel) => this.payWith(channel));
   }
 
-  /** The payment-channel sheet with the order's amount. */
+  /** The payment-channel sheet with the order's amount; one sheet at a time. */
   choosePayType(): void {
-    if (this.scope.isClosed) return;
-    this.deps.showPaymentSheet(yuanText(this.order.totalAmount()), (channel) => void this.pay(channel));
+    if (this.scope.isClosed || this.sheet?.isActive) return;
+    this.sheet = this.deps.showPaymentSheet(
+      yuanText(this.order.totalAmount()),
+      (channel) => void this.pay(channel),
+    );
   }
 
   /**
