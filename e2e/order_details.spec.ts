@@ -228,6 +228,23 @@ test.describe('doubled taps', () => {
       await expect.poll(() => overlays(page)).toEqual([overlay]);
     });
   }
+
+  test('"常用联系人" tapped twice opens the contacts once, with no popup over them', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    await rowButton(page, '修改联系人').click();
+    await doubleTap(page.locator('[data-qm="edit-contact-popup"] [data-qm="pick-contact"]').first());
+    const contacts = page.getByTestId('contact-page');
+    await expect(contacts.getByTestId('contact-row').first()).toBeVisible();
+    expect(await routes(page)).toEqual(['/', '/orderDetail', '/contact']);
+    expect(await overlays(page)).toEqual([]);
+    await contacts.getByTestId('contact-row').filter({ hasText: '刘洋' }).click();
+    await expect.poll(() => overlays(page)).toEqual(['edit-contact-popup']);
+    await expect(page.locator('[data-qm="contact-name"] input').first()).toHaveValue('刘洋');
+  });
 });
 
 test.describe('cancelling', () => {
