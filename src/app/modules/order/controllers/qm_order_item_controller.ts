@@ -19,6 +19,7 @@ import { QmOrderItem } from '../model/qm_order_item';
 import { QmOrderStatus } from '../model/qm_order_status_enum';
 import { OrderTabType } from '../model/qm_order_tabbar_model';
 import { OrderListPayment } from './order_list_payment';
+import { cancelExpiredOnce } from './payment_expiry';
 
 /** The registry tag of the order list's controller. */
 export const ORDER_ITEM_TAG = 'Order_Item_Controller';
@@ -88,8 +89,6 @@ export class QmOrderItemController extends QmRefreshController {
   readonly completeLocationDelivery: SingleFlightAction<[QmOrderItem], void>;
 
   private readonly list = this.latestOnly();
-  /** Orders whose payment countdown has already asked for the cancellation. */
-  private readonly autoCancelled = new Set<string>();
 
   constructor(
     status: QmOrderStatus = QmOrderStatus.all,
@@ -214,13 +213,12 @@ export class QmOrderItemController extends QmRefreshController {
   }
 
   /**
-   * The payment countdown of an order ran out: asks once for its cancellation, whatever reloads or
-   * other cards of the same order follow.
+   * The payment countdown of an order ran out: asks once for its cancellation, whatever reloads, other
+   * cards of the same order or its details page above the list follow.
    */
   cancelOrder(tradeOrderNo: string): void {
-    if (this.isClosed || tradeOrderNo === '' || this.autoCancelled.has(tradeOrderNo)) return;
-    this.autoCancelled.add(tradeOrderNo);
-    void this.sendCancel(tradeOrderNo);
+    if (this.isClosed || tradeOrderNo === '') return;
+    cancelExpiredOnce(tradeOrderNo, () => this.sendCancel(tradeOrderNo));
   }
 
   private async sendCancel(tradeOrderNo: string): Promise<void> {

@@ -8,6 +8,7 @@ import { TRACE_INFO_PATH } from '@/common/mixin/order_map_mixin';
 import { mapPoint } from '@/tool/qm_amap_tools';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
+import { _resetExpiredCancels, cancelExpiredOnce } from '@/app/modules/order/controllers/payment_expiry';
 import {
   OrderDetailsController,
   POLL_INTERVAL_MS,
@@ -115,6 +116,7 @@ beforeEach(() => {
   toasts = [];
   needRefresh = 0;
   registry = new Registry();
+  _resetExpiredCancels();
 });
 
 afterEach(() => {
@@ -350,6 +352,40 @@ describe('cancelling', () => {
     expect(toasts.at(-1)).toBe('取消成功');
     expect(loads()).toBe(before + 1);
     expect(needRefresh).toBe(1);
+  });
+});
+
+describe('the payment time running out', () => {
+  it('cancels the order once and shows it cancelled', async () => {
+    serve('pending_payment');
+    open();
+    await settle();
+    server.routes[P.appCancel] = () => ok();
+    serve('cancelled');
+    await page.onPaymentTimeUp();
+    await page.onPaymentTimeUp();
+    await settle();
+    expect(server.sent.filter((s) => s.path === P.appCancel)).toHaveLength(1);
+    expect(toasts).toEqual(['取消成功']);
+    expect(page.status.value).toBe(QmOrderStatus.cancelled);
+  });
+
+  it('sends nothing when the order list has cancelled the order, and shows it again once that has ended', async () => {
+    serve('pending_payment');
+    open();
+    await settle();
+    let listCancelled!: () => void;
+    cancelExpiredOnce('QM1', () => new Promise<void>((resolve) => (listCancelled = resolve)));
+    const shown = page.onPaymentTimeUp();
+    await settle();
+    const before = loads();
+    serve('cancelled');
+    listCancelled();
+    await shown;
+    expect(server.sent.filter((s) => s.path === P.appCancel)).toHaveLength(0);
+    expect(loads()).toBe(before + 1);
+    expect(page.status.value).toBe(QmOrderStatus.cancelled);
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -200,7 +200,7 @@ function OperationCard({ c }: { c: OrderDetailsController }) {
         orderDetail={detail}
         doorOpen={c.vehicle.doorOpen.value}
         arrivalPointInfo={c.arrivalPointInfo.value}
-        onCancel={() => void c.cancelOrder()}
+        onCancel={() => void c.onPaymentTimeUp()}
         onLoadingDone={() => onLoadingDone(c)}
         onOpenDoor={() => void c.openDoor()}
       />
