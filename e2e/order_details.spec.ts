@@ -113,19 +113,27 @@ test.describe('following an order', () => {
     await pauseClock(page);
     const seen = ['已分配车辆'];
     const vehicleShown = new Set<string>();
+    const withVehicle = ['departed', 'arrived', 'transporting'];
     for (let step = 0; step < 40 && !seen.includes('已完成'); step++) {
       await control(mockApi, 'advance', { tradeOrderNo: 'QM202406010007' });
+      const { status } = await summary(mockApi, 'QM202406010007');
       await runFor(page, 10_000);
-      // The map view takes its new sets after a frame: let the answers arrive and a frame pass.
-      await page.waitForTimeout(100);
-      await runFor(page, 500);
+      // The poll's answer has arrived; the map is drawn from answers of its own and a camera move on
+      // the clock: wait for the markers of the state, moving the clock on.
+      await expect(page.getByTestId('order-details-page')).toHaveAttribute('data-status', status);
+      const markers = withVehicle.includes(status) ? ['stop-0', 'stop-1', 'vehicle'] : ['stop-0', 'stop-1'];
+      await expect
+        .poll(async () => {
+          await runFor(page, 100);
+          return markerIds(page);
+        })
+        .toEqual(markers);
       const desc = (await page.locator('[data-qm="status-desc"]').textContent()) ?? '';
       if (seen.at(-1) !== desc) seen.push(desc);
       if ((await markerIds(page)).includes('vehicle')) vehicleShown.add(desc);
     }
     expect(seen).toEqual(['已分配车辆', '待出发', '已出发', '已到站', '运输中', '已到站', '已完成']);
     expect([...vehicleShown]).toEqual(['已出发', '已到站', '运输中']);
-    expect(await markerIds(page)).toEqual(['stop-0', 'stop-1']);
     await expect(lines(page)).toHaveCount(1);
     await expect(page.locator('[data-qm="operation-row"]')).toContainText('再次下单');
     const loads = await count(mockApi, API.detail);
