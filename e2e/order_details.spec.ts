@@ -202,6 +202,52 @@ test.describe('following an order', () => {
   });
 });
 
+test.describe('the sheet', () => {
+  /** A finger drag from one height to another, in small steps (the browser's own touch input). */
+  async function fingerDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+    const step = fromY > toY ? -10 : 10;
+    for (let y = fromY + step; step < 0 ? y >= toY : y <= toY; y += step) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
+  const sheetSize = (page: Page) => page.locator('[data-qm="order-sheet"]').getAttribute('data-size');
+
+  test('follows a finger up to its largest; the back image then folds it, and a second tap leaves', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    await expect(statusText(page)).toContainText('已出发');
+    expect(await sheetSize(page)).toBe('0.600');
+    // All the facts: more than the largest sheet holds.
+    await page.getByRole('button', { name: '展开更多' }).click();
+    // From the drag handle, and from the cards: the sheet grows, then its content scrolls.
+    const handle = (await page.locator('[data-qm="drag-handle"]').boundingBox())!;
+    await fingerDrag(page, handle.x + handle.width / 2, handle.y + 2, handle.y - 150);
+    await expect.poll(() => sheetSize(page)).not.toBe('0.600');
+    const grown = Number(await sheetSize(page));
+    expect(grown).toBeGreaterThan(0.75);
+    await fingerDrag(page, 100, 700, 300);
+    await expect.poll(() => sheetSize(page)).toBe('0.900');
+    const content = page.locator('[data-qm="sheet-content"]');
+    await expect.poll(() => content.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+
+    const back = page.locator('[data-qm="order-back"]');
+    await expect(back).toHaveAttribute('aria-label', '收起');
+    await back.click();
+    await expect.poll(() => sheetSize(page)).toBe('0.600');
+    expect(await routes(page)).toEqual(['/', '/orderDetail']);
+    await back.click();
+    await expect.poll(() => routes(page)).toEqual(['/']);
+  });
+});
+
 test.describe('doubled taps', () => {
   /** Two clicks in one task, before the page can draw what the first one opened. */
   const doubleTap = (target: Locator) =>
