@@ -102,7 +102,8 @@ export class OrderListPayment {
         (envelope) => {
           answered = true;
           deps.hideLoading();
-          this.onAnswer(envelope, channel, item);
+          // A list that has gone (the page "/qmOrder" left meanwhile) starts no payment.
+          if (!this.scope.isClosed) this.onAnswer(envelope, channel, item);
         },
       );
     } catch {
