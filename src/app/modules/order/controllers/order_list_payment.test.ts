@@ -119,6 +119,8 @@ describe('the pay request', () => {
     server.hold(UNIFIED_ORDER_PATH);
     const paying = host.payment.pay(channel('wechat'), order);
     host._close();
+    // Closing takes the overlay away at once, not only when the answer comes (a pay request may take minutes).
+    expect(events).toEqual(['loading 努力加载中...', 'hidden']);
     await server.release(UNIFIED_ORDER_PATH, ok({ ...WECHAT_PAY_SAMPLE, payChannel: 'wechat' }));
     await paying;
     expect(wx).toEqual([]);

@@ -15,6 +15,8 @@ import {
   orderDetailsPaths as P,
   type OrderDetailsDeps,
 } from './order_details_controller';
+import { UNIFIED_ORDER_PATH } from './order_payment';
+import { QmPayChannelModel } from '@/pay/pay_channel_model';
 
 const STOPS = [
   {
@@ -64,12 +66,21 @@ let server: FakeServer;
 let toasts: string[];
 let frames: FakeFrames;
 let needRefresh: number;
+let overlay: string[];
 
 const deps = (): Partial<OrderDetailsDeps> => ({
   http: server.http,
   toast: (message) => toasts.push(message),
   log: { d: () => undefined, e: () => undefined },
-  payment: { setNeedRefresh: () => void needRefresh++ },
+  payment: {
+    post: server.http.post,
+    setNeedRefresh: () => void needRefresh++,
+    overlay: {
+      showLoading: (message?: string) => void overlay.push(`loading ${message}`),
+      hidden: () => void overlay.push('hidden'),
+      showToast: (message: string) => void overlay.push(`toast ${message}`),
+    },
+  },
   map: {
     icons: {
       point: async (asset, o) => ({ url: `${asset}|${o.labelText ?? ''}`, width: 60, height: 93 }),
@@ -115,6 +126,7 @@ beforeEach(() => {
   serve('transporting');
   toasts = [];
   needRefresh = 0;
+  overlay = [];
   registry = new Registry();
   _resetExpiredCancels();
 });
@@ -386,6 +398,39 @@ describe('the payment time running out', () => {
     expect(loads()).toBe(before + 1);
     expect(page.status.value).toBe(QmOrderStatus.cancelled);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('paying again', () => {
+  const billPay = QmPayChannelModel.create({ payChannel: 'bill_pay', channelName: '账单支付' });
+
+  it('pays by bill under the loading overlay and shows the order again', async () => {
+    serve('pending_payment');
+    open();
+    await settle();
+    server.routes[UNIFIED_ORDER_PATH] = () => ok({ payChannel: 'bill_pay' });
+    const before = loads();
+    await page.payment.pay(billPay);
+    expect(overlay).toEqual(['loading 努力加载中...', 'hidden', 'toast 支付成功']);
+    expect(loads()).toBe(before + 1);
+    expect(needRefresh).toBe(1);
+  });
+
+  it('takes the overlay away when the page is left during the pay request, and does nothing more', async () => {
+    serve('pending_payment');
+    open();
+    await settle();
+    server.routes[UNIFIED_ORDER_PATH] = () => ok({ payChannel: 'bill_pay' });
+    server.holding.add(UNIFIED_ORDER_PATH);
+    const paying = page.payment.pay(billPay);
+    await settle();
+    close();
+    // A pay request may take minutes: the overlay goes with the page, not with the answer.
+    expect(overlay).toEqual(['loading 努力加载中...', 'hidden']);
+    release(UNIFIED_ORDER_PATH);
+    await paying;
+    expect(overlay).toEqual(['loading 努力加载中...', 'hidden']);
+    expect(needRefresh).toBe(0);
   });
 });
 

@@ -75,6 +75,8 @@ export class OrderPayment {
   private wxStarted = false;
   /** The channel sheet while it is open. */
   private sheet: RouteScope<void> | null = null;
+  /** The pay request is on its way, under the loading overlay. */
+  private requesting = false;
 
   constructor(
     private readonly scope: ControllerScope,
@@ -102,9 +104,9 @@ export class OrderPayment {
     return !(this.wxStarted && this.deps.payHelper().endWxWait());
   }
 
-  /** The page closes: the wait for WeChat Pay goes with it. */
+  /** The page closes: the loading overlay of a pay request under way, or of the wait for WeChat Pay, goes with it. */
   close(): void {
-    if (this.wxStarted && this.deps.payHelper().waitingForWx) this.deps.overlay.hidden();
+    if (this.requesting || (this.wxStarted && this.deps.payHelper().waitingForWx)) this.deps.overlay.hidden();
   }
 
   /** Asks the order list to reload. */
@@ -119,10 +121,11 @@ export class OrderPayment {
     overlay.showLoading('努力加载中...');
     let answer: unknown;
     let answered = false;
+    this.requesting = true;
     try {
       await this.deps.post(
         UNIFIED_ORDER_PATH,
-        () => overlay.hidden(),
+        () => undefined,
         { tradeOrderNo, payChannel: channelText },
         (envelope) => {
           answered = true;
@@ -131,10 +134,14 @@ export class OrderPayment {
       );
     } catch {
       // Reported through the error callback.
+    } finally {
+      this.requesting = false;
     }
+    // A page that has closed meanwhile took the overlay away in its close step.
+    if (this.scope.isClosed) return;
     // Also after a body "401", which answers no callback and opens the login page.
     overlay.hidden();
-    if (!answered || this.scope.isClosed) return;
+    if (!answered) return;
     const envelope = isMap(answer) ? answer : {};
     if (envelope.code !== '200') {
       overlay.showToast(text(envelope.msg) || PAY_FAILED);
