@@ -212,11 +212,16 @@ test.describe('address book', () => {
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 50);
     await card.getByRole('button', { name: '使用' }).click();
-    for (let i = 0; i < 40 && (await routes(page)).length > 1; i++) {
-      await page.clock.runFor(10);
-      await page.waitForTimeout(25);
-    }
-    expect(await routes(page)).toEqual(['/']);
+    // The details answer closes the page; the clock moves on in small steps meanwhile.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(10);
+          return routes(page);
+        },
+        { intervals: [25], timeout: 10_000 },
+      )
+      .toEqual(['/']);
     await page.clock.runFor(100);
     await expect(page.getByTestId('home-page')).toBeVisible();
     const panel = page.getByTestId('address-row');

@@ -142,6 +142,8 @@ test.describe('expense detail', () => {
     await handling.locator('[data-qm="handling-point"]').nth(1).click();
     await handling.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('[data-qm="handling-count"]')).toHaveText('已选1个点位');
+    // The cost of the new choice has arrived.
+    await expect(page.locator('[data-qm="total-price"]')).toHaveText('¥17.0');
     await page.locator('[data-qm="expense-link"]').click();
 
     const expenses = page.getByTestId('expense-detail-page');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
 import { loginToken, mapMarkers, pauseClock, routes, startApp, startWithToken } from './support/app';
 
@@ -113,19 +113,27 @@ test.describe('following an order', () => {
     await pauseClock(page);
     const seen = ['已分配车辆'];
     const vehicleShown = new Set<string>();
+    const withVehicle = ['departed', 'arrived', 'transporting'];
     for (let step = 0; step < 40 && !seen.includes('已完成'); step++) {
       await control(mockApi, 'advance', { tradeOrderNo: 'QM202406010007' });
+      const { status } = await summary(mockApi, 'QM202406010007');
       await runFor(page, 10_000);
-      // The map view takes its new sets after a frame: let the answers arrive and a frame pass.
-      await page.waitForTimeout(100);
-      await runFor(page, 500);
+      // The poll's answer has arrived; the map is drawn from answers of its own and a camera move on
+      // the clock: wait for the markers of the state, moving the clock on.
+      await expect(page.getByTestId('order-details-page')).toHaveAttribute('data-status', status);
+      const markers = withVehicle.includes(status) ? ['stop-0', 'stop-1', 'vehicle'] : ['stop-0', 'stop-1'];
+      await expect
+        .poll(async () => {
+          await runFor(page, 100);
+          return markerIds(page);
+        })
+        .toEqual(markers);
       const desc = (await page.locator('[data-qm="status-desc"]').textContent()) ?? '';
       if (seen.at(-1) !== desc) seen.push(desc);
       if ((await markerIds(page)).includes('vehicle')) vehicleShown.add(desc);
     }
     expect(seen).toEqual(['已分配车辆', '待出发', '已出发', '已到站', '运输中', '已到站', '已完成']);
     expect([...vehicleShown]).toEqual(['已出发', '已到站', '运输中']);
-    expect(await markerIds(page)).toEqual(['stop-0', 'stop-1']);
     await expect(lines(page)).toHaveCount(1);
     await expect(page.locator('[data-qm="operation-row"]')).toContainText('再次下单');
     const loads = await count(mockApi, API.detail);
@@ -191,6 +199,105 @@ test.describe('following an order', () => {
       .toBe('updateDrovToken');
     await page.locator('[data-qm="order-back"]').click();
     await expect.poll(() => page.evaluate(() => window.__qmTest!.drovSdk.hasTokenListener())).toBe(false);
+  });
+});
+
+test.describe('the sheet', () => {
+  /** A finger drag from one height to another, in small steps (the browser's own touch input). */
+  async function fingerDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+    const step = fromY > toY ? -10 : 10;
+    for (let y = fromY + step; step < 0 ? y >= toY : y <= toY; y += step) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
+  const sheetSize = (page: Page) => page.locator('[data-qm="order-sheet"]').getAttribute('data-size');
+
+  test('follows a finger up to its largest; the back image then folds it, and a second tap leaves', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    await expect(statusText(page)).toContainText('已出发');
+    expect(await sheetSize(page)).toBe('0.600');
+    // All the facts: more than the largest sheet holds.
+    await page.getByRole('button', { name: '展开更多' }).click();
+    // From the drag handle, and from the cards: the sheet grows, then its content scrolls.
+    const handle = (await page.locator('[data-qm="drag-handle"]').boundingBox())!;
+    await fingerDrag(page, handle.x + handle.width / 2, handle.y + 2, handle.y - 150);
+    await expect.poll(() => sheetSize(page)).not.toBe('0.600');
+    const grown = Number(await sheetSize(page));
+    expect(grown).toBeGreaterThan(0.75);
+    await fingerDrag(page, 100, 700, 300);
+    await expect.poll(() => sheetSize(page)).toBe('0.900');
+    const content = page.locator('[data-qm="sheet-content"]');
+    await expect.poll(() => content.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+
+    const back = page.locator('[data-qm="order-back"]');
+    await expect(back).toHaveAttribute('aria-label', '收起');
+    await back.click();
+    await expect.poll(() => sheetSize(page)).toBe('0.600');
+    expect(await routes(page)).toEqual(['/', '/orderDetail']);
+    await back.click();
+    await expect.poll(() => routes(page)).toEqual(['/']);
+  });
+});
+
+test.describe('doubled taps', () => {
+  /** Two clicks in one task, before the page can draw what the first one opened. */
+  const doubleTap = (target: Locator) =>
+    target.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+  const overlays = (page: Page) => page.evaluate(() => window.__qmApp!.overlays());
+  const rowButton = (page: Page, name: string) =>
+    page.locator('[data-qm="operation-row"]').getByRole('button', { name });
+
+  for (const [name, order, button, overlay] of [
+    ['修改联系人', 'QM202406010003', (page: Page) => rowButton(page, '修改联系人'), 'edit-contact-popup'],
+    ['行程分享', 'QM202406010003', (page: Page) => rowButton(page, '行程分享'), 'share-order-popup'],
+    ['继续付款', 'QM202406010001', (page: Page) => page.locator('[data-qm="pay-again"]'), 'payment-dialog'],
+    [
+      '完成装卸',
+      'QM202406010006',
+      (page: Page) => statusText(page).getByRole('button', { name: '完成装卸' }),
+      'qm-alert',
+    ],
+  ] as const) {
+    test(`"${name}" tapped twice opens one ${overlay}`, async ({ page, mockApi }) => {
+      await startWithToken(page, mockApi.url);
+      await openOrder(page, order);
+      await doubleTap(button(page));
+      await expect.poll(() => overlays(page)).toEqual([overlay]);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => overlays(page)).toEqual([]);
+      // Closed, it opens again.
+      await button(page).click();
+      await expect.poll(() => overlays(page)).toEqual([overlay]);
+    });
+  }
+
+  test('"常用联系人" tapped twice opens the contacts once, with no popup over them', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    await rowButton(page, '修改联系人').click();
+    await doubleTap(page.locator('[data-qm="edit-contact-popup"] [data-qm="pick-contact"]').first());
+    const contacts = page.getByTestId('contact-page');
+    await expect(contacts.getByTestId('contact-row').first()).toBeVisible();
+    expect(await routes(page)).toEqual(['/', '/orderDetail', '/contact']);
+    expect(await overlays(page)).toEqual([]);
+    await contacts.getByTestId('contact-row').filter({ hasText: '刘洋' }).click();
+    await expect.poll(() => overlays(page)).toEqual(['edit-contact-popup']);
+    await expect(page.locator('[data-qm="contact-name"] input').first()).toHaveValue('刘洋');
   });
 });
 

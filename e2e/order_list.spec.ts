@@ -244,6 +244,24 @@ test.describe('order list', () => {
     ]);
   });
 
+  test('with the order’s details open above the list, the order is cancelled once and shown cancelled', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url, { clock: true });
+    const orders = await openOrderTab(page);
+    await expect(card(orders, PENDING).locator('[data-qm="countdown"]')).toBeVisible();
+    await card(orders, PENDING).click();
+    const details = page.getByTestId('order-details-page');
+    await expect(details.locator('[data-qm="countdown"]')).toBeVisible();
+    await runUntilCancelSent(page, mockApi);
+    await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('取消成功');
+    await page.clock.runFor(1_000);
+    await expect(details).toHaveAttribute('data-status', 'cancelled');
+    await page.clock.runFor(5_000);
+    expect(await mockApi.requests(CANCEL)).toHaveLength(1);
+  });
+
   test('a refused cancellation shows the server’s message and keeps the order', async ({ page, mockApi }) => {
     await mockApi.fail({ path: CANCEL, code: '500', msg: '当前状态不可取消订单' });
     await startWithToken(page, mockApi.url, { clock: true });

@@ -170,12 +170,27 @@ describe('initializeVehicleControl', () => {
     expect(toasts).toEqual(['无操作权限', '无操作权限']);
   });
 
-  it('after a failed position asks the credentials with an empty vehicle id, silently', async () => {
+  it('after a failed position asks no credentials until a position has named the vehicle, silently', async () => {
     server.routes[P.vehiclePosition] = () => refuse('车辆离线');
-    await vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
-    await flush();
-    expect(server.sent.at(-1)).toEqual({ path: P.sdkToken, body: { vehicleId: '' } });
+    const init = async () => {
+      await vehicle.initializeVehicleControl('L2', QmOrderStatus.arrived, 'QM1', 'T1');
+      await flush();
+    };
+    // The order details initialise at every poll: no request with an empty vehicle, no "操作失败".
+    await init();
+    await init();
+    expect(pathsSent()).not.toContain(P.sdkToken);
     expect(vehicle.doorOpen.value).toBeNull();
+    expect(toasts).toEqual([]);
+
+    server.routes[P.vehiclePosition] = () => ok(POSITION);
+    await init();
+    server.routes[P.vehiclePosition] = () => refuse('车辆离线');
+    await init();
+    expect(server.sent.filter((s) => s.path === P.sdkToken).map((s) => s.body)).toEqual([
+      { vehicleId: 'V1' },
+      { vehicleId: 'V1' },
+    ]);
     expect(toasts).toEqual([]);
   });
 

@@ -325,9 +325,13 @@ export class VehicleControlLogicMixin {
 
   /**
    * Loads `sdkToken` for the current `vehicleId`; with `isUpdate` hands the new token to the SDK.
-   * Every failure shows "操作失败".
+   * Every failure shows "操作失败". Nothing is asked before a position answer has named the vehicle.
    */
   async getSDKToken({ isUpdate = false }: { isUpdate?: boolean } = {}): Promise<void> {
+    if (!filled(this.vehicleId.value)) {
+      this.deps.log.d('没有车辆，不请求SDK凭证');
+      return;
+    }
     const ticket = this._token.begin({ state: () => this.vehicleId.value });
     let failed = false;
     try {

@@ -16,6 +16,7 @@ import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { QmToast } from '@/depend/qm_toast';
 import { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';
 import {
+  deferred,
   fakeRoute,
   fakeServer,
   settle,
@@ -96,6 +97,21 @@ describe('opening', () => {
     await settle();
     expect(page.close).toHaveBeenCalledWith();
     expect(fakeServer.calls).toEqual([]);
+  });
+
+  it('takes the loading overlay away when the page is left before the details arrive', async () => {
+    const slow = deferred(details);
+    fakeServer.on(EditorCommonRoutesApi.details, slow.reply);
+    const { c } = start();
+    await settle();
+    vi.mocked(QmToast.hidden).mockClear();
+    registry.delete(EditorCommonRoutesController);
+    expect(QmToast.hidden).toHaveBeenCalledTimes(1);
+    slow.release();
+    await settle();
+    // The late answer changes nothing, nor an overlay that another page shows by then.
+    expect(QmToast.hidden).toHaveBeenCalledTimes(1);
+    expect(c.locationList.value).toEqual([]);
   });
 
   it('stays blank for a route without an id', async () => {

@@ -105,11 +105,17 @@ export class EditorCommonRoutesController extends Controller {
 
   async loadData(id: string): Promise<void> {
     QmToast.showLoading('加载中...');
+    // The overlay goes with the page: leaving it while the details load takes it away.
+    let loading = true;
+    this.track(() => {
+      if (loading) QmToast.hidden();
+    });
     let outcome: PlainOutcome;
     try {
       outcome = await plainCall(EditorCommonRoutesApi.details, { id });
     } finally {
-      QmToast.hidden();
+      loading = false;
+      if (!this.isClosed) QmToast.hidden();
     }
     logReply('常用路线详情', outcome);
     const envelope = okEnvelope(outcome);

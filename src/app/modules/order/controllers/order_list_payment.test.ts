@@ -115,6 +115,19 @@ describe('the pay request', () => {
     expect(wx.map((w) => w.orderNo)).toEqual(['QM1']);
   });
 
+  it('starts no payment when the list has gone before the answer, and takes the overlay away', async () => {
+    server.hold(UNIFIED_ORDER_PATH);
+    const paying = host.payment.pay(channel('wechat'), order);
+    host._close();
+    // Closing takes the overlay away at once, not only when the answer comes (a pay request may take minutes).
+    expect(events).toEqual(['loading 努力加载中...', 'hidden']);
+    await server.release(UNIFIED_ORDER_PATH, ok({ ...WECHAT_PAY_SAMPLE, payChannel: 'wechat' }));
+    await paying;
+    expect(wx).toEqual([]);
+    expect(events).toEqual(['loading 努力加载中...', 'hidden']);
+    expect(changes).toBe(0);
+  });
+
   it('writes the pay answer to the log with its secrets masked', async () => {
     const lines: string[] = [];
     AppLog.enableConsole();

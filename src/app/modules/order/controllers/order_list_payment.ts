@@ -58,6 +58,8 @@ export class OrderListPayment {
   readonly pay: SingleFlightAction<[QmPayChannelModel, QmOrderItem], void>;
   private readonly deps: OrderListPaymentDeps;
   private sheet: RouteScope<void> | null = null;
+  /** The pay request is on its way, under the loading overlay. */
+  private requesting = false;
 
   /**
    * `changed` runs after every payment outcome (and after a bill payment): the order lists reload.
@@ -71,8 +73,11 @@ export class OrderListPayment {
     this.pay = scope.singleFlight((channel: QmPayChannelModel, item: QmOrderItem) =>
       this.sendPay(channel, item),
     );
-    // The sheet goes with the list.
-    scope.track(() => this.sheet?.close());
+    // The sheet goes with the list, and so does the loading overlay of a pay request under way.
+    scope.track(() => {
+      this.sheet?.close();
+      if (this.requesting) this.deps.hideLoading();
+    });
   }
 
   /** Opens the channel sheet for the order's amount; one sheet at a time. */
@@ -94,21 +99,28 @@ export class OrderListPayment {
     deps.showLoading('努力加载中...');
     let answered = false;
     let failed = false;
+    this.requesting = true;
     try {
       await deps.post(
         UNIFIED_ORDER_PATH,
         () => (failed = true),
         { tradeOrderNo: item.tradeOrderNo, payChannel: requestChannel(channel.payChannel) },
         (envelope) => {
+          this.requesting = false;
           answered = true;
+          // A list that has gone (the page "/qmOrder" left meanwhile) took the overlay away and
+          // starts no payment.
+          if (this.scope.isClosed) return;
           deps.hideLoading();
           this.onAnswer(envelope, channel, item);
         },
       );
     } catch {
       // reported through the error callback
+    } finally {
+      this.requesting = false;
     }
-    if (answered) return;
+    if (answered || this.scope.isClosed) return;
     deps.hideLoading();
     // Without an error callback the login expired and the client has taken the customer to log in.
     if (failed) deps.overlayToast(PAY_FAILED);

@@ -9,6 +9,7 @@ import { QmOrderItem } from '../model/qm_order_item';
 import { QmOrderStatus } from '../model/qm_order_status_enum';
 import { OrderTabType } from '../model/qm_order_tabbar_model';
 import { CANCEL_FOLLOW_UP_MS, orderListPaths as P, QmOrderItemController } from './qm_order_item_controller';
+import { _resetExpiredCancels } from './payment_expiry';
 import { flush, installTestServer, ok, refuse, TRANSPORT, type TestServer } from '@/depend/http_test_server';
 
 class TestAppController extends AppController {
@@ -42,6 +43,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   registry.reset();
   nav.reset();
+  _resetExpiredCancels();
   nav.configure(['/orderDetail', '/QmLogin'].map((name) => ({ name, load: () => ({ view: () => null }) })));
   app = registry.put(AppController, new TestAppController(), { permanent: true });
   orders = registry.put(OrderController, new OrderController(), { permanent: true });
@@ -321,6 +323,21 @@ describe('card actions', () => {
     ]);
     expect(toasts).toEqual(shown);
     expect(listBodies()).toHaveLength(loads);
+  });
+
+  it('"完成装卸" tapped twice asks once, and again once the question has closed', async () => {
+    server.routes[P.completeLocationDelivery] = () => ok();
+    const c = start();
+    await flush();
+    const arrived = item({ status: 'arrived', transportNo: 'TN7', currentLocationId: 'L2' });
+    void c.confirmCompleteLoading(arrived);
+    void c.confirmCompleteLoading(arrived);
+    const dialogs = () => nav.stack.value.filter((route) => route.kind === 'dialog');
+    expect(dialogs()).toHaveLength(1);
+    dialogs()[0].close();
+    await flush();
+    void c.confirmCompleteLoading(arrived);
+    expect(dialogs()).toHaveLength(1);
   });
 
   it('a card opens the order with its state and the list type, and the list reloads when it closes', async () => {

@@ -17,6 +17,7 @@ import { QmOrderItem } from '../model/qm_order_item';
 import { QmOrderStatus } from '../model/qm_order_status_enum';
 import { OrderTabType } from '../model/qm_order_tabbar_model';
 import { OrderListPayment } from './order_list_payment';
+import { cancelExpiredOnce } from './payment_expiry';
 
 /** The registry tag of the order list's controller. */
 export const ORDER_ITEM_TAG = 'Order_Item_Controller';
@@ -65,8 +66,6 @@ export class QmOrderItemController extends QmRefreshController {
   readonly completeLocationDelivery: SingleFlightAction<[QmOrderItem], void>;
 
   private readonly list = this.latestOnly();
-  /** Orders whose payment countdown has already asked for the cancellation. */
-  private readonly autoCancelled = new Set<string>();
 
   constructor(
     status: QmOrderStatus = QmOrderStatus.all,
@@ -191,13 +190,12 @@ export class QmOrderItemController extends QmRefreshController {
   }
 
   /**
-   * The payment countdown of an order ran out: asks once for its cancellation, whatever reloads or
-   * other cards of the same order follow.
+   * The payment countdown of an order ran out: asks once for its cancellation, whatever reloads, other
+   * cards of the same order or its details page above the list follow.
    */
   cancelOrder(tradeOrderNo: string): void {
-    if (this.isClosed || tradeOrderNo === '' || this.autoCancelled.has(tradeOrderNo)) return;
-    this.autoCancelled.add(tradeOrderNo);
-    void this.sendCancel(tradeOrderNo);
+    if (this.isClosed || tradeOrderNo === '') return;
+    cancelExpiredOnce(tradeOrderNo, () => this.sendCancel(tradeOrderNo));
   }
 
   private async sendCancel(tradeOrderNo: string): Promise<void> {
@@ -256,12 +254,12 @@ export class QmOrderItemController extends QmRefreshController {
     Global.updateTab.fire(true);
   }
 
-  /** Asks before confirming that loading or unloading at the current stop is done. */
-  confirmCompleteLoading(item: QmOrderItem): void {
-    QmDialog.show(() => void this.completeLocationDelivery(item), '', {
+  /** Asks before confirming that loading or unloading at the current stop is done; one question at a time. */
+  readonly confirmCompleteLoading = this.singleFlight(async (item: QmOrderItem) => {
+    await QmDialog.show(() => void this.completeLocationDelivery(item), '', {
       desc: '完成后无法再次打开车门， 确认已完成装卸?',
-    });
-  }
+    }).result;
+  });
 
   private async completeDelivery(item: QmOrderItem): Promise<void> {
     let failed = false;

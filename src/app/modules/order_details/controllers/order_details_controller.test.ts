@@ -8,12 +8,15 @@ import { TRACE_INFO_PATH } from '@/common/mixin/order_map_mixin';
 import { mapPoint } from '@/tool/qm_amap_tools';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
+import { _resetExpiredCancels, cancelExpiredOnce } from '@/app/modules/order/controllers/payment_expiry';
 import {
   OrderDetailsController,
   POLL_INTERVAL_MS,
   orderDetailsPaths as P,
   type OrderDetailsDeps,
 } from './order_details_controller';
+import { UNIFIED_ORDER_PATH } from './order_payment';
+import { QmPayChannelModel } from '@/pay/pay_channel_model';
 
 const STOPS = [
   {
@@ -63,12 +66,21 @@ let server: FakeServer;
 let toasts: string[];
 let frames: FakeFrames;
 let needRefresh: number;
+let overlay: string[];
 
 const deps = (): Partial<OrderDetailsDeps> => ({
   http: server.http,
   toast: (message) => toasts.push(message),
   log: { d: () => undefined, e: () => undefined },
-  payment: { setNeedRefresh: () => void needRefresh++ },
+  payment: {
+    post: server.http.post,
+    setNeedRefresh: () => void needRefresh++,
+    overlay: {
+      showLoading: (message?: string) => void overlay.push(`loading ${message}`),
+      hidden: () => void overlay.push('hidden'),
+      showToast: (message: string) => void overlay.push(`toast ${message}`),
+    },
+  },
   map: {
     icons: {
       point: async (asset, o) => ({ url: `${asset}|${o.labelText ?? ''}`, width: 60, height: 93 }),
@@ -114,7 +126,9 @@ beforeEach(() => {
   serve('transporting');
   toasts = [];
   needRefresh = 0;
+  overlay = [];
   registry = new Registry();
+  _resetExpiredCancels();
 });
 
 afterEach(() => {
@@ -350,6 +364,73 @@ describe('cancelling', () => {
     expect(toasts.at(-1)).toBe('取消成功');
     expect(loads()).toBe(before + 1);
     expect(needRefresh).toBe(1);
+  });
+});
+
+describe('the payment time running out', () => {
+  it('cancels the order once and shows it cancelled', async () => {
+    serve('pending_payment');
+    open();
+    await settle();
+    server.routes[P.appCancel] = () => ok();
+    serve('cancelled');
+    await page.onPaymentTimeUp();
+    await page.onPaymentTimeUp();
+    await settle();
+    expect(server.sent.filter((s) => s.path === P.appCancel)).toHaveLength(1);
+    expect(toasts).toEqual(['取消成功']);
+    expect(page.status.value).toBe(QmOrderStatus.cancelled);
+  });
+
+  it('sends nothing when the order list has cancelled the order, and shows it again once that has ended', async () => {
+    serve('pending_payment');
+    open();
+    await settle();
+    let listCancelled!: () => void;
+    cancelExpiredOnce('QM1', () => new Promise<void>((resolve) => (listCancelled = resolve)));
+    const shown = page.onPaymentTimeUp();
+    await settle();
+    const before = loads();
+    serve('cancelled');
+    listCancelled();
+    await shown;
+    expect(server.sent.filter((s) => s.path === P.appCancel)).toHaveLength(0);
+    expect(loads()).toBe(before + 1);
+    expect(page.status.value).toBe(QmOrderStatus.cancelled);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('paying again', () => {
+  const billPay = QmPayChannelModel.create({ payChannel: 'bill_pay', channelName: '账单支付' });
+
+  it('pays by bill under the loading overlay and shows the order again', async () => {
+    serve('pending_payment');
+    open();
+    await settle();
+    server.routes[UNIFIED_ORDER_PATH] = () => ok({ payChannel: 'bill_pay' });
+    const before = loads();
+    await page.payment.pay(billPay);
+    expect(overlay).toEqual(['loading 努力加载中...', 'hidden', 'toast 支付成功']);
+    expect(loads()).toBe(before + 1);
+    expect(needRefresh).toBe(1);
+  });
+
+  it('takes the overlay away when the page is left during the pay request, and does nothing more', async () => {
+    serve('pending_payment');
+    open();
+    await settle();
+    server.routes[UNIFIED_ORDER_PATH] = () => ok({ payChannel: 'bill_pay' });
+    server.holding.add(UNIFIED_ORDER_PATH);
+    const paying = page.payment.pay(billPay);
+    await settle();
+    close();
+    // A pay request may take minutes: the overlay goes with the page, not with the answer.
+    expect(overlay).toEqual(['loading 努力加载中...', 'hidden']);
+    release(UNIFIED_ORDER_PATH);
+    await paying;
+    expect(overlay).toEqual(['loading 努力加载中...', 'hidden']);
+    expect(needRefresh).toBe(0);
   });
 });
 

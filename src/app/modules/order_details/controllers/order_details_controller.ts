@@ -31,6 +31,7 @@ import { AppRoutes } from '@/routes/app_routes';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { ContactStatus } from '@/app/modules/contact/model/contact_status';
+import { cancelExpiredOnce } from '@/app/modules/order/controllers/payment_expiry';
 import {
   QmOrderDetailModel,
   reorderAddresses,
@@ -474,6 +475,12 @@ export class OrderDetailsController extends Controller {
 
   // ---- Actions --------------------------------------------------------------------------------------
 
+  /**
+   * Opens one of the page's popups (contacts, sharing, the loading-done question) and waits until it
+   * has closed: a tap while one is open does nothing.
+   */
+  readonly showPopup = this.singleFlight((open: () => Promise<unknown>) => open());
+
   /** The payment-channel sheet of the unpaid order. */
   choosePayType(): void {
     this.payment.choosePayType();
@@ -549,6 +556,19 @@ export class OrderDetailsController extends Controller {
       this.setTimeout(() => this.deps.toast(message), 200);
     }
   });
+
+  /**
+   * The payment countdown ran out: the order is cancelled once. When the order list under the page
+   * has sent the cancellation already, the page shows the order again once that has ended.
+   */
+  async onPaymentTimeUp(): Promise<void> {
+    const tradeOrderNo = this.orderDetail.value?.tradeOrderNo ?? '';
+    if (this.isClosed || tradeOrderNo === '') return;
+    const cancel = cancelExpiredOnce(tradeOrderNo, () => this.cancelOrder());
+    if (cancel.sent) return;
+    await cancel.done;
+    if (!this.isClosed) await this.loadData();
+  }
 
   /** "再次下单": asks the server, then hands the stops to the home page. */
   readonly checkCreateOrderAgain = this.singleFlight(async () => {

@@ -1,7 +1,7 @@
 // Paying an unpaid order from its details: the payment-channel sheet, the unified-order request and
 // the hand-over to WeChat Pay or the Alipay helper. One attempt at a time; each attempt hears one
 // result; the loading overlay never outlives the request that showed it.
-import type { ControllerScope, SingleFlightAction } from '@/kit';
+import type { ControllerScope, RouteScope, SingleFlightAction } from '@/kit';
 import { QmHttpTool, type OnError, type OnSuccess, type RequestBody } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
@@ -24,7 +24,7 @@ export interface OrderPaymentDeps {
   overlay: Pick<typeof QmToast, 'showLoading' | 'hidden' | 'showToast'>;
   toast(message: string): void;
   setNeedRefresh(): void;
-  showPaymentSheet(amount: string, onPay: (channel: QmPayChannelModel) => void): void;
+  showPaymentSheet(amount: string, onPay: (channel: QmPayChannelModel) => void): RouteScope<void>;
 }
 
 function defaultDeps(): OrderPaymentDeps {
@@ -37,7 +37,7 @@ function defaultDeps(): OrderPaymentDeps {
       OrderController.instance.needRefresh.value = true;
     },
     showPaymentSheet: (amount, onPay) =>
-      void PaymentDialog.show({ amount, onPay, onClose: () => undefined }, { dismissible: true }),
+      PaymentDialog.show({ amount, onPay, onClose: () => undefined }, { dismissible: true }),
   };
 }
 
@@ -73,6 +73,10 @@ export class OrderPayment {
   private readonly deps: OrderPaymentDeps;
   /** A WeChat payment was handed over from this page. */
   private wxStarted = false;
+  /** The channel sheet while it is open. */
+  private sheet: RouteScope<void> | null = null;
+  /** The pay request is on its way, under the loading overlay. */
+  private requesting = false;
 
   constructor(
     private readonly scope: ControllerScope,
@@ -83,10 +87,13 @@ export class OrderPayment {
     this.pay = scope.singleFlight((channel: QmPayChannelModel) => this.payWith(channel));
   }
 
-  /** The payment-channel sheet with the order's amount. */
+  /** The payment-channel sheet with the order's amount; one sheet at a time. */
   choosePayType(): void {
-    if (this.scope.isClosed) return;
-    this.deps.showPaymentSheet(fenToYuanText(this.order.totalAmount()), (channel) => void this.pay(channel));
+    if (this.scope.isClosed || this.sheet?.isActive) return;
+    this.sheet = this.deps.showPaymentSheet(
+      fenToYuanText(this.order.totalAmount()),
+      (channel) => void this.pay(channel),
+    );
   }
 
   /**
@@ -97,9 +104,9 @@ export class OrderPayment {
     return !(this.wxStarted && this.deps.payHelper().endWxWait());
   }
 
-  /** The page closes: the wait for WeChat Pay goes with it. */
+  /** The page closes: the loading overlay of a pay request under way, or of the wait for WeChat Pay, goes with it. */
   close(): void {
-    if (this.wxStarted && this.deps.payHelper().waitingForWx) this.deps.overlay.hidden();
+    if (this.requesting || (this.wxStarted && this.deps.payHelper().waitingForWx)) this.deps.overlay.hidden();
   }
 
   /** Asks the order list to reload. */
@@ -114,10 +121,11 @@ export class OrderPayment {
     overlay.showLoading('努力加载中...');
     let answer: unknown;
     let answered = false;
+    this.requesting = true;
     try {
       await this.deps.post(
         UNIFIED_ORDER_PATH,
-        () => overlay.hidden(),
+        () => undefined,
         { tradeOrderNo, payChannel: channelText },
         (envelope) => {
           answered = true;
@@ -126,10 +134,14 @@ export class OrderPayment {
       );
     } catch {
       // Reported through the error callback.
+    } finally {
+      this.requesting = false;
     }
+    // A page that has closed meanwhile took the overlay away in its close step.
+    if (this.scope.isClosed) return;
     // Also after a body "401", which answers no callback and opens the login page.
     overlay.hidden();
-    if (!answered || this.scope.isClosed) return;
+    if (!answered) return;
     const envelope = isMap(answer) ? answer : {};
     if (envelope.code !== '200') {
       overlay.showToast(text(envelope.msg) || PAY_FAILED);

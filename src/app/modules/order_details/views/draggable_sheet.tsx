@@ -124,7 +124,15 @@ export function DraggableSheet({ controller, qm, style, children }: DraggableShe
         ref={content}
         data-qm="sheet-content"
         onPointerDown={() => (swallowClick.current = false)}
-        style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        // The drag scrolls the content itself: a finger's pan must not be taken by the browser, which
+        // would scroll the content and cancel the drag after its first step.
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          touchAction: 'none',
+        }}
       >
         {children}
       </div>

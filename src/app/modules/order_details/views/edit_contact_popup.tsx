@@ -161,12 +161,14 @@ function StopBlock({
 
 function EditContactSheet({ route, options }: { route: RouteScope<void>; options: EditContactPopupOptions }) {
   const { stops } = options;
+  // A second tap after the popup has closed (a double tap) does nothing.
   const pick = (index: number) => {
+    if (!route.isActive) return;
     route.close();
     options.onSelectContact?.(index);
   };
   const confirm = () => {
-    if (options.onConfirm(stops)) route.close();
+    if (route.isActive && options.onConfirm(stops)) route.close();
   };
   return (
     <QmSheet qm="edit-contact-popup" style={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh' }}>

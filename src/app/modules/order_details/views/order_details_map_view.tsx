@@ -121,9 +121,13 @@ function TopBar({ c }: { c: OrderDetailsController }) {
  * same copy.
  */
 export function showEditContactPopup(c: OrderDetailsController, draft?: Stop[]): void {
+  void c.showPopup(() => openEditContactPopup(c, draft));
+}
+
+function openEditContactPopup(c: OrderDetailsController, draft?: Stop[]): Promise<void> {
   const original = c.orderDetail.value?.tradeOrderDetailWayPointResList ?? [];
   const stops = draft ?? original.map((stop) => ({ ...stop }));
-  void EditContactPopup.show({
+  return EditContactPopup.show({
     stops,
     onConfirm: (edited) => {
       const problem = contactProblem(original, edited);
@@ -149,16 +153,17 @@ async function toSelectContact(c: OrderDetailsController, stops: Stop[], index: 
 }
 
 function onLoadingDone(c: OrderDetailsController): void {
-  if (c.vehicle.doorOpen.value === true) {
-    QmDialog.show(undefined, '', {
-      desc: '请手动关闭车门，确认上锁后再点击完成装卸',
-      showCancel: false,
-      confirmText: '我知道了',
-    });
-    return;
-  }
-  QmDialog.show(() => void c.completeLocationDelivery(), '', {
-    desc: '完成后无法再次打开车门， 确认已完成装卸?',
+  void c.showPopup(() => {
+    if (c.vehicle.doorOpen.value === true) {
+      return QmDialog.show(undefined, '', {
+        desc: '请手动关闭车门，确认上锁后再点击完成装卸',
+        showCancel: false,
+        confirmText: '我知道了',
+      }).result;
+    }
+    return QmDialog.show(() => void c.completeLocationDelivery(), '', {
+      desc: '完成后无法再次打开车门， 确认已完成装卸?',
+    }).result;
   });
 }
 
@@ -171,12 +176,14 @@ function onOperation(c: OrderDetailsController, button: OperationButton): void {
     case '取消订单':
       return void c.onCancelTap();
     case '行程分享':
-      return void ShareOrderPopup.show({
-        stopCount: c.orderDetail.value?.tradeOrderDetailWayPointResList?.length ?? 0,
-        stops: c.orderShareList,
-        onShare: (stop) => void c.createOrderShare(stop),
-        onCopy: (stop) => c.copyVerificationCode(stop),
-      });
+      return void c.showPopup(() =>
+        ShareOrderPopup.show({
+          stopCount: c.orderDetail.value?.tradeOrderDetailWayPointResList?.length ?? 0,
+          stops: c.orderShareList,
+          onShare: (stop) => void c.createOrderShare(stop),
+          onCopy: (stop) => c.copyVerificationCode(stop),
+        }),
+      );
     case '车辆遥控':
       return void c.vehicle.onVehicleControlTap();
   }
@@ -193,7 +200,7 @@ function OperationCard({ c }: { c: OrderDetailsController }) {
         orderDetail={detail}
         doorOpen={c.vehicle.doorOpen.value}
         arrivalPointInfo={c.arrivalPointInfo.value}
-        onCancel={() => void c.cancelOrder()}
+        onCancel={() => void c.onPaymentTimeUp()}
         onLoadingDone={() => onLoadingDone(c)}
         onOpenDoor={() => void c.openDoor()}
       />

@@ -328,14 +328,16 @@ describe('remote control', () => {
 });
 
 describe('customer service', () => {
-  it('dials the number of the agreement information, and nothing without one', async () => {
+  it('dials the number of the agreement information as digits, and nothing without one', async () => {
     open();
+    await page.contactService();
+    phone = '029 8888 6666?call=now';
     await page.contactService();
     phone = 'broken';
     await page.contactService();
     phone = null;
     await page.contactService();
-    expect(dialled).toEqual(['tel:029-88886666', 'tel:broken']);
+    expect(dialled).toEqual(['tel:029-88886666', 'tel:02988886666']);
     expect(logs).toContain('无法拨打电话: broken');
   });
 });

@@ -14,6 +14,7 @@ import {
   type VehicleControlDeps,
 } from '@/common/mixin/vehicle_control_logic_mixin';
 import { reserveTimeText } from '@/app/modules/home/qm_confirm_order/confirm_order_format';
+import { telUri } from '@/app/modules/order_details/controllers/order_details_rules';
 import { AppRoutes } from '@/routes/app_routes';
 import { SdkTokenModel } from '../model/sdk_token_model';
 import { VehicleInfoModel } from '../model/vehicle_info_model';
@@ -289,9 +290,11 @@ export class VehicleControlController extends Controller {
   async contactService(): Promise<void> {
     const phone = this.deps.servicePhone();
     if (!phone) return;
+    // The number comes from the server: only its digits, "+" and "-" go into the address.
+    const uri = telUri(phone);
     let opened: boolean;
     try {
-      opened = await this.deps.dial(`tel:${phone}`);
+      opened = uri !== null && (await this.deps.dial(uri));
     } catch {
       opened = false;
     }

@@ -212,6 +212,26 @@ describe('picking a point and the recommendation', () => {
     expect(server.bodies).toEqual([{ locationId: 'L029001' }]);
   });
 
+  it('opens one picker for two quick taps on a row, and another once it has answered', async () => {
+    let answer!: (result: unknown) => void;
+    const toNamed = vi
+      .spyOn(nav, 'toNamed')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const select = () => rows()[0].querySelector('[data-testid="carrier-row-select"]');
+    click(select());
+    await flush(60);
+    click(select());
+    await flush(100);
+    click(select());
+    await flush(100);
+    expect(toNamed).toHaveBeenCalledTimes(1);
+    answer(undefined);
+    await flush();
+    click(select());
+    await flush(100);
+    expect(toNamed).toHaveBeenCalledTimes(2);
+  });
+
   it('offers the destination of a new start, asks once for the same start, and fills the end from it', async () => {
     server.answers.push(() => ({ code: '200', msg: '', data: TIP }));
     await pickStart();

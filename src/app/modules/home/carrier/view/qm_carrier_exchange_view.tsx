@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { ever, LatestOnly, nav, registry, type Disposer } from '@/kit';
+import { ever, LatestOnly, nav, registry, SingleFlight, type Disposer } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
@@ -67,6 +67,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
   private startSnapshot: StartSnapshot | null = null;
   private readonly removingIds = new Set<string>();
   private readonly recommendations = new LatestOnly();
+  private readonly picking = new SingleFlight();
   private readonly workers: Disposer[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private mounted = false;
@@ -178,8 +179,12 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
     this.change(next);
   }
 
+  /** A row's tap: the picker a moment later; a tap while one is on its way or open does nothing. */
   _selectAddress(index: number): void {
-    this.later(() => void this.jumpPointSelectionPage(index), SELECT_DELAY_MS);
+    void this.picking.run(async () => {
+      await new Promise<void>((resolve) => this.later(resolve, SELECT_DELAY_MS));
+      await this.jumpPointSelectionPage(index);
+    });
   }
 
   async jumpPointSelectionPage(index: number): Promise<void> {
