@@ -24,6 +24,6 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [preact(), contentSecurityPolicyMeta()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 200, manifest: true },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 200, manifest: true },
   server: { host: '127.0.0.1' },
 });
