@@ -24,6 +24,13 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [preact(), contentSecurityPolicyMeta()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 200, manifest: true },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 200,
+    manifest: true,
+    // The app's WebView has module preloading of its own.
+    modulePreload: { polyfill: false },
+  },
   server: { host: '127.0.0.1' },
 });

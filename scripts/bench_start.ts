@@ -2,7 +2,7 @@
 // production build served with gzip, each run in a fresh browser context (nothing cached):
 // - the first run: when the privacy consent dialog paints;
 // - a returning customer's run: when the splash picture paints, and when the home tab paints
-//   (its pictures loaded) against the end of the splash's two seconds;
+//   down to its address panel, with its pictures loaded, against the end of the splash's two seconds;
 // - the total blocking time of each start (long tasks after the first paint, over 50 ms each).
 //
 //   npm run build
@@ -49,9 +49,15 @@ const WATCH_MARKS = `(() => {
       const img = document.querySelector('[data-testid="splash-page"] img');
       return img !== null && img.complete && img.naturalWidth > 0;
     },
+    // The home tab's first screen complete: down to the address panel (or the city's not-served view).
     home: () => {
       const home = document.querySelector('[data-testid="home-page"]');
-      return home !== null && document.querySelector('[data-testid="bottom-nav"]') !== null && pictured(home);
+      return (
+        home !== null &&
+        document.querySelector('[data-testid="bottom-nav"]') !== null &&
+        home.querySelector('[data-testid="exchange-view"], [data-testid="home-not-served"]') !== null &&
+        pictured(home)
+      );
     },
   };
   const pending = new Set(Object.keys(tests));
@@ -83,10 +89,12 @@ async function startOnce(context: BrowserContext, base: string, firstRun: boolea
   await throttle(page, { cpu, network: SLOW_NETWORK });
   await page.goto(base, { waitUntil: 'commit' });
   const last = firstRun ? 'consent' : 'home';
-  await page.waitForFunction(`window.__benchMarks && window.__benchMarks.${last} !== undefined`, null, {
-    timeout: 30_000,
-    polling: 100,
-  });
+  // Polled from outside: the production build's Content-Security-Policy forbids the page to evaluate texts.
+  const until = Date.now() + 30_000;
+  while (!(await page.evaluate(`window.__benchMarks?.${last} !== undefined`))) {
+    if (Date.now() > until) throw new Error(`no ${last} mark within 30 s`);
+    await page.waitForTimeout(100);
+  }
   await page.waitForTimeout(QUIET_MS);
   const marks = (await page.evaluate('window.__benchMarks')) as Omit<Marks, 'firstPaint' | 'blocking'>;
   const firstPaint = (await page.evaluate(

@@ -156,7 +156,8 @@ function toLoginPage(): void {
  */
 export class LogsInterceptor {
   private static _instance: LogsInterceptor | null = null;
-  private readonly blocks = new Map<string, string[]>();
+  /** The request part of each open exchange's block, formatted when the block is written. */
+  private readonly blocks = new Map<string, () => string[]>();
 
   static get instance(): LogsInterceptor {
     return (LogsInterceptor._instance ??= new LogsInterceptor());
@@ -192,27 +193,29 @@ export class LogsInterceptor {
     exchange.url = request.url;
     exchange.method = request.method;
     exchange.startedAt = Date.now();
-    const lines = [
-      `🔵 请求开始 [${id}]`,
-      `URL: ${request.url}`,
-      `Method: ${request.method}`,
-      `Headers: ${show(maskHeaders(request.headers))}`,
-      `QueryParams: ${show(maskQuery(request.url))}`,
-    ];
-    const body = requestBodyOf(options);
-    if (body !== undefined && body !== null) lines.push(`Body: ${show(maskRequestBody(request.url, body))}`);
-    this.blocks.set(id, lines);
+    // Masking and printing wait for the block's write, in an idle moment: not while the request goes out.
+    this.blocks.set(id, () => {
+      const lines = [
+        `🔵 请求开始 [${id}]`,
+        `URL: ${request.url}`,
+        `Method: ${request.method}`,
+        `Headers: ${show(maskHeaders(request.headers))}`,
+        `QueryParams: ${show(maskQuery(request.url))}`,
+      ];
+      const body = requestBodyOf(options);
+      if (body !== undefined && body !== null)
+        lines.push(`Body: ${show(maskRequestBody(request.url, body))}`);
+      return lines;
+    });
   }
 
   onResponse(request: KyRequest, options: NormalizedOptions, status: number, data: unknown): void {
     const id = exchangeOf(options).requestId ?? 'unknown';
-    const lines = this.blocks.get(id) ?? [];
-    lines.push(
+    this.write(id, [
       `🟢 响应成功 [${id}]`,
       `Status Code: ${status}`,
       `Response Data: ${responseLogText(request.url, data)}`,
-    );
-    this.write(id, lines);
+    ]);
   }
 
   /** The error step; also called by the client for failures without an HTTP answer. */
@@ -225,19 +228,25 @@ export class LogsInterceptor {
     const exchange = exchangeOf(options);
     const id = exchange.requestId ?? 'unknown';
     const url = request?.url ?? exchange.url ?? '';
-    const lines = this.blocks.get(id) ?? [];
-    lines.push(`🔴 请求失败 [${id}]`, `Error: ${errorText(error)}`);
-    if (response) {
-      lines.push(`Status Code: ${response.status}`, `Response Data: ${responseLogText(url, response.data)}`);
-    }
+    const lines = [`🔴 请求失败 [${id}]`, `Error: ${errorText(error)}`];
     // In turn with the answers written in idle moments.
-    queueWhenIdle(() => this.write(id, lines));
+    queueWhenIdle(() => {
+      if (response) {
+        lines.push(
+          `Status Code: ${response.status}`,
+          `Response Data: ${responseLogText(url, response.data)}`,
+        );
+      }
+      this.write(id, lines);
+    });
     if (response?.status === 401) toLoginPage();
   }
 
+  /** Writes the exchange's block: its request part, then `lines`. */
   private write(id: string, lines: string[]): void {
+    const request = this.blocks.get(id)?.() ?? [];
     this.blocks.delete(id);
-    AppLog.l(lines.join('\n').trim());
+    AppLog.l([...request, ...lines].join('\n').trim());
   }
 }
 

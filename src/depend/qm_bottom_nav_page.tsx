@@ -6,7 +6,7 @@ import { QmCache } from '@/depend/qm_cache';
 import { AppLog } from '@/depend/app_log';
 import { initJpush } from '@/common/jpush_manager/push_start';
 import { onPageLoadFailed } from '@/depend/load_failure';
-import { preloadImagesWhenIdle } from '@/common/utils/idle_work';
+import { idleMoment, preloadImagesWhenIdle } from '@/common/utils/idle_work';
 import { u } from '@/theme/units';
 import { colors } from '@/theme/colors';
 
@@ -21,6 +21,8 @@ const homeTab = lazyView(
   () => import('@/app/modules/home/home/qm_home_page').then((m) => m.QmHomePage),
   (error) => onPageLoadFailed(error, '首页'),
 );
+
+const loadHomeLogic = () => import('@/app/modules/home/home/home_logic').then((m) => m.HomeLogic);
 
 const TABS: TabItem[] = [
   {
@@ -51,10 +53,13 @@ const TABS: TabItem[] = [
 
 /**
  * Loads the home tab's code and its first pictures ahead (with the tab bar's), so that the page
- * shows complete when it opens.
+ * shows complete when it opens. The controller's chunk comes first, in an idle moment of its own:
+ * loading a chunk with what it imports is one task.
  */
 export async function preloadHomeTab(): Promise<void> {
   preloadImagesWhenIdle(TABS.map((tab, i) => (i === 0 ? tab.selectedIcon : tab.icon)));
+  await loadHomeLogic();
+  await idleMoment();
   await homeTab.preload();
   const { preloadHomeTab: preloadParts } = await import('@/app/modules/home/home/qm_home_page');
   await preloadParts();
@@ -62,8 +67,8 @@ export async function preloadHomeTab(): Promise<void> {
 
 /** Asks the home controller to reload its open-order cards (its code is already loaded with the home tab). */
 function reloadHomeCards(): void {
-  import('@/app/modules/home/home/home_logic')
-    .then(({ HomeLogic }) => registry.maybeFind(HomeLogic)?.homePageCard())
+  loadHomeLogic()
+    .then((HomeLogic) => registry.maybeFind(HomeLogic)?.homePageCard())
     .catch((error: unknown) => AppLog.e(`首页卡片刷新失败: ${String(error)}`));
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { nav, type PageModule } from '@/kit';
 import { Permissions, Splash } from '@/platform';
+import { preloadPlugin } from '@/platform/registry';
 import { AppRoutes } from '@/routes/app_routes';
 import { AppLog } from '@/depend/app_log';
 import { whenIdle } from '@/common/utils/idle_work';
@@ -27,9 +28,13 @@ export async function runSplash(wait: (ms: number) => Promise<void>): Promise<vo
   }
 }
 
-/** While the splash waits: the home tab's code and first pictures, so that it shows as the wait ends. */
+/**
+ * While the splash waits: the permission check that ends it, the home tab's code and first pictures,
+ * so that the home tab shows as the wait ends.
+ */
 function preloadHomeTab(): () => void {
   return whenIdle(() => {
+    void preloadPlugin('Permissions');
     import('@/depend/qm_bottom_nav_page')
       .then((m) => m.preloadHomeTab())
       .catch((error: unknown) => AppLog.d(`首页预加载失败: ${String(error)}`));

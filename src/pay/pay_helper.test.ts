@@ -4,8 +4,8 @@ import { AppLog } from '@/depend/app_log';
 import type { WebWeChat } from '@/platform/web/wechat';
 import { WebMethodChannel } from '@/platform/web/method_channel';
 import { QmWxManager } from '@/common/wx_manager/qm_wx_manager';
-// Loaded by the helper on its first status query; loaded here so that the fake clock needn't wait for it.
-import './resume_check';
+// Loaded by the helper when a payment starts; handed in here so that the fake clock needn't wait for it.
+import * as payFlows from './pay_flows';
 import {
   PAY_HELPER_CHANNEL as CHANNEL,
   PAY_HELPER_EVENT_CHANNEL as EVENTS,
@@ -41,8 +41,15 @@ function setUp(): Harness {
     queries: [] as unknown[],
     answer: { envelope: {} } as Answer,
   } as Harness;
-  const deps: PayHelperDeps = {
-    channel,
+  harness.helper = new PayHelper(setUpDeps(harness));
+  harness.callback = (result) => results.push(result);
+  return harness;
+}
+
+/** The helper's services over the harness's channel and fake order-status answers. */
+function setUpDeps(harness: Harness): PayHelperDeps {
+  return {
+    channel: harness.channel,
     toWxPay: (params, callback) => QmWxManager.toWxPay(params, callback),
     post: async (path, onError, body, onSuccess) => {
       expect(path).toBe(ORDER_DETAIL_PATH);
@@ -57,10 +64,8 @@ function setUp(): Harness {
       return { status: 200, data: answer.envelope };
     },
     hideLoading: () => undefined,
+    flows: async () => payFlows,
   };
-  harness.helper = new PayHelper(deps);
-  harness.callback = (result) => results.push(result);
-  return harness;
 }
 
 async function settle(): Promise<void> {
@@ -378,9 +383,40 @@ describe('one result per payment', () => {
     const first: PayResult[] = [];
     h.helper.payOrder('first', 'T1', (r) => first.push(r));
     h.helper.payOrder('second', 'T2', h.callback);
+    await settle();
     expect(h.channel.release(CHANNEL, 'payOrder', { value: '{"n":1}' })).toBe(2);
     await settle();
     expect(first).toEqual([]);
     expect(h.results).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('when the code of the payment steps does not arrive', () => {
+  it('each kind of payment and the status query end with their errors; every payment tries to load the code', async () => {
+    const failed = new Error('chunk missing');
+    const flows = vi.fn<PayHelperDeps['flows']>().mockRejectedValue(failed);
+    const helper = new PayHelper({ ...setUpDeps(h), flows });
+    const results: PayResult[] = [];
+    helper.payOrder('info', 'T1', (r) => results.push(r));
+    await settle();
+    helper.payWithWx(WX_DATA, 'T2', (r) => results.push(r));
+    await settle();
+    expect(results).toEqual([
+      { code: 'UNKNOWN_ERROR', message: '支付过程中发生未知错误', details: 'chunk missing' },
+      { code: 'UNKNOWN_ERROR', message: '微信支付过程中发生未知错误', details: 'chunk missing' },
+    ]);
+
+    flows.mockRejectedValueOnce(failed).mockResolvedValueOnce(payFlows).mockRejectedValueOnce(failed);
+    helper.payOrder('info', 'T3', (r) => results.push(r));
+    await settle();
+    expect(results[2]).toMatchObject({ code: 'UNKNOWN_ERROR' });
+    // The status query after a resume: its own failure.
+    helper.payWithWx(WX_DATA, 'T4', (r) => results.push(r));
+    await settle();
+    expect(results).toHaveLength(3);
+    helper.didChangeAppLifecycleState('resumed');
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(results[3]).toEqual({ code: 2, message: '查单异常', details: 'chunk missing' });
   });
 });

@@ -1,10 +1,8 @@
-import { isPlatformError, MethodChannel, type AppLifecycleState, type MethodChannelPlugin } from '@/platform';
+import { MethodChannel, type AppLifecycleState, type MethodChannelPlugin } from '@/platform';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
-import { logText } from '@/depend/log_masking';
 import { QmWxManager, type WxPayCallback, type WxPayParams } from '@/common/wx_manager/qm_wx_manager';
-import { WeChatPayInfo } from './wechat_pay_info';
 
 export const PAY_HELPER_CHANNEL = 'quellmar_pay_helper';
 export const PAY_HELPER_EVENT_CHANNEL = 'quellmar_pay_helper_event';
@@ -16,12 +14,25 @@ export const RESUME_QUERY_DELAY_MS = 500;
 export type PayResult = Record<string, unknown>;
 export type PayCallback = (result: PayResult) => void;
 
+type PayFlows = typeof import('./pay_flows');
+
 /** What the helper needs of the app; tests hand in their own. */
 export interface PayHelperDeps {
   channel: MethodChannelPlugin;
   toWxPay: (params: WxPayParams, callback: WxPayCallback) => Promise<void>;
   post: typeof QmHttpTool.post;
   hideLoading: () => void;
+  /** The steps of a payment, loaded when the first payment starts. */
+  flows: () => Promise<PayFlows>;
+}
+
+let flows: Promise<PayFlows> | null = null;
+
+function loadFlows(): Promise<PayFlows> {
+  return (flows ??= import('./pay_flows').catch((error: unknown) => {
+    flows = null;
+    throw error;
+  }));
 }
 
 const defaultDeps = (): PayHelperDeps => ({
@@ -29,7 +40,19 @@ const defaultDeps = (): PayHelperDeps => ({
   toWxPay: (params, callback) => QmWxManager.toWxPay(params, callback),
   post: (...args) => QmHttpTool.post(...args),
   hideLoading: () => QmToast.hidden(),
+  flows: loadFlows,
 });
+
+/** What the steps of a payment (`pay_flows.ts`) work with. */
+export interface PayFlowHost {
+  readonly deps: PayHelperDeps;
+  /** Hands the payment's result to its callback, unless the payment has already had one or has been overtaken. */
+  complete(attempt: number, result: PayResult): void;
+  /** The payment is the newest one and has had no result yet. */
+  isOpen(attempt: number): boolean;
+  /** The order whose status a return to the app asks for, while the payment is the newest one. */
+  awaitStatus(attempt: number, orderNo: string): void;
+}
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -40,37 +63,10 @@ function textOf(error: unknown): string {
 }
 
 /** A map with text keys, as the native side may send any keys. */
-function withTextKeys(map: Record<string, unknown>): PayResult {
+export function withTextKeys(map: Record<string, unknown>): PayResult {
   const result: PayResult = {};
   for (const [key, value] of Object.entries(map)) result[String(key)] = value;
   return result;
-}
-
-/** The native pay helper's answer as a result map; throws for a JSON text that is not an object. */
-export function alipayAnswerToResult(answer: unknown): PayResult {
-  if (answer === null || answer === undefined) return { code: 'NULL_RESULT', message: '支付结果为空' };
-  if (typeof answer === 'string') {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(answer);
-    } catch {
-      return { message: answer };
-    }
-    if (!isMap(decoded)) throw new Error(`支付结果不是对象: ${answer}`);
-    return withTextKeys(decoded);
-  }
-  if (isMap(answer)) return withTextKeys(answer);
-  return { message: String(answer) };
-}
-
-let resumeCheck: Promise<typeof import('./resume_check')> | null = null;
-
-/** The status rules of the query after a resume, loaded when a payment starts (off the first screen). */
-function loadResumeCheck(): Promise<typeof import('./resume_check')> {
-  return (resumeCheck ??= import('./resume_check').catch((error: unknown) => {
-    resumeCheck = null;
-    throw error;
-  }));
 }
 
 /**
@@ -96,8 +92,18 @@ export class PayHelper {
   private wxOpen = false;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
 
+  private readonly host: PayFlowHost;
+
   constructor(deps: PayHelperDeps = defaultDeps()) {
     this.deps = deps;
+    this.host = {
+      deps,
+      complete: (attempt, result) => this.complete(attempt, result),
+      isOpen: (attempt) => attempt === this.attempt && !this.finished,
+      awaitStatus: (attempt, orderNo) => {
+        if (attempt === this.attempt) this.pendingOrderNo = orderNo;
+      },
+    };
     deps.channel.listenEvents(PAY_HELPER_EVENT_CHANNEL, (event) => this.onPayEvent(event));
     deps.channel.setHandler(PAY_HELPER_CHANNEL, async () => 5);
   }
@@ -106,13 +112,22 @@ export class PayHelper {
   payOrder(orderInfo: string, orderNo: string, callback: PayCallback): void {
     const attempt = this.begin(callback, false);
     this.pendingOrderNo = orderNo;
-    void this.runAlipay(orderInfo, attempt);
+    this.run(attempt, '支付过程中发生未知错误', (f) => f.runAlipay(this.host, orderInfo, attempt));
   }
 
   /** WeChat Pay with the whole "data" of the create-order answer. */
   payWithWx(payData: unknown, orderNo: string, callback: PayCallback): void {
     const attempt = this.begin(callback, true);
-    void this.runWx(payData, orderNo, attempt);
+    this.run(attempt, '微信支付过程中发生未知错误', (f) => f.runWx(this.host, payData, orderNo, attempt));
+  }
+
+  /** Runs a step of the payment; when its code cannot be loaded, that is the payment's result. */
+  private run(attempt: number, failure: string, step: (flows: PayFlows) => Promise<void>): void {
+    this.deps
+      .flows()
+      .then(step, (error: unknown) =>
+        this.complete(attempt, { code: 'UNKNOWN_ERROR', message: failure, details: textOf(error) }),
+      );
   }
 
   /** Back in the foreground with a payment open: ask the server for the order's status once. */
@@ -143,12 +158,16 @@ export class PayHelper {
     this.resumeTimer = setTimeout(() => {
       this.resumeTimer = null;
       const orderNo = this.pendingOrderNo;
-      if (orderNo) void this.queryOrder(orderNo, this.attempt);
+      if (!orderNo) return;
+      const attempt = this.attempt;
+      this.deps.flows().then(
+        (f) => f.queryOrder(this.host, orderNo, attempt),
+        (error: unknown) => this.complete(attempt, { code: 2, message: '查单异常', details: textOf(error) }),
+      );
     }, RESUME_QUERY_DELAY_MS);
   }
 
   private begin(callback: PayCallback, wechat: boolean): number {
-    void loadResumeCheck();
     this.attempt += 1;
     this.callback = callback;
     this.finished = false;
@@ -172,90 +191,6 @@ export class PayHelper {
   private cancelResumeTimer(): void {
     if (this.resumeTimer !== null) clearTimeout(this.resumeTimer);
     this.resumeTimer = null;
-  }
-
-  private async runAlipay(orderInfo: string, attempt: number): Promise<void> {
-    try {
-      const answer = await this.deps.channel.invoke(PAY_HELPER_CHANNEL, 'payOrder', orderInfo);
-      AppLog.d(`支付结果原始值: ${logText(answer)}`);
-      this.complete(attempt, alipayAnswerToResult(answer));
-    } catch (error) {
-      if (isPlatformError(error)) {
-        AppLog.d(`支付异常: ${error.code}, ${error.message}`);
-        this.complete(attempt, { code: error.code, message: error.message, details: error.details });
-      } else {
-        AppLog.d(`未知异常: ${logText(error)}`);
-        this.complete(attempt, {
-          code: 'UNKNOWN_ERROR',
-          message: '支付过程中发生未知错误',
-          details: textOf(error),
-        });
-      }
-    }
-  }
-
-  private async runWx(payData: unknown, orderNo: string, attempt: number): Promise<void> {
-    try {
-      const info = WeChatPayInfo.fromJson(payData);
-      if (attempt === this.attempt) this.pendingOrderNo = orderNo;
-      const timeStamp = info.timeStamp.trim();
-      if (!/^[+-]?\d+$/.test(timeStamp)) throw new Error(`timeStamp 不是整数: ${info.timeStamp}`);
-      const params: WxPayParams = {
-        appid: info.appId,
-        partnerid: info.partnerId,
-        prepayid: info.prepayId,
-        packageValue: info.packageValue,
-        noncestr: info.nonceStr,
-        timestamp: Number(timeStamp),
-        sign: info.sign,
-      };
-      await this.deps.toWxPay(params, (code, text) => {
-        AppLog.d('关闭加载提示');
-        this.deps.hideLoading();
-        if (code !== 0) {
-          this.complete(attempt, { code, message: '支付失败', details: text });
-        } else {
-          AppLog.d('支付成功');
-          this.complete(attempt, { code: 0, message: '支付成功' });
-        }
-      });
-    } catch (error) {
-      AppLog.e(`微信支付异常: ${textOf(error)}`);
-      this.complete(attempt, {
-        code: 'UNKNOWN_ERROR',
-        message: '微信支付过程中发生未知错误',
-        details: textOf(error),
-      });
-    }
-  }
-
-  private async queryOrder(orderNo: string, attempt: number): Promise<void> {
-    const body = { orderType: 'cityDistribution', tradeOrderNo: orderNo };
-    try {
-      const { resumeCheckResult } = await loadResumeCheck();
-      AppLog.d(`切换前台主动请求到的数据：${JSON.stringify(body)}`);
-      await this.deps.post(
-        ORDER_DETAIL_PATH,
-        (_code, message) => {
-          this.deps.hideLoading();
-          this.complete(attempt, { code: 2, message: '查单失败', details: message });
-        },
-        body,
-        (envelope) => {
-          this.deps.hideLoading();
-          if (attempt !== this.attempt || this.finished) return;
-          if (!isMap(envelope) || envelope.code !== '200') {
-            this.complete(attempt, { code: 1, message: '未支付或已取消' });
-            return;
-          }
-          const data = envelope.data;
-          AppLog.d(`>>>接口订单状态${isMap(data) ? String(data.status ?? '') : ''}`);
-          this.complete(attempt, resumeCheckResult(data));
-        },
-      );
-    } catch (error) {
-      this.complete(attempt, { code: 2, message: '查单异常', details: textOf(error) });
-    }
   }
 
   private onPayEvent(event: unknown): void {

@@ -21,7 +21,6 @@ import type {
   WeChatPlugin,
 } from './types';
 import { WebKeyValueStore } from './web/key_value_store';
-import { WebSecureStorage } from './web/secure_storage';
 import { WebAppLifecycle } from './web/app_lifecycle';
 import { WebAppInfo } from './web/app_info';
 import { WebSplash } from './web/splash';
@@ -38,9 +37,8 @@ export const KeyValueStore = registerPlugin<KeyValueStorePlugin>(
   'KeyValueStore',
   () => new WebKeyValueStore(),
 );
-export const SecureStorage = registerPlugin<SecureStoragePlugin>(
-  'SecureStorage',
-  () => new WebSecureStorage(),
+export const SecureStorage = registerLazyPlugin<SecureStoragePlugin>('SecureStorage', () =>
+  import('./web/secure_storage').then((m) => new m.WebSecureStorage()),
 );
 export const Permissions = registerLazyPlugin<PermissionsPlugin>('Permissions', () =>
   import('./web/permissions').then((m) => new m.WebPermissions()),

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   loadWebImplementations,
   pluginSource,
+  preloadPlugin,
   registerLazyPlugin,
   registerPlugin,
   webImplementation,
@@ -100,6 +101,12 @@ describe('registerLazyPlugin', () => {
       return `web ${text}`;
     }
   }
+  /** A load whose first attempt fails (the chunk did not arrive) and the next ones succeed. */
+  const failingOnce = () =>
+    vi
+      .fn<() => Promise<WebPinger>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(new WebPinger());
 
   it('loads the web implementation once, on the first call, for calls made while it loads', async () => {
     const name = uniqueName();
@@ -122,14 +129,31 @@ describe('registerLazyPlugin', () => {
 
   it('tries to load again after a failed load; is never a thenable', async () => {
     const name = uniqueName();
-    const load = vi
-      .fn<() => Promise<WebPinger>>()
-      .mockRejectedValueOnce(new Error('chunk missing'))
-      .mockResolvedValue(new WebPinger());
+    const load = failingOnce();
     const plugin = registerLazyPlugin<Pinger>(name, load);
     await expect(plugin.ping('d')).rejects.toThrow('chunk missing');
     await expect(plugin.ping('d')).resolves.toBe('web d');
     expect((plugin as unknown as { then?: unknown }).then).toBeUndefined();
+  });
+
+  it('preloads the web implementation ahead of the first call, not when the host supplies the plugin', async () => {
+    const name = uniqueName();
+    const load = failingOnce();
+    const plugin = registerLazyPlugin<Pinger>(name, load);
+    // A failed preload is left to the first call, which loads again.
+    await expect(preloadPlugin(name)).resolves.toBeUndefined();
+    await preloadPlugin(name);
+    expect(load).toHaveBeenCalledTimes(2);
+    await expect(plugin.ping('e')).resolves.toBe('web e');
+    expect(load).toHaveBeenCalledTimes(2);
+
+    const hosted = uniqueName();
+    window.QmNativeHost = { plugins: { [hosted]: { ping: async (text: string) => `native ${text}` } } };
+    const hostedLoad = vi.fn(async () => new WebPinger());
+    registerLazyPlugin<Pinger>(hosted, hostedLoad);
+    await preloadPlugin(hosted);
+    await preloadPlugin('NoSuchPlugin');
+    expect(hostedLoad).not.toHaveBeenCalled();
   });
 
   it('hands the loaded web implementation to the test surface', async () => {

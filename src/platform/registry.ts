@@ -124,6 +124,19 @@ export function registerLazyPlugin<T extends object>(name: string, loadWeb: () =
   });
 }
 
+/**
+ * Loads the web implementation of a lazily loaded plugin ahead of its first call (a page that will
+ * call it soon), unless the native host supplies the plugin. A failed load is left to the first call.
+ */
+export function preloadPlugin(name: string): Promise<void> {
+  const entry = entries.get(name);
+  if (!entry?.loadWeb || entry.resolved || nativePlugin(name)) return Promise.resolve();
+  return loadWebOf(entry).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Loads every lazily loaded web implementation (the test surface drives them synchronously). */
 export async function loadWebImplementations(): Promise<void> {
   await Promise.all([...entries.values()].filter((e) => e.loadWeb).map((e) => loadWebOf(e)));

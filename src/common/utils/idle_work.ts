@@ -13,6 +13,11 @@ export function whenIdle(fn: () => void, timeout = IDLE_TIMEOUT_MS): Stop {
   return () => clearTimeout(id);
 }
 
+/** Resolves in the next idle moment (at the latest after `IDLE_TIMEOUT_MS`). */
+export function idleMoment(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve));
+}
+
 const queue: (() => void)[] = [];
 let draining = false;
 

@@ -10,7 +10,8 @@ import { colors } from '@/theme/colors';
 import { u, unitPx } from '@/theme/units';
 import { BusinessType } from '../model/business_type';
 import type { CarSeries } from '../model/car_series';
-import { preloadImagesWhenIdle } from '@/common/utils/idle_work';
+import { idleMoment, preloadImagesWhenIdle } from '@/common/utils/idle_work';
+import { usePaintSteps } from '@/common/widgets/paint_steps';
 import { HomeLogic } from './home_logic';
 
 const IMAGES = '/assets/images/';
@@ -38,10 +39,16 @@ const QMOrderStatusCarousel = lazyView(() =>
   import('../view/qm_order_status_carousel').then((m) => m.QMCityOrderStatusCarousel),
 );
 
-/** Loads the home tab's parts and its first pictures ahead of its first render. */
-export function preloadHomeTab(): Promise<unknown> {
+/**
+ * Loads the home tab's parts and its first pictures ahead of its first render, one part per idle
+ * moment: loading a chunk with what it imports is one task.
+ */
+export async function preloadHomeTab(): Promise<void> {
   preloadImagesWhenIdle([homeImages.topBackground, homeImages.bell, homeImages.tabLeft, homeImages.tabRight]);
-  return Promise.all([QmExchangeView.preload(), QMOrderStatusCarousel.preload()]);
+  await idleMoment();
+  await QmExchangeView.preload();
+  await idleMoment();
+  await QMOrderStatusCarousel.preload();
 }
 
 const CarrierPage = lazyView(() =>
@@ -93,6 +100,13 @@ interface PartProps {
   logic: HomeLogic;
   revision: number;
 }
+
+/**
+ * The page draws in steps, each in a task after the frame before, so that no step holds up the
+ * phone for long: the header with the business tabs, the series with the vehicle, the address
+ * panel, the order cards.
+ */
+const HomeStep = { header: 1, vehicle: 2, addressPanel: 3, cards: 4 } as const;
 
 const headerButton = {
   ...plainButton,
@@ -358,7 +372,7 @@ function NotServedView() {
   );
 }
 
-function CityDistributionPage({ logic, revision }: PartProps) {
+function CityDistributionPage({ logic, revision, step }: PartProps & { step: number }) {
   const s = logic.state;
   const refresh = useMemo(() => new RefreshController(), []);
   useEffect(() => () => refresh.dispose(), []);
@@ -383,17 +397,19 @@ function CityDistributionPage({ logic, revision }: PartProps) {
       >
         <SeriesTabs logic={logic} revision={revision} />
         <VehicleDisplay logic={logic} revision={revision} />
-        <QmExchangeView
-          allAddressInfo={s.allAddressInfo}
-          selectedCity={s.selectedCity.value}
-          selectedCode={s.selectedCode.value}
-          localLongitude={s.longitude.value}
-          localLatitude={s.latitude.value}
-          orderButtonState={s.orderButtonState}
-          onAddressChanged={(list) => logic.refreshAllAddress(list)}
-          onOrder={(state) => void logic.orderButtonPressed(state)}
-        />
-        {s.hasHomeCard.value && (
+        {step >= HomeStep.addressPanel && (
+          <QmExchangeView
+            allAddressInfo={s.allAddressInfo}
+            selectedCity={s.selectedCity.value}
+            selectedCode={s.selectedCode.value}
+            localLongitude={s.longitude.value}
+            localLatitude={s.latitude.value}
+            orderButtonState={s.orderButtonState}
+            onAddressChanged={(list) => logic.refreshAllAddress(list)}
+            onOrder={(state) => void logic.orderButtonPressed(state)}
+          />
+        )}
+        {step >= HomeStep.cards && s.hasHomeCard.value && (
           <div style={{ marginTop: u(24) }}>
             <QMOrderStatusCarousel rows={s.homeCardRows.value} />
           </div>
@@ -412,6 +428,7 @@ function CityDistributionPage({ logic, revision }: PartProps) {
 export function QmHomePage() {
   const route = useRoute();
   const [logic] = useState(() => registry.put(HomeLogic, new HomeLogic(), { owner: route }));
+  const step = usePaintSteps(HomeStep.cards);
 
   useRouteAware({
     didPushNext: () => logic.cancelPolling(),
@@ -477,10 +494,10 @@ export function QmHomePage() {
           data-business={type.name}
           style={{ flex: 1, minHeight: 0, animation: 'qm-home-fade 200ms ease-out' }}
         >
-          {type === BusinessType.cityDistribution ? (
-            <CityDistributionPage logic={logic} revision={revision} />
-          ) : (
+          {type !== BusinessType.cityDistribution ? (
             <CarrierPage />
+          ) : (
+            step >= HomeStep.vehicle && <CityDistributionPage logic={logic} revision={revision} step={step} />
           )}
         </div>
       </div>
