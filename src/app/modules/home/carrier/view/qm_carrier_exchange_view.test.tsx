@@ -165,6 +165,26 @@ describe('rows', () => {
     expect(types()).toEqual(['start', 'end']);
   });
 
+  it.each([
+    ['an empty panel', [null, null], 0],
+    ['a filled start', [NORTH, null], 1],
+    ['a filled start before an empty way point', [NORTH, null, null], 1],
+    ['an empty start before a filled end', [null, NORTH], 0],
+    ['only the end empty after a filled way point', [NORTH, NORTH, null], 2],
+    ['every row filled', [NORTH, NORTH], -1],
+  ])('marks the first row without a location as the next one to fill: %s', (_name, locations, next) => {
+    const typeOf = (i: number) =>
+      i === 0 ? AddressType.start : i === locations.length - 1 ? AddressType.end : AddressType.waypoint;
+    act(() => {
+      given.value = locations.map((location, i) => new HomeAddressInfo(typeOf(i), { location }));
+    });
+    expect(rows().map((row) => row.dataset.next === 'true')).toEqual(locations.map((_, i) => i === next));
+    rows().forEach((row, i) => {
+      const green = row.style.border.includes('rgb(0, 202, 148)') || row.style.border.includes('#00CA94');
+      expect(green).toBe(i === next);
+    });
+  });
+
   it('fades a removed end out, then makes the way point the end and hands the rows over', async () => {
     click($('carrier-add-waypoint'));
     const end = rows()[2];

@@ -324,8 +324,10 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
     );
   }
 
-  private renderRow(row: HomeAddressInfo, index: number) {
+  private renderRow(row: HomeAddressInfo, index: number, firstEmptyIndex: number) {
     const filled = Boolean(row.location?.locationName);
+    // The row the customer fills next stands out, wherever it is.
+    const firstEmpty = index === firstEmptyIndex;
     const isEnd = index === this.rows.length - 1;
     const fading = this.removingIds.has(row.id);
     return (
@@ -335,6 +337,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
         data-index={index}
         data-type={row.type.name}
         data-removing={fading}
+        data-next={firstEmpty}
         style={{
           position: 'absolute',
           left: 0,
@@ -345,8 +348,8 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
           opacity: fading ? 0 : 1,
           boxSizing: 'border-box',
           borderRadius: u(10),
-          border: `1px solid ${!filled && index === 0 ? colors.primary : 'transparent'}`,
-          background: filled || index === 0 ? colors.white : colors.fieldFill,
+          border: `1px solid ${firstEmpty ? colors.primary : 'transparent'}`,
+          background: filled || firstEmpty ? colors.white : colors.fieldFill,
           display: 'flex',
           alignItems: 'center',
           padding: `0 ${u(16)} 0 ${u(24)}`,
@@ -376,7 +379,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
           )}
           <RowLines
             row={row}
-            placeholderColor={index === 0 ? colors.text : '#CCCCCC'}
+            placeholderColor={firstEmpty ? colors.text : '#CCCCCC'}
             qmPrefix="carrier-row-"
           />
         </div>
@@ -405,6 +408,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
     this.takeOver(props.addresses);
     const count = this.rows.length;
     const enabled = props.isOrderEnabled;
+    const firstEmptyIndex = this.rows.findIndex((row) => !row.location?.locationName);
     return (
       <div
         data-testid="carrier-exchange-view"
@@ -420,7 +424,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
         <div style={{ display: 'flex', height: u(count * ROW_STEP - (ROW_STEP - ROW_BOX)), gap: u(8) }}>
           {this.renderMarkers()}
           <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
-            {this.rows.map((row, index) => this.renderRow(row, index))}
+            {this.rows.map((row, index) => this.renderRow(row, index, firstEmptyIndex))}
           </div>
         </div>
         <button
