@@ -11,7 +11,8 @@
 // --tasks prints each start's long tasks (start after the navigation, duration); --trace records a
 // Chromium trace of each returning start (CPU samples included) and prints what each long task after
 // the first paint ran (tasks over 50 ms, or over the milliseconds after --trace-over); --trace-out FILE
-// also writes the last trace to FILE (for the browser's performance panel).
+// also writes the last trace to FILE (for the browser's performance panel). Tracing slows the page
+// down: the figures of a traced run are not comparable with those of a plain one.
 //
 // Exits 1 when the splash paints later than 1.2 times the consent dialog, the home tab paints more
 // than 0.5 s after the splash's two seconds, or a start blocks for 50 ms or more.
