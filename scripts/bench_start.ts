@@ -6,10 +6,17 @@
 // - the total blocking time of each start (long tasks after the first paint, over 50 ms each).
 //
 //   npm run build
-//   npx tsx scripts/bench_start.ts [--runs 3] [--cpu 4]
+//   npx tsx scripts/bench_start.ts [--runs 3] [--cpu 4] [--tasks] [--trace [--trace-over 30]] [--trace-out FILE]
+//
+// --tasks prints each start's long tasks (start after the navigation, duration); --trace records a
+// Chromium trace of each returning start (CPU samples included) and prints what each long task after
+// the first paint ran (tasks over 50 ms, or over the milliseconds after --trace-over); --trace-out FILE
+// also writes the last trace to FILE (for the browser's performance panel). Tracing slows the page
+// down: the figures of a traced run are not comparable with those of a plain one.
 //
 // Exits 1 when the splash paints later than 1.2 times the consent dialog, the home tab paints more
 // than 0.5 s after the splash's two seconds, or a start blocks for 50 ms or more.
+import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   SLOW_NETWORK,
@@ -21,7 +28,10 @@ import {
   numberArg,
   phoneContext,
   printTable,
+  printTracedTasks,
   runBench,
+  startPageTrace,
+  tracedLongTasks,
   serveBuild,
   throttle,
   watchLongTasks,
@@ -35,6 +45,11 @@ const MAX_BLOCKING_MS = 50;
 const QUIET_MS = 2000;
 const runs = numberArg('runs', 3);
 const cpu = numberArg('cpu', 4);
+const printTasks = process.argv.includes('--tasks');
+const trace = process.argv.includes('--trace') || process.argv.includes('--trace-out');
+const traceOut = process.argv.includes('--trace-out')
+  ? process.argv[process.argv.indexOf('--trace-out') + 1]
+  : null;
 
 // Page scripts are texts: the script runner would rename functions passed to the page.
 // Each mark is the time of the first frame after its element is there with its pictures loaded.
@@ -87,6 +102,8 @@ async function startOnce(context: BrowserContext, base: string, firstRun: boolea
   await page.addInitScript({ content: WATCH_MARKS });
   await watchLongTasks(page);
   await throttle(page, { cpu, network: SLOW_NETWORK });
+  const tracing = trace && !firstRun;
+  if (tracing) await startPageTrace(page);
   await page.goto(base, { waitUntil: 'commit' });
   const last = firstRun ? 'consent' : 'home';
   // Polled from outside: the production build's Content-Security-Policy forbids the page to evaluate texts.
@@ -100,7 +117,23 @@ async function startOnce(context: BrowserContext, base: string, firstRun: boolea
   const firstPaint = (await page.evaluate(
     "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0",
   )) as number;
-  const blocking = blockingTime(await longTasksSince(page, firstPaint));
+  const tasks = await longTasksSince(page, firstPaint);
+  const blocking = blockingTime(tasks);
+  const label = firstRun ? 'first run' : 'returning';
+  if (printTasks) {
+    const list = tasks.map((task) => `${ms(task.start)} +${ms(task.duration)}`).join(', ');
+    console.log(
+      `${label}: first paint ${ms(firstPaint)}, blocking ${ms(blocking)}; long tasks: ${list || 'none'}`,
+    );
+  }
+  if (tracing) {
+    console.log(`${label}: long tasks in the trace`);
+    const buffer = await page.context().browser()!.stopTracing();
+    if (traceOut) writeFileSync(traceOut, buffer);
+    printTracedTasks(
+      tracedLongTasks(buffer, numberArg('trace-over', 50)).filter((task) => task.start >= firstPaint),
+    );
+  }
   await page.close();
   return { ...marks, firstPaint, blocking };
 }

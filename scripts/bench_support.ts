@@ -225,3 +225,179 @@ export function runBench(main: () => Promise<(string | false)[]>): void {
     },
   );
 }
+
+// Trace categories for what runs in each task: tasks, script, style and layout, and the CPU samples.
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'v8',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/** Starts a Chromium trace of the page (CPU samples included); stop it with `stopPageTrace`. */
+export async function startPageTrace(page: Page): Promise<void> {
+  await page.context().browser()!.startTracing(page, { categories: TRACE_CATEGORIES });
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: TraceArgs;
+}
+
+/** The parts of trace events' arguments read here. */
+interface TraceArgs {
+  name?: string;
+  elementCount?: number;
+  beginData?: { dirtyObjects?: number; totalObjects?: number } & TraceData;
+  data?: TraceData & {
+    isLoadingMainFrame?: boolean;
+    documentLoaderURL?: string;
+    startTime?: number;
+    cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+    timeDeltas?: number[];
+  };
+}
+
+interface TraceData {
+  functionName?: string;
+  url?: string;
+  type?: string;
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/** What a long task of a trace ran: its largest events and the functions that took its time. */
+export interface TracedTask extends LongTask {
+  events: { name: string; detail: string; duration: number }[];
+  functions: { name: string; self: number }[];
+}
+
+const shortUrl = (url: string) => url.replace(/^.*\/assets\//, '').replace(/^https?:\/\/[^/]+/, '');
+
+function eventDetail(event: TraceEvent): string {
+  const data: TraceData = event.args?.data ?? event.args?.beginData ?? {};
+  const parts = [data.functionName, data.url && shortUrl(data.url), data.type];
+  if (event.name === 'Layout' && event.args?.beginData) {
+    parts.push(
+      `${event.args.beginData.dirtyObjects ?? '?'}/${event.args.beginData.totalObjects ?? '?'} objects`,
+    );
+  }
+  if (event.name === 'UpdateLayoutTree' && event.args?.elementCount !== undefined) {
+    parts.push(`${event.args.elementCount} elements`);
+  }
+  return parts.filter((part) => typeof part === 'string' && part !== '').join(' ');
+}
+
+/**
+ * The long tasks (over `over` ms, 50 by default) on the page's main thread in a trace, with times in page
+ * milliseconds (from the navigation start), and for each, its biggest events and the functions
+ * with the most CPU samples.
+ */
+export function tracedLongTasks(trace: Buffer, over = 50): TracedTask[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
+  const navigation = events
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        onMain(e) &&
+        e.args?.data?.isLoadingMainFrame &&
+        String(e.args.data.documentLoaderURL ?? '').startsWith('http'),
+    )
+    .sort((a, b) => a.ts - b.ts)
+    .at(-1);
+  const origin = navigation?.ts ?? 0;
+
+  // CPU samples: the profile's nodes and each sample's time.
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  const profileStart = new Map<string, number>();
+  const lastTime = new Map<string, number>();
+  for (const e of events) {
+    if (e.name === 'Profile') profileStart.set(`${e.pid}:${e.id}`, e.args?.data?.startTime ?? e.ts);
+    if (e.name !== 'ProfileChunk') continue;
+    const key = `${e.pid}:${e.id}`;
+    const chunk = e.args?.data ?? {};
+    for (const node of chunk.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    let time = lastTime.get(key) ?? profileStart.get(key) ?? e.ts;
+    const ids: number[] = chunk.cpuProfile?.samples ?? [];
+    const deltas: number[] = chunk.timeDeltas ?? [];
+    ids.forEach((node, i) => {
+      time += deltas[i] ?? 0;
+      samples.push({ ts: time, node });
+    });
+    lastTime.set(key, time);
+  }
+  const nodeName = (id: number) => {
+    const frame = nodes.get(id)?.callFrame;
+    if (!frame) return '?';
+    const where = frame.url
+      ? ` ${shortUrl(frame.url)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`
+      : '';
+    return `${frame.functionName || '(anonymous)'}${where}`;
+  };
+
+  const complete = events.filter((e) => e.ph === 'X' && onMain(e) && e.dur !== undefined);
+  const tasks = complete.filter((e) => e.name === 'RunTask' && e.dur! > over * 1000 && e.ts >= origin);
+  return tasks.map((task) => {
+    const end = task.ts + task.dur!;
+    const inside = complete.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= end);
+    const byKind = new Map<string, { name: string; detail: string; duration: number }>();
+    for (const e of inside) {
+      if (e.dur! < 2_000 || e.name === 'RunTask' || e.name.startsWith('ThreadControllerImpl')) continue;
+      const detail = eventDetail(e);
+      const key = `${e.name} ${detail}`;
+      const entry = byKind.get(key) ?? { name: e.name, detail, duration: 0 };
+      entry.duration += e.dur! / 1000;
+      byKind.set(key, entry);
+    }
+    const self = new Map<string, number>();
+    for (const sample of samples) {
+      if (sample.ts < task.ts || sample.ts > end) continue;
+      const name = nodeName(sample.node);
+      self.set(name, (self.get(name) ?? 0) + 1);
+    }
+    const inTask = [...self.values()].reduce((a, b) => a + b, 0);
+    return {
+      start: (task.ts - origin) / 1000,
+      duration: task.dur! / 1000,
+      events: [...byKind.values()].sort((a, b) => b.duration - a.duration).slice(0, 12),
+      functions: [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([name, count]) => ({ name, self: (count / Math.max(inTask, 1)) * (task.dur! / 1000) })),
+    };
+  });
+}
+
+/** Prints each long task with what it ran. */
+export function printTracedTasks(tasks: TracedTask[]): void {
+  for (const task of tasks) {
+    console.log(`  task at ${ms(task.start)}, ${ms(task.duration)}`);
+    for (const event of task.events)
+      console.log(`    ${ms(event.duration).padStart(7)}  ${event.name} ${event.detail}`);
+    console.log('    self time by function:');
+    for (const fn of task.functions) console.log(`    ${ms(fn.self).padStart(7)}  ${fn.name}`);
+  }
+}

@@ -18,12 +18,23 @@ export function idleMoment(): Promise<void> {
   return new Promise((resolve) => whenIdle(resolve));
 }
 
+/**
+ * How long queued work may run in one go when no idle time is left to measure against (the idle
+ * moment came late, or the browser has no idle callbacks), ms: the rest waits for the next moment.
+ */
+export const QUEUE_SLICE_MS = 8;
+
 const queue: (() => void)[] = [];
 let draining = false;
 
 function drain(deadline?: IdleDeadline): void {
-  while (queue.length > 0) {
-    if (deadline && !deadline.didTimeout && deadline.timeRemaining() <= 0) break;
+  const started = performance.now();
+  const timeLeft = () =>
+    deadline && !deadline.didTimeout
+      ? deadline.timeRemaining() > 0
+      : performance.now() - started < QUEUE_SLICE_MS;
+  // At least one piece of work per moment, so that the queue moves on a busy phone.
+  for (let first = true; queue.length > 0 && (first || timeLeft()); first = false) {
     const work = queue.shift()!;
     try {
       work();

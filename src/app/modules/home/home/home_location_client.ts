@@ -1,7 +1,7 @@
 import { Location } from '@/platform';
 import type { GeoFix } from '@/platform';
 
-/** How the client locates; the one-shot mode answers each `startLocation` with one fix. */
+/** How the client locates; the one-shot mode answers a `startLocation` with one fix. */
 export interface LocationOption {
   onceLocation: boolean;
   needAddress: boolean;
@@ -27,7 +27,8 @@ function toResult(fix: GeoFix): LocationResult {
 
 /**
  * A location client over the platform's location service: a one-shot fix per
- * `startLocation` or, when not one-shot, a stream of fixes until stopped.
+ * `startLocation` (a start while one is on its way shares it) or, when not one-shot, a stream of
+ * fixes until stopped.
  * Nothing reaches the listeners after `destroy`.
  */
 export class HomeLocationClient {
@@ -35,6 +36,8 @@ export class HomeLocationClient {
   private readonly listeners = new Set<Listener>();
   private stopWatch: (() => void) | null = null;
   private destroyed = false;
+  /** A one-shot fix has been asked for and has not come. */
+  private locating = false;
 
   setApiKey(android: string, ios: string): void {
     Location.setApiKey({ android, ios });
@@ -54,9 +57,18 @@ export class HomeLocationClient {
   startLocation(): void {
     if (this.destroyed) return;
     if (this.option?.onceLocation ?? true) {
+      // A start while a fix is on its way waits for that fix: one position, one answer.
+      if (this.locating) return;
+      this.locating = true;
       Location.getCurrentPosition().then(
-        (fix) => this.emit(toResult(fix)),
-        (error: unknown) => this.fail(error),
+        (fix) => {
+          this.locating = false;
+          this.emit(toResult(fix));
+        },
+        (error: unknown) => {
+          this.locating = false;
+          this.fail(error);
+        },
       );
     } else if (!this.stopWatch) {
       this.stopWatch = Location.watchPosition(

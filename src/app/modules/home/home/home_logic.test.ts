@@ -491,6 +491,21 @@ describe('route points', () => {
     expect(app.isReorder.value).toBe(true);
     expect(logic.state.locationClient).toBeNull();
   });
+
+  it('asks for the position after the first frame, and not at all when it closes before', async () => {
+    vi.useFakeTimers();
+    const opened = makeLogic();
+    expect(opened.state.locationClient).toBeNull();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(opened.state.locationClient).not.toBeNull();
+    registry.delete(HomeLogic);
+
+    const closed = makeLogic();
+    registry.delete(HomeLogic);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(closed.state.locationClient).toBeNull();
+    expect(server.calls.filter((call) => call.path === HomeApi.unreadCount)).toHaveLength(1);
+  });
 });
 
 describe('order button', () => {

@@ -11,6 +11,7 @@ import { AppLifecycle, Location, Permissions } from '@/platform';
 import type { AppLifecycleState } from '@/platform';
 import { AppRoutes } from '@/routes/app_routes';
 import { unitPx } from '@/theme/units';
+import { afterNextPaint } from '@/common/widgets/paint_steps';
 import { OrderButtonState } from '../home_order_button_state';
 import { BusinessType } from '../model/business_type';
 import { CarSeries, CarSeriesResponse } from '../model/car_series';
@@ -134,9 +135,12 @@ export class HomeLogic extends Controller {
     void this._loadCachedLocation();
     Location.updatePrivacy({ hasContains: true, hasShow: true, hasAgree: true });
     AppLog.enableConsole();
-    this.locationInit();
-    this.state.locationClient?.startLocation();
-    void this.finishInit();
+    // The position is asked for once the page's first frame is up: the page's first task is long enough.
+    this.afterPaint(() => {
+      this.locationInit();
+      this.state.locationClient?.startLocation();
+      void this.finishInit();
+    });
   }
 
   private async finishInit(): Promise<void> {
@@ -151,10 +155,20 @@ export class HomeLogic extends Controller {
     this.afterNextFrame(() => void this.startPolling());
   }
 
+  /** Runs `fn` in a task after the next frame has been painted, unless the controller closes first. */
+  private afterPaint(fn: () => void): void {
+    this.scheduled(afterNextPaint, fn);
+  }
+
   private afterNextFrame(fn: () => void): void {
+    this.scheduled(onFrame, fn);
+  }
+
+  /** Runs `fn` when `schedule` calls back; closing the controller first cancels it. */
+  private scheduled(schedule: (run: () => void) => () => void, fn: () => void): void {
     if (this.isClosed) return;
     let done = false;
-    const cancel = onFrame(() => {
+    const cancel = schedule(() => {
       done = true;
       if (!this.isClosed) fn();
     });

@@ -44,7 +44,14 @@ const QMOrderStatusCarousel = lazyView(() =>
  * moment: loading a chunk with what it imports is one task.
  */
 export async function preloadHomeTab(): Promise<void> {
-  preloadImagesWhenIdle([homeImages.topBackground, homeImages.bell, homeImages.tabLeft, homeImages.tabRight]);
+  // The no-vehicle picture shows until the city's series have come.
+  preloadImagesWhenIdle([
+    homeImages.topBackground,
+    homeImages.bell,
+    homeImages.tabLeft,
+    homeImages.tabRight,
+    homeImages.noCar,
+  ]);
   await idleMoment();
   await QmExchangeView.preload();
   await idleMoment();
