@@ -10,6 +10,7 @@ import { readEach } from '@/common/model/read_each';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { AppLog } from '@/depend/app_log';
+import { plainCall } from '@/common/utils/plain_call';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { AppRoutes } from '@/routes/app_routes';
 import { reorderAddresses } from '@/app/modules/order_details/model/qm_order_detail_model';
@@ -140,20 +141,10 @@ export class QmOrderItemController extends QmRefreshController {
   }
 
   private async requestList(body: Record<string, unknown>): Promise<ListAnswer> {
-    let answer: ListAnswer = { expired: true };
-    try {
-      await QmHttpTool.post(
-        orderListPaths.appOrderList,
-        () => (answer = { failed: true }),
-        body,
-        (envelope) => {
-          answer = { envelope };
-        },
-      );
-    } catch {
-      // reported through the error callback
-    }
-    return answer;
+    const outcome = await plainCall(orderListPaths.appOrderList, body);
+    if (outcome.kind === 'silent') return { expired: true };
+    if (outcome.kind === 'failed') return { failed: true };
+    return { envelope: outcome.envelope };
   }
 
   private applyList(answer: ListAnswer, loadMore: boolean): void {
