@@ -235,6 +235,21 @@ describe('answers and the tab that asked', () => {
 describe('card actions', () => {
   const item = (more: Record<string, unknown> = {}) => QmOrderItem.fromJson(row('QM7', more));
 
+  it.each([
+    ['the cancellation', (c: QmOrderItemController) => c.cancelOrder('QM1')],
+    ['the order-again check', (c: QmOrderItemController) => c.checkCreateOrderAgain(item())],
+    ['the completion', (c: QmOrderItemController) => c.completeLocationDelivery(item())],
+  ] as const)('%s answered with a body that is no JSON shows "操作失败"', async (_name, act) => {
+    const c = start();
+    await flush();
+    vi.mocked(QmHttpTool.post).mockImplementationOnce(() =>
+      Promise.reject(new SyntaxError('Unexpected end of JSON input')),
+    );
+    await act(c);
+    await flush();
+    expect(toasts).toEqual(['操作失败']);
+  });
+
   it('the countdown cancels an order once, whatever reloads and other cards follow', async () => {
     server.routes[P.appCancel] = () => ok(null, '取消成功');
     const c = start();
