@@ -283,6 +283,17 @@ test.describe('doubled taps', () => {
     });
   }
 
+  test('a finger\'s double tap on "继续付款" leaves its payment sheet open', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010001');
+    // The second tap lands on the sheet's barrier, which opened under the finger.
+    await page.locator('[data-qm="pay-again"]').dblclick();
+    await page.waitForTimeout(300);
+    expect(await overlays(page)).toEqual(['payment-dialog']);
+    await page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => overlays(page)).toEqual([]);
+  });
+
   test('"常用联系人" tapped twice opens the contacts once, with no popup over them', async ({
     page,
     mockApi,

@@ -73,7 +73,8 @@ function renderRoute(route: RouteScope, covered: boolean) {
         class="qm-barrier"
         data-testid="barrier"
         style={{ background: overlay.barrierColor }}
-        onClick={() => overlay.barrierDismissible && route.close()}
+        // The second tap of a double tap that opened the route is not a tap on its barrier.
+        onClick={(event) => event.detail < 2 && overlay.barrierDismissible && route.close()}
       />
       <div class="qm-overlay-body">
         <RouteContext.Provider value={route}>{content}</RouteContext.Provider>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, Registry } from '@/kit';
 import type { PermissionName, PermissionStatus } from '@/platform';
 import { FakeServer, ok, refuse, type FakeAnswer } from '@/depend/fake_http_test_support';
@@ -105,7 +105,10 @@ beforeEach(() => {
   openPage();
 });
 
-afterEach(() => closePage());
+afterEach(() => {
+  closePage();
+  vi.restoreAllMocks();
+});
 
 describe('before any operation', () => {
   it('starts with no permission, an empty vehicle, an unknown door and unset keys', () => {
@@ -451,6 +454,15 @@ describe('operateVechileDoor', () => {
       { path: P.operateVechileDoor, body: { locationId: 'L2', transportNo: 'T1', type: 1 } },
     ]);
     expect(toasts).toEqual([toast]);
+  });
+
+  it.each([
+    ['the door request', () => vehicle.operateVechileDoor()],
+    ['the credentials request', () => vehicle.getSDKToken()],
+  ])('shows "操作失败" when %s is answered with a body that is no JSON', async (_, act) => {
+    vi.spyOn(server.http, 'post').mockRejectedValueOnce(new SyntaxError('Unexpected end of JSON input'));
+    await act();
+    expect(toasts).toEqual(['操作失败']);
   });
 
   it('sends one request for a double tap', async () => {

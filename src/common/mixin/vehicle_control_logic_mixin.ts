@@ -351,7 +351,8 @@ export class VehicleControlLogicMixin {
         },
       );
     } catch {
-      // Reported through the error callback.
+      // A transport failure (reported through the error callback) or a body that is no JSON.
+      failed = true;
     }
     if (failed && ticket.current) this.deps.toast(FAILED);
   }
@@ -457,7 +458,8 @@ export class VehicleControlLogicMixin {
         },
       );
     } catch {
-      // Reported through the error callback.
+      // A transport failure (reported through the error callback) or a body that is no JSON.
+      failed = true;
     }
     if (failed && !this.scope.isClosed) this.deps.toast(FAILED);
   }

@@ -3,8 +3,9 @@ import { QmHttpTool, type RequestBody } from '@/depend/qm_http_tool';
 export type Envelope = Record<string, unknown>;
 
 /**
- * What a plain call came to: the envelope; a failed request (transport or HTTP status); or nothing,
- * when the login expired and the client sent the user to the login page without calling back.
+ * What a plain call came to: the envelope; a failed request (transport or HTTP status, or a body that is
+ * no JSON); or nothing, when the login expired and the client sent the user to the login page without
+ * calling back.
  */
 export type PlainOutcome =
   { kind: 'answer'; envelope: Envelope } | { kind: 'failed'; message: string } | { kind: 'silent' };
@@ -16,9 +17,9 @@ export function isMap(value: unknown): value is Envelope {
 
 /** `QmHttpTool.post` reduced to its outcome; it never rejects. */
 export async function plainCall(path: string, body: RequestBody): Promise<PlainOutcome> {
-  const result: { outcome: PlainOutcome } = { outcome: { kind: 'silent' } };
+  const result: { outcome: PlainOutcome | null } = { outcome: null };
   try {
-    await QmHttpTool.post(
+    const response = await QmHttpTool.post(
       path,
       (_code, message) => (result.outcome = { kind: 'failed', message }),
       body,
@@ -26,8 +27,13 @@ export async function plainCall(path: string, body: RequestBody): Promise<PlainO
         result.outcome = isMap(envelope) ? { kind: 'answer', envelope } : { kind: 'failed', message: '' };
       },
     );
+    // No callback: the login expired, or the body was empty.
+    result.outcome ??=
+      isMap(response.data) && response.data.code === '401'
+        ? { kind: 'silent' }
+        : { kind: 'failed', message: '' };
   } catch (error) {
-    if (result.outcome.kind !== 'failed') result.outcome = { kind: 'failed', message: String(error) };
+    if (result.outcome?.kind !== 'failed') result.outcome = { kind: 'failed', message: String(error) };
   }
   return result.outcome;
 }

@@ -143,7 +143,8 @@ export class CarrierLogic extends Controller {
         },
       );
     } catch {
-      // Reported through the error callback.
+      // A transport failure (reported through the error callback) or a body that is no JSON.
+      decision ??= { failure: JUDGEMENT_FAILURE_TEXT };
     }
     if (!ticket.current || decision === null) return;
     this.apply(decision);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Reply = { code: string; msg: string; data: unknown } | 'transport';
+type Reply = { code: string; msg: string; data: unknown } | 'transport' | 'no-json';
 const server = vi.hoisted(() => ({
   calls: [] as { path: string; body: Record<string, unknown>; answer: (reply: Reply) => Promise<void> }[],
 }));
@@ -21,6 +21,8 @@ vi.mock('@/depend/qm_http_tool', () => ({
             if (reply === 'transport') {
               onError(1, '网络连接失败');
               reject(new TypeError('offline'));
+            } else if (reply === 'no-json') {
+              reject(new SyntaxError('Unexpected end of JSON input'));
             } else {
               await onSuccess(reply);
               resolve({ status: 200, data: reply });
@@ -41,7 +43,7 @@ import { AppRoutes } from '@/routes/app_routes';
 import { BusinessType } from '../model/business_type';
 import { HomeState } from '../home/home_state';
 import type { HomeLogic } from '../home/home_logic';
-import { CarrierApi, CarrierLogic } from './carrier_logic';
+import { CarrierApi, CarrierLogic, JUDGEMENT_FAILURE_TEXT } from './carrier_logic';
 import { CarrierStatus } from './carrier_state';
 
 class TestAppController extends AppController {
@@ -153,13 +155,19 @@ describe('the carrier tab’s check', () => {
     expect(logic.state.status.value).toBe(CarrierStatus.nothing);
   });
 
-  it('takes a failed judgement for no verdict: its message, and the tab as it was', async () => {
-    open();
-    await pending(CarrierApi.openCityList)[0].answer(openCity);
-    await pending(CarrierApi.judgeCarrierJump)[0].answer({ code: '500', msg: '服务繁忙', data: null });
-    expect(ToastUtil.showToast).toHaveBeenCalledWith('服务繁忙');
-    expect(logic.state.status.value).toBe(CarrierStatus.nothing);
-  });
+  it.each<[string, Reply, string]>([
+    ['a refusal', { code: '500', msg: '服务繁忙', data: null }, '服务繁忙'],
+    ['an answer that is no JSON', 'no-json', JUDGEMENT_FAILURE_TEXT],
+  ])(
+    'takes %s of the judgement for no verdict: its message, and the tab as it was',
+    async (_, reply, shown) => {
+      open();
+      await pending(CarrierApi.openCityList)[0].answer(openCity);
+      await pending(CarrierApi.judgeCarrierJump)[0].answer(reply);
+      expect(ToastUtil.showToast).toHaveBeenCalledWith(shown);
+      expect(logic.state.status.value).toBe(CarrierStatus.nothing);
+    },
+  );
 
   it('shows the not-opened view when the open-city request fails', async () => {
     open();

@@ -7,6 +7,7 @@ import type { PayCallback } from '@/pay/pay_helper';
 import { WECHAT_PAY_SAMPLE } from '@/pay/wechat_pay_sample';
 import { QmOrderItem } from '../model/qm_order_item';
 import { OrderListPayment, UNIFIED_ORDER_PATH, type OrderListPaymentDeps } from './order_list_payment';
+import { QmHttpTool } from '@/depend/qm_http_tool';
 import { flush, installTestServer, ok, refuse, TRANSPORT, type TestServer } from '@/depend/http_test_server';
 
 let server: TestServer;
@@ -103,6 +104,14 @@ describe('the pay request', () => {
     expect(events).toEqual(['loading 努力加载中...', 'hidden', ...shown]);
     expect(changes).toBe(changed);
     expect([wx.length, alipay.length]).toEqual([0, 0]);
+  });
+
+  it('an answer that is no JSON is a failed payment', async () => {
+    vi.mocked(QmHttpTool.post).mockImplementationOnce(() =>
+      Promise.reject(new SyntaxError('Unexpected token <')),
+    );
+    await host.payment.pay(channel('alipay'), order);
+    expect(events).toEqual(['loading 努力加载中...', 'hidden', 'overlay 支付失败']);
   });
 
   it('sends WeChat Pay as "wechat_app" and one request per tap', async () => {

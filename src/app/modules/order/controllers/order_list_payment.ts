@@ -116,7 +116,8 @@ export class OrderListPayment {
         },
       );
     } catch {
-      // reported through the error callback
+      // A transport failure (reported through the error callback) or a body that is no JSON.
+      failed = true;
     } finally {
       this.requesting = false;
     }

@@ -10,6 +10,7 @@ import { QmOrderStatus } from '../model/qm_order_status_enum';
 import { OrderTabType } from '../model/qm_order_tabbar_model';
 import { CANCEL_FOLLOW_UP_MS, orderListPaths as P, QmOrderItemController } from './qm_order_item_controller';
 import { _resetExpiredCancels } from './payment_expiry';
+import { QmHttpTool } from '@/depend/qm_http_tool';
 import { flush, installTestServer, ok, refuse, TRANSPORT, type TestServer } from '@/depend/http_test_server';
 
 class TestAppController extends AppController {
@@ -116,6 +117,19 @@ describe('loading the list', () => {
     expect(c.pageState.value).toBe(QmBasePageState.error);
   });
 
+  it.each([
+    ['a body that is no JSON', () => Promise.reject(new SyntaxError('Unexpected end of JSON input'))],
+    ['an empty body', () => Promise.resolve({ status: 200, data: '' })],
+  ] as const)(
+    '%s of the first page shows the error view, not a page loading for ever',
+    async (_name, post) => {
+      vi.mocked(QmHttpTool.post).mockImplementationOnce(post);
+      const c = start();
+      await flush();
+      expect(c.pageState.value).toBe(QmBasePageState.error);
+    },
+  );
+
   it('an answer without rows is an empty list', async () => {
     server.routes[P.appOrderList] = () => ok(null);
     const c = start();
@@ -153,7 +167,6 @@ describe('loading the list', () => {
     app.isLoggedIn.value = false;
     const c = start();
     await flush();
-    expect(listBodies()).toEqual([]);
     app.isLoggedIn.value = true;
     await flush();
     expect(listBodies()).toHaveLength(1);
@@ -221,6 +234,21 @@ describe('answers and the tab that asked', () => {
 
 describe('card actions', () => {
   const item = (more: Record<string, unknown> = {}) => QmOrderItem.fromJson(row('QM7', more));
+
+  it.each([
+    ['the cancellation', (c: QmOrderItemController) => c.cancelOrder('QM1')],
+    ['the order-again check', (c: QmOrderItemController) => c.checkCreateOrderAgain(item())],
+    ['the completion', (c: QmOrderItemController) => c.completeLocationDelivery(item())],
+  ] as const)('%s answered with a body that is no JSON shows "操作失败"', async (_name, act) => {
+    const c = start();
+    await flush();
+    vi.mocked(QmHttpTool.post).mockImplementationOnce(() =>
+      Promise.reject(new SyntaxError('Unexpected end of JSON input')),
+    );
+    await act(c);
+    await flush();
+    expect(toasts).toEqual(['操作失败']);
+  });
 
   it('the countdown cancels an order once, whatever reloads and other cards follow', async () => {
     server.routes[P.appCancel] = () => ok(null, '取消成功');

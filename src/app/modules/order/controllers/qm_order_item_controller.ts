@@ -10,7 +10,7 @@ import { readEach } from '@/common/model/read_each';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { AppLog } from '@/depend/app_log';
-import { QmHttpTool } from '@/depend/qm_http_tool';
+import { plainCall } from '@/common/utils/plain_call';
 import { AppRoutes } from '@/routes/app_routes';
 import { reorderAddresses } from '@/app/modules/order_details/model/qm_order_detail_model';
 import { QmOrderItem } from '../model/qm_order_item';
@@ -140,20 +140,10 @@ export class QmOrderItemController extends QmRefreshController {
   }
 
   private async requestList(body: Record<string, unknown>): Promise<ListAnswer> {
-    let answer: ListAnswer = { expired: true };
-    try {
-      await QmHttpTool.post(
-        orderListPaths.appOrderList,
-        () => (answer = { failed: true }),
-        body,
-        (envelope) => {
-          answer = { envelope };
-        },
-      );
-    } catch {
-      // reported through the error callback
-    }
-    return answer;
+    const outcome = await plainCall(orderListPaths.appOrderList, body);
+    if (outcome.kind === 'silent') return { expired: true };
+    if (outcome.kind === 'failed') return { failed: true };
+    return { envelope: outcome.envelope };
   }
 
   private applyList(answer: ListAnswer, loadMore: boolean): void {
@@ -199,51 +189,38 @@ export class QmOrderItemController extends QmRefreshController {
   }
 
   private async sendCancel(tradeOrderNo: string): Promise<void> {
-    try {
-      await QmHttpTool.post(
-        orderListPaths.appCancel,
-        (code, message) => {
-          AppLog.d(`取消订单失败: ${code} ${message}`);
-          ToastUtil.showToast(FAILED);
-        },
-        this.logged({ tradeOrderNo }),
-        (envelope) => {
-          if (succeeded(envelope)) {
-            ToastUtil.showToast('取消成功');
-            this.setTimeout(() => void this.onRefresh(), CANCEL_FOLLOW_UP_MS);
-          } else {
-            const msg = msgOf(envelope);
-            this.setTimeout(() => ToastUtil.showToast(msg), CANCEL_FOLLOW_UP_MS);
-          }
-        },
-      );
-    } catch {
-      // reported through the error callback
+    const outcome = await plainCall(orderListPaths.appCancel, this.logged({ tradeOrderNo }));
+    if (outcome.kind === 'silent') return;
+    if (outcome.kind === 'failed') {
+      AppLog.d(`取消订单失败: ${outcome.message}`);
+      ToastUtil.showToast(FAILED);
+    } else if (succeeded(outcome.envelope)) {
+      ToastUtil.showToast('取消成功');
+      this.setTimeout(() => void this.onRefresh(), CANCEL_FOLLOW_UP_MS);
+    } else {
+      const msg = msgOf(outcome.envelope);
+      this.setTimeout(() => ToastUtil.showToast(msg), CANCEL_FOLLOW_UP_MS);
     }
   }
 
   private async checkAgain(item: QmOrderItem): Promise<void> {
-    try {
-      await QmHttpTool.post(
-        orderListPaths.checkCreateOrderAgain,
-        (code, message) => {
-          AppLog.d(`再次下单校验失败: ${code} ${message}`);
-          ToastUtil.showToast(FAILED);
-        },
-        this.logged({ tradeOrderNo: item.tradeOrderNo }),
-        (envelope) => {
-          if (this.isClosed) return;
-          if (!succeeded(envelope)) {
-            ToastUtil.showToast(msgOf(envelope));
-            return;
-          }
-          AppLog.d((envelope as Record<string, unknown>).data);
-          this.onAgain(item);
-        },
-      );
-    } catch {
-      // reported through the error callback
+    const outcome = await plainCall(
+      orderListPaths.checkCreateOrderAgain,
+      this.logged({ tradeOrderNo: item.tradeOrderNo }),
+    );
+    if (outcome.kind === 'silent') return;
+    if (outcome.kind === 'failed') {
+      AppLog.d(`再次下单校验失败: ${outcome.message}`);
+      ToastUtil.showToast(FAILED);
+      return;
     }
+    if (this.isClosed) return;
+    if (!succeeded(outcome.envelope)) {
+      ToastUtil.showToast(msgOf(outcome.envelope));
+      return;
+    }
+    AppLog.d(outcome.envelope.data);
+    this.onAgain(item);
   }
 
   /** Hands the order's stops to the home page, which fills its route with them. */
@@ -262,22 +239,14 @@ export class QmOrderItemController extends QmRefreshController {
   });
 
   private async completeDelivery(item: QmOrderItem): Promise<void> {
-    let failed = false;
-    try {
-      await QmHttpTool.post(
-        orderListPaths.completeLocationDelivery,
-        () => (failed = true),
-        this.logged({ transportNo: item.transportNo, currentLocationId: item.currentLocationId }),
-        (envelope) => {
-          if (this.isClosed) return;
-          if (succeeded(envelope)) void this.onRefresh();
-          else ToastUtil.showToast(FAILED);
-        },
-      );
-    } catch {
-      // reported through the error callback
-    }
-    if (failed) ToastUtil.showToast(FAILED);
+    const outcome = await plainCall(
+      orderListPaths.completeLocationDelivery,
+      this.logged({ transportNo: item.transportNo, currentLocationId: item.currentLocationId }),
+    );
+    if (outcome.kind === 'silent') return;
+    if (outcome.kind === 'answer' && this.isClosed) return;
+    if (outcome.kind === 'answer' && succeeded(outcome.envelope)) void this.onRefresh();
+    else ToastUtil.showToast(FAILED);
   }
 
   /** Opens the vehicle's door at the order's current stop. */

@@ -179,6 +179,24 @@ describe('the order', () => {
     expect(carrier.state.addresses[0].location?.locationId).toBe('L029001');
   });
 
+  it.each([P.whiteList, P.createOrder])(
+    'shows a failure and keeps the route when %s answers no JSON',
+    async (path) => {
+      open();
+      await flush();
+      logic.refreshCarrierAllAddress(route());
+      server.replies[path] = () => {
+        throw new SyntaxError('Unexpected end of JSON input');
+      };
+      await logic.checkUserInWhiteList();
+      expect(vi.mocked(QmToast.showToast).mock.calls.map(([text]) => text)).toEqual([
+        path === P.whiteList ? '请求失败，请稍后重试' : '下单失败',
+      ]);
+      expect(logic.state.isOrderButton.value).toBe(true);
+      expect(carrier.state.addresses[0].location?.locationId).toBe('L029001');
+    },
+  );
+
   it('opens the order list when the new order comes without a readable number, and resets the route', async () => {
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
     server.replies[P.createOrder] = () => ({ code: '200', msg: '', data: { tradeOrderNo: 'QM1' } });

@@ -55,7 +55,8 @@ async function plainPost(path: string, body: Record<string, unknown>): Promise<A
       },
     );
   } catch {
-    // Reported through the error callback.
+    // A transport failure (reported through the error callback) or a body that is no JSON.
+    answer ??= { failure: FAILURE_TEXT };
   }
   return answer;
 }
