@@ -10,7 +10,7 @@ import { readEach } from '@/common/model/read_each';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { AppLog } from '@/depend/app_log';
-import { plainCall } from '@/common/utils/plain_call';
+import { isMap, messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { AppRoutes } from '@/routes/app_routes';
 import { reorderAddresses } from '@/app/modules/order_details/model/qm_order_detail_model';
 import { QmOrderItem } from '../model/qm_order_item';
@@ -32,21 +32,6 @@ export const orderListPaths = {
 const FAILED = '操作失败';
 /** The pause between a cancellation's answer and what follows it. */
 export const CANCEL_FOLLOW_UP_MS = 200;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function msgOf(envelope: unknown): string {
-  return isMap(envelope) && typeof envelope.msg === 'string' ? envelope.msg : '';
-}
-
-function succeeded(envelope: unknown): boolean {
-  return isMap(envelope) && envelope.code === '200';
-}
-
-/** The list answer as it arrived: the envelope, or a transport or status failure. */
-type ListAnswer = { envelope: unknown } | { failed: true } | { expired: true };
 
 /**
  * The orders of one status tab of one order type, twenty a page, with the actions of their cards. One
@@ -133,26 +118,20 @@ export class QmOrderItemController extends QmRefreshController {
     };
     AppLog.d(body);
     await this.list.run(
-      () => this.requestList(body),
-      (answer) => this.applyList(answer, loadMore),
+      () => plainCall(orderListPaths.appOrderList, body),
+      (outcome) => this.applyList(outcome, loadMore),
       { state: () => this.tabKey },
     );
   }
 
-  private async requestList(body: Record<string, unknown>): Promise<ListAnswer> {
-    const outcome = await plainCall(orderListPaths.appOrderList, body);
-    if (outcome.kind === 'silent') return { expired: true };
-    if (outcome.kind === 'failed') return { failed: true };
-    return { envelope: outcome.envelope };
-  }
-
-  private applyList(answer: ListAnswer, loadMore: boolean): void {
-    if ('expired' in answer) return;
-    if ('failed' in answer || !succeeded(answer.envelope)) {
+  private applyList(outcome: PlainOutcome, loadMore: boolean): void {
+    if (outcome.kind === 'silent') return;
+    const envelope = okEnvelope(outcome);
+    if (!envelope) {
       this.showLoadFailed();
       return;
     }
-    const data = (answer.envelope as Record<string, unknown>).data;
+    const data = envelope.data;
     const page = isMap(data) ? clampPageRows(data, this.pageSize) : {};
     const rows = Array.isArray(page.rows) ? page.rows : [];
     const read = readEach(rows, QmOrderItem.fromJson, '订单列表');
@@ -194,11 +173,11 @@ export class QmOrderItemController extends QmRefreshController {
     if (outcome.kind === 'failed') {
       AppLog.d(`取消订单失败: ${outcome.message}`);
       ToastUtil.showToast(FAILED);
-    } else if (succeeded(outcome.envelope)) {
+    } else if (okEnvelope(outcome)) {
       ToastUtil.showToast('取消成功');
       this.setTimeout(() => void this.onRefresh(), CANCEL_FOLLOW_UP_MS);
     } else {
-      const msg = msgOf(outcome.envelope);
+      const msg = messageOf(outcome.envelope);
       this.setTimeout(() => ToastUtil.showToast(msg), CANCEL_FOLLOW_UP_MS);
     }
   }
@@ -215,8 +194,8 @@ export class QmOrderItemController extends QmRefreshController {
       return;
     }
     if (this.isClosed) return;
-    if (!succeeded(outcome.envelope)) {
-      ToastUtil.showToast(msgOf(outcome.envelope));
+    if (!okEnvelope(outcome)) {
+      ToastUtil.showToast(messageOf(outcome.envelope));
       return;
     }
     AppLog.d(outcome.envelope.data);
@@ -245,7 +224,7 @@ export class QmOrderItemController extends QmRefreshController {
     );
     if (outcome.kind === 'silent') return;
     if (outcome.kind === 'answer' && this.isClosed) return;
-    if (outcome.kind === 'answer' && succeeded(outcome.envelope)) void this.onRefresh();
+    if (okEnvelope(outcome)) void this.onRefresh();
     else ToastUtil.showToast(FAILED);
   }
 
