@@ -43,7 +43,7 @@ export class QmOrderItemController extends QmRefreshController {
   readonly orderList = signal<QmOrderItem[]>([]);
   /** Door opening at a stop (`orderListOpenCarDoor`). */
   readonly vehicle = new VehicleControlLogicMixin(this.scope);
-  readonly payment = new OrderListPayment(this.scope, () => this.reloadAfterChange());
+  readonly payment = new OrderListPayment(this.scope, () => this.reloadLists());
 
   /** Opens an order's details; the list reloads when they close. */
   readonly openDetail: SingleFlightAction<[QmOrderItem], void>;
@@ -140,8 +140,11 @@ export class QmOrderItemController extends QmRefreshController {
     this.showRefreshSuccess(rows.length >= this.pageSize, items.length === 0);
   }
 
-  /** After a payment or another change of an order: every order list reloads once. */
-  private reloadAfterChange(): void {
+  /**
+   * Every order list reloads its first page once (after a payment, or a search sent); this one at once
+   * when a reload asked for earlier is still pending.
+   */
+  reloadLists(): void {
     const needRefresh = this.orders.needRefresh;
     if (needRefresh.value) void this.onRefresh();
     else needRefresh.value = true;
