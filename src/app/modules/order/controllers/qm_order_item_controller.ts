@@ -186,6 +186,7 @@ export class QmOrderItemController extends QmRefreshController {
   }
 
   private async checkAgain(item: QmOrderItem): Promise<void> {
+    const page = nav.currentPage;
     const outcome = await plainCall(
       orderListPaths.checkCreateOrderAgain,
       this.logged({ tradeOrderNo: item.tradeOrderNo }),
@@ -202,6 +203,8 @@ export class QmOrderItemController extends QmRefreshController {
       return;
     }
     AppLog.d(outcome.envelope.data);
+    // A page opened above the list meanwhile (an order's details) stays where the customer is.
+    if (nav.currentPage !== page) return;
     this.onAgain(item);
   }
 
