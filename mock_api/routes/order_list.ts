@@ -8,6 +8,7 @@ import {
   intField,
   loggedInUser,
   ok,
+  page,
   serverTime,
   textField,
 } from '../route_table';
@@ -119,14 +120,8 @@ export const orderListRoutes: readonly RouteDef[] = [
         .filter((order) => states === null || states.includes(order.status))
         .filter((order) => matches(order, query));
       const now = Date.now();
-      const rows = found.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((o) => rowOf(o, user, now));
-      return ok({
-        total: String(found.length),
-        pageSize: String(pageSize),
-        totalPage: String(Math.ceil(found.length / pageSize)),
-        currPage: String(pageNo),
-        rows,
-      });
+      const { rows, ...counts } = page(found, pageNo, pageSize);
+      return ok({ ...counts, rows: (rows as TrackedOrder[]).map((o) => rowOf(o, user, now)) });
     },
   },
   {

@@ -3,14 +3,11 @@ import { Controller, type SingleFlightAction } from '@/kit';
 import { openWebView } from '@/common/widgets/open_web_view';
 import { ToastUtil } from '@/common/toast_util';
 import { readEach } from '@/common/model/read_each';
+import { isMap } from '@/common/utils/plain_call';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { BusinessType } from '@/app/modules/home/model/business_type';
 import { QmTradeOrderItem } from '@/app/modules/order_details/model/qm_trade_order_item';
 import { ORDER_PRICING_PATH, PRICE_RULES_TITLE, priceRulesUrl } from '../pricing_rules';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads one route argument (`route.arg`); undefined when it is missing. */
 export type RouteArgument = (key: string) => unknown;

@@ -10,6 +10,7 @@ import { PaymentDialog, type PaymentDialogProps } from '@/common/widgets/dialogs
 import { PayHelper, type PayResult } from '@/pay/pay_helper';
 import type { QmPayChannelModel } from '@/pay/pay_channel_model';
 import type { QmOrderItem } from '../model/qm_order_item';
+import { isMap } from '@/common/utils/plain_call';
 
 export const UNIFIED_ORDER_PATH = '/prod-api/seller/app/order/pay/unifiedOrder';
 export const PAY_FAILED = '支付失败';
@@ -38,10 +39,6 @@ function defaultDeps(): OrderListPaymentDeps {
     overlayToast: (message) => ToastUtil.show(message),
     toast: (message) => ToastUtil.showToast(message),
   };
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {

@@ -62,9 +62,7 @@ export class QmOrderController extends Controller {
 
   /** The search from the keyboard: the selected tab from page 1. */
   submitSearch(): void {
-    const needRefresh = OrderController.instance.needRefresh;
-    if (needRefresh.value) void this.items.onRefresh();
-    else needRefresh.value = true;
+    this.items.reloadLists();
   }
 
   /** Every edit of the search text; nothing reloads until the search is sent. */

@@ -316,6 +316,25 @@ describe('card actions', () => {
     expect(tabs).toEqual([true]);
   });
 
+  it('order again answered after a page has opened above the list leaves the route and the tab alone', async () => {
+    server.routes[P.checkCreateOrderAgain] = () => ok({ allowed: true });
+    server.hold(P.checkCreateOrderAgain);
+    const tabs: boolean[] = [];
+    Global.updateTab.listen((value) => tabs.push(value));
+    const c = start();
+    await flush();
+    const checked = c.checkCreateOrderAgain(item({ tradeOrderListWayPointResList: [{ stationId: 'L1' }] }));
+    void c.openDetail(item());
+    await nav.idle();
+    expect(nav.current?.name).toBe('/orderDetail');
+    await server.release(P.checkCreateOrderAgain);
+    await checked;
+    await vi.runAllTimersAsync();
+    expect(app.reorderAddresses.value).toEqual([]);
+    expect(app.isReorder.value).toBe(false);
+    expect(tabs).toEqual([]);
+  });
+
   it.each([
     [[], []],
     [[{ stationId: 'L1' }], [AddressType.start]],

@@ -10,7 +10,7 @@ import { readEach } from '@/common/model/read_each';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { AppLog } from '@/depend/app_log';
-import { plainCall } from '@/common/utils/plain_call';
+import { isMap, messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { AppRoutes } from '@/routes/app_routes';
 import { reorderAddresses } from '@/app/modules/order_details/model/qm_order_detail_model';
 import { QmOrderItem } from '../model/qm_order_item';
@@ -33,21 +33,6 @@ const FAILED = '操作失败';
 /** The pause between a cancellation's answer and what follows it. */
 export const CANCEL_FOLLOW_UP_MS = 200;
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function msgOf(envelope: unknown): string {
-  return isMap(envelope) && typeof envelope.msg === 'string' ? envelope.msg : '';
-}
-
-function succeeded(envelope: unknown): boolean {
-  return isMap(envelope) && envelope.code === '200';
-}
-
-/** The list answer as it arrived: the envelope, or a transport or status failure. */
-type ListAnswer = { envelope: unknown } | { failed: true } | { expired: true };
-
 /**
  * The orders of one status tab of one order type, twenty a page, with the actions of their cards. One
  * instance serves whichever tab is selected; an answer for a tab or search the list has left is dropped.
@@ -58,7 +43,7 @@ export class QmOrderItemController extends QmRefreshController {
   readonly orderList = signal<QmOrderItem[]>([]);
   /** Door opening at a stop (`orderListOpenCarDoor`). */
   readonly vehicle = new VehicleControlLogicMixin(this.scope);
-  readonly payment = new OrderListPayment(this.scope, () => this.reloadAfterChange());
+  readonly payment = new OrderListPayment(this.scope, () => this.reloadLists());
 
   /** Opens an order's details; the list reloads when they close. */
   readonly openDetail: SingleFlightAction<[QmOrderItem], void>;
@@ -133,26 +118,20 @@ export class QmOrderItemController extends QmRefreshController {
     };
     AppLog.d(body);
     await this.list.run(
-      () => this.requestList(body),
-      (answer) => this.applyList(answer, loadMore),
+      () => plainCall(orderListPaths.appOrderList, body),
+      (outcome) => this.applyList(outcome, loadMore),
       { state: () => this.tabKey },
     );
   }
 
-  private async requestList(body: Record<string, unknown>): Promise<ListAnswer> {
-    const outcome = await plainCall(orderListPaths.appOrderList, body);
-    if (outcome.kind === 'silent') return { expired: true };
-    if (outcome.kind === 'failed') return { failed: true };
-    return { envelope: outcome.envelope };
-  }
-
-  private applyList(answer: ListAnswer, loadMore: boolean): void {
-    if ('expired' in answer) return;
-    if ('failed' in answer || !succeeded(answer.envelope)) {
+  private applyList(outcome: PlainOutcome, loadMore: boolean): void {
+    if (outcome.kind === 'silent') return;
+    const envelope = okEnvelope(outcome);
+    if (!envelope) {
       this.showLoadFailed();
       return;
     }
-    const data = (answer.envelope as Record<string, unknown>).data;
+    const data = envelope.data;
     const page = isMap(data) ? clampPageRows(data, this.pageSize) : {};
     const rows = Array.isArray(page.rows) ? page.rows : [];
     const read = readEach(rows, QmOrderItem.fromJson, '订单列表');
@@ -161,8 +140,11 @@ export class QmOrderItemController extends QmRefreshController {
     this.showRefreshSuccess(rows.length >= this.pageSize, items.length === 0);
   }
 
-  /** After a payment or another change of an order: every order list reloads once. */
-  private reloadAfterChange(): void {
+  /**
+   * Every order list reloads its first page once (after a payment, or a search sent); this one at once
+   * when a reload asked for earlier is still pending.
+   */
+  reloadLists(): void {
     const needRefresh = this.orders.needRefresh;
     if (needRefresh.value) void this.onRefresh();
     else needRefresh.value = true;
@@ -194,16 +176,17 @@ export class QmOrderItemController extends QmRefreshController {
     if (outcome.kind === 'failed') {
       AppLog.d(`取消订单失败: ${outcome.message}`);
       ToastUtil.showToast(FAILED);
-    } else if (succeeded(outcome.envelope)) {
+    } else if (okEnvelope(outcome)) {
       ToastUtil.showToast('取消成功');
       this.setTimeout(() => void this.onRefresh(), CANCEL_FOLLOW_UP_MS);
     } else {
-      const msg = msgOf(outcome.envelope);
+      const msg = messageOf(outcome.envelope);
       this.setTimeout(() => ToastUtil.showToast(msg), CANCEL_FOLLOW_UP_MS);
     }
   }
 
   private async checkAgain(item: QmOrderItem): Promise<void> {
+    const page = nav.currentPage;
     const outcome = await plainCall(
       orderListPaths.checkCreateOrderAgain,
       this.logged({ tradeOrderNo: item.tradeOrderNo }),
@@ -215,11 +198,13 @@ export class QmOrderItemController extends QmRefreshController {
       return;
     }
     if (this.isClosed) return;
-    if (!succeeded(outcome.envelope)) {
-      ToastUtil.showToast(msgOf(outcome.envelope));
+    if (!okEnvelope(outcome)) {
+      ToastUtil.showToast(messageOf(outcome.envelope));
       return;
     }
     AppLog.d(outcome.envelope.data);
+    // A page opened above the list meanwhile (an order's details) stays where the customer is.
+    if (nav.currentPage !== page) return;
     this.onAgain(item);
   }
 
@@ -245,7 +230,7 @@ export class QmOrderItemController extends QmRefreshController {
     );
     if (outcome.kind === 'silent') return;
     if (outcome.kind === 'answer' && this.isClosed) return;
-    if (outcome.kind === 'answer' && succeeded(outcome.envelope)) void this.onRefresh();
+    if (okEnvelope(outcome)) void this.onRefresh();
     else ToastUtil.showToast(FAILED);
   }
 
