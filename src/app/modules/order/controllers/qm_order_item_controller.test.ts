@@ -90,6 +90,21 @@ describe('loading the list', () => {
     expect(c.refreshController.footerStatus.value).toBe('noMore');
   });
 
+  it('a further page goes on with the search of the rows shown, not a text typed since', async () => {
+    orders.setKeyword('小寨');
+    const c = start();
+    await flush();
+    orders.setKeyword('小寨服');
+    await c.onLoadMore();
+    orders.setKeyword('');
+    await c.onRefresh();
+    expect(listBodies().map((b) => [b.pageNo, b.queryBox])).toEqual([
+      [1, '小寨'],
+      [2, '小寨'],
+      [1, ''],
+    ]);
+  });
+
   it('a failed load-more keeps the rows and asks for the same page next time', async () => {
     const c = start();
     await flush();

@@ -72,6 +72,9 @@ export class QmOrderItemController extends QmRefreshController {
     return OrderController.instance;
   }
 
+  /** The search text of the first page shown. */
+  private listedQuery = '';
+
   /** The tab an answer belongs to. */
   private get tabKey(): string {
     return `${this.tabType.value.value}|${this.status.value.code}`;
@@ -109,12 +112,14 @@ export class QmOrderItemController extends QmRefreshController {
 
   override async loadData({ loadMore = false }: LoadOptions = {}): Promise<void> {
     if (this.isClosed || !this.app.isLoggedIn.value) return;
+    // A further page continues the search of the rows shown, not a text typed but not yet sent.
+    if (!loadMore) this.listedQuery = this.orders.keyword.value;
     const body = {
       pageNo: this.pageNo,
       pageSize: this.pageSize,
       status: this.status.value.code,
       orderType: this.tabType.value.value,
-      queryBox: this.orders.keyword.value,
+      queryBox: this.listedQuery,
     };
     AppLog.d(body);
     await this.list.run(
