@@ -683,11 +683,11 @@ export class OrderDetailsController extends Controller {
     else if (answer.failed) this.deps.toast(FAILED);
   });
 
-  /** "打开车门", then the door's new state. */
-  async openDoor(): Promise<void> {
+  /** "打开车门", then the door's new state; a tap while either runs does nothing. */
+  readonly openDoor = this.singleFlight(async () => {
     await this.vehicle.operateVechileDoor();
     if (!this.isClosed) await this.vehicle.vehiclePosition().catch(() => null);
-  }
+  });
 
   /** The vehicle-control page of the current stop. */
   onVehicleControl(): void {
