@@ -283,6 +283,27 @@ test.describe('doubled taps', () => {
     });
   }
 
+  test('"打开车门" tapped twice while the door answers slowly opens it once and asks for its state once', async ({
+    page,
+    mockApi,
+  }) => {
+    const POSITION = '/prod-api/ful/app/fulfillment/order/vehiclePosition';
+    await startWithToken(page, mockApi.url, { clock: true });
+    await openOrder(page, 'QM202406010006');
+    // No poll meanwhile: only the two position requests of the first load.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1_000);
+    const card = statusText(page);
+    await expect(card.locator('[data-qm="door-chip"]')).toHaveText('车门关');
+    await expect.poll(() => count(mockApi, POSITION)).toBe(2);
+    await mockApi.fail({ path: API.door, delayMs: 800, times: 1 });
+    await doubleTap(card.getByRole('button', { name: '打开车门' }));
+    await expect(page.getByText('开门成功')).toBeVisible();
+    await expect(card.locator('[data-qm="door-chip"]')).toHaveText('车门开');
+    expect(await count(mockApi, API.door)).toBe(1);
+    await expect.poll(() => count(mockApi, POSITION)).toBe(3);
+  });
+
   test('a finger\'s double tap on "继续付款" leaves its payment sheet open', async ({ page, mockApi }) => {
     await startWithToken(page, mockApi.url);
     await openOrder(page, 'QM202406010001');

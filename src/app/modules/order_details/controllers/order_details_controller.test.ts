@@ -450,6 +450,25 @@ describe('other actions', () => {
     expect(toasts).toEqual(['请先关闭车门', '操作失败']);
   });
 
+  it('opens the door once for a doubled tap, then asks for the door state once', async () => {
+    serve('arrived');
+    open();
+    await settle();
+    server.routes[vehicleControlPaths.operateVechileDoor] = () => ok();
+    server.holding.add(vehicleControlPaths.operateVechileDoor);
+    const sent = (path: string) => server.sent.filter((s) => s.path === path).length;
+    const positions = sent(vehicleControlPaths.vehiclePosition);
+    void page.openDoor();
+    void page.openDoor();
+    await settle();
+    expect(sent(vehicleControlPaths.operateVechileDoor)).toBe(1);
+    expect(sent(vehicleControlPaths.vehiclePosition)).toBe(positions);
+    release(vehicleControlPaths.operateVechileDoor, undefined, true);
+    await settle();
+    expect(toasts).toEqual(['开门成功']);
+    expect(sent(vehicleControlPaths.vehiclePosition)).toBe(positions + 1);
+  });
+
   it('sends the changed contacts and loads the order again', async () => {
     open();
     await settle();

@@ -5,7 +5,6 @@ import { signal } from '@preact/signals';
 import { Controller, Global, nav } from '@/kit';
 import { AppAssets, Clipboard, UrlLauncher, type MapLatLng } from '@/platform';
 import {
-  QmHttpTool,
   QmHttpToolExtension,
   type FromJson,
   type OnError,
@@ -24,6 +23,7 @@ import { openWebView } from '@/common/widgets/open_web_view';
 import { OrderMapMixin, orderMapColors, mapIds, type OrderMapDeps } from '@/common/mixin/order_map_mixin';
 import {
   VehicleControlLogicMixin,
+  defaultVehicleControlDeps,
   type VehicleControlDeps,
 } from '@/common/mixin/vehicle_control_logic_mixin';
 import { mapPoint, stopPointAsset } from '@/tool/qm_amap_tools';
@@ -113,9 +113,7 @@ export interface OrderDetailsDeps {
 function defaultDeps(): OrderDetailsDeps {
   return {
     http: {
-      post: (path, onError, body, onSuccess) => QmHttpTool.post(path, onError, body, onSuccess),
-      postModel: (path, onError, fromJson, body) =>
-        QmHttpToolExtension.postModel(path, onError, fromJson, body),
+      ...defaultVehicleControlDeps().http,
       postList: (path, onError, fromJson, body, listKey) =>
         QmHttpToolExtension.postList(path, onError, fromJson, body, listKey),
       postValue: (path, keyPath, onError, body) =>
@@ -683,11 +681,11 @@ export class OrderDetailsController extends Controller {
     else if (answer.failed) this.deps.toast(FAILED);
   });
 
-  /** "打开车门", then the door's new state. */
-  async openDoor(): Promise<void> {
+  /** "打开车门", then the door's new state; a tap while either runs does nothing. */
+  readonly openDoor = this.singleFlight(async () => {
     await this.vehicle.operateVechileDoor();
     if (!this.isClosed) await this.vehicle.vehiclePosition().catch(() => null);
-  }
+  });
 
   /** The vehicle-control page of the current stop. */
   onVehicleControl(): void {

@@ -12,9 +12,13 @@ import { fenToYuanText } from '@/common/extensions/num_ext';
 import { PaymentDialog } from '@/common/widgets/dialogs/payment_dialog';
 import { PayHelper, type PayCallback, type PayResult } from '@/pay/pay_helper';
 import type { QmPayChannelModel } from '@/pay/pay_channel_model';
+import {
+  PAY_FAILED,
+  UNIFIED_ORDER_PATH,
+  requestChannel,
+} from '@/app/modules/order/controllers/order_list_payment';
 
-export const UNIFIED_ORDER_PATH = '/prod-api/seller/app/order/pay/unifiedOrder';
-const PAY_FAILED = '支付失败';
+export { UNIFIED_ORDER_PATH };
 
 export interface OrderPaymentDeps {
   post(path: string, onError: OnError, body: RequestBody, onSuccess: OnSuccess): Promise<unknown>;
@@ -117,7 +121,6 @@ export class OrderPayment {
   private async payWith(channel: QmPayChannelModel): Promise<void> {
     const { overlay } = this.deps;
     const tradeOrderNo = this.order.tradeOrderNo();
-    const channelText = channel.payChannel === 'wechat' ? 'wechat_app' : (channel.payChannel ?? '');
     overlay.showLoading('努力加载中...');
     let answer: unknown;
     let answered = false;
@@ -126,7 +129,7 @@ export class OrderPayment {
       await this.deps.post(
         UNIFIED_ORDER_PATH,
         () => undefined,
-        { tradeOrderNo, payChannel: channelText },
+        { tradeOrderNo, payChannel: requestChannel(channel.payChannel) ?? '' },
         (envelope) => {
           answered = true;
           answer = envelope;
