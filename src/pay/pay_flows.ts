@@ -120,7 +120,7 @@ export async function queryOrder(host: PayFlowHost, orderNo: string, attempt: nu
   const body = { orderType: 'cityDistribution', tradeOrderNo: orderNo };
   try {
     AppLog.d(`切换前台主动请求到的数据：${JSON.stringify(body)}`);
-    await host.deps.post(
+    const response = await host.deps.post(
       ORDER_DETAIL_PATH,
       (_code, message) => {
         host.deps.hideLoading();
@@ -139,6 +139,9 @@ export async function queryOrder(host: PayFlowHost, orderNo: string, attempt: nu
         host.complete(attempt, resumeCheckResult(data));
       },
     );
+    // Without a callback (a no-op after one): a body "401" has opened the login page; an empty body failed.
+    if (isMap(response.data) && response.data.code === '401') return;
+    host.complete(attempt, { code: 2, message: '查单异常', details: '响应数据为空' });
   } catch (error) {
     host.complete(attempt, { code: 2, message: '查单异常', details: textOf(error) });
   }
