@@ -9,18 +9,12 @@ import { WeChatPayInfo } from './wechat_pay_info';
 import {
   ORDER_DETAIL_PATH,
   PAY_HELPER_CHANNEL,
+  isMap,
+  textOf,
   withTextKeys,
   type PayFlowHost,
   type PayResult,
 } from './pay_helper';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The native pay helper's answer as a result map; throws for a JSON text that is not an object. */
 export function alipayAnswerToResult(answer: unknown): PayResult {
