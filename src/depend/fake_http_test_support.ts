@@ -6,7 +6,7 @@ import type { FromJson, OnError, OnSuccess, RequestBody } from './qm_http_tool';
 export type FakeAnswer = Record<string, unknown> | 'transport' | 'login-expired';
 export type FakeRoute = (body: Record<string, unknown>) => FakeAnswer;
 
-export const ok = (data: unknown = null): FakeAnswer => ({ code: '200', msg: '操作成功', data });
+export const ok = (data: unknown = null, msg = '操作成功'): FakeAnswer => ({ code: '200', msg, data });
 export const refuse = (msg: string, code: unknown = '500'): FakeAnswer => ({ code, msg, data: null });
 
 const TRANSPORT_MESSAGE = '网络连接失败，请检查网络';

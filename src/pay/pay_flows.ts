@@ -9,18 +9,12 @@ import { WeChatPayInfo } from './wechat_pay_info';
 import {
   ORDER_DETAIL_PATH,
   PAY_HELPER_CHANNEL,
+  isMap,
+  textOf,
   withTextKeys,
   type PayFlowHost,
   type PayResult,
 } from './pay_helper';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The native pay helper's answer as a result map; throws for a JSON text that is not an object. */
 export function alipayAnswerToResult(answer: unknown): PayResult {
@@ -120,7 +114,7 @@ export async function queryOrder(host: PayFlowHost, orderNo: string, attempt: nu
   const body = { orderType: 'cityDistribution', tradeOrderNo: orderNo };
   try {
     AppLog.d(`切换前台主动请求到的数据：${JSON.stringify(body)}`);
-    await host.deps.post(
+    const response = await host.deps.post(
       ORDER_DETAIL_PATH,
       (_code, message) => {
         host.deps.hideLoading();
@@ -139,6 +133,9 @@ export async function queryOrder(host: PayFlowHost, orderNo: string, attempt: nu
         host.complete(attempt, resumeCheckResult(data));
       },
     );
+    // Without a callback (a no-op after one): a body "401" has opened the login page; an empty body failed.
+    if (isMap(response.data) && response.data.code === '401') return;
+    host.complete(attempt, { code: 2, message: '查单异常', details: '响应数据为空' });
   } catch (error) {
     host.complete(attempt, { code: 2, message: '查单异常', details: textOf(error) });
   }

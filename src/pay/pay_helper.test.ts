@@ -20,7 +20,8 @@ const wechat = WeChat as unknown as WebWeChat;
 
 const WX_DATA = WECHAT_PAY_SAMPLE;
 
-type Answer = { envelope: unknown } | { error: [number, string] } | { throws: Error };
+/** `silent`: the client's answer without a callback (an empty body, or a body "401"). */
+type Answer = { envelope: unknown } | { error: [number, string] } | { throws: Error } | { silent: unknown };
 
 interface Harness {
   helper: PayHelper;
@@ -56,6 +57,7 @@ function setUpDeps(harness: Harness): PayHelperDeps {
       harness.queries.push(body);
       const answer = harness.answer;
       if ('throws' in answer) throw answer.throws;
+      if ('silent' in answer) return { status: 200, data: answer.silent };
       if ('error' in answer) {
         onError(...answer.error);
         throw new Error('transport');
@@ -298,6 +300,7 @@ describe('the status query after a resume', () => {
       { throws: new Error('boom') },
       { code: 2, message: '查单异常', details: 'boom' },
     ],
+    ['an empty answer', { silent: '' }, { code: 2, message: '查单异常', details: '响应数据为空' }],
   ])('%s', async (_name, answer, expected) => {
     const results = await payAndResume(answer);
     expect(results).toHaveLength(1);
@@ -319,6 +322,10 @@ describe('the status query after a resume', () => {
     wechat.respond({ type: 'pay', errCode: 0, errStr: null });
     expect(h.queries).toHaveLength(1);
     expect(h.results).toEqual([{ code: 1, message: '未支付' }]);
+  });
+
+  it('a body "401" gives no result: the client has opened the login page', async () => {
+    expect(await payAndResume({ silent: { code: '401', msg: '登录过期' } })).toEqual([]);
   });
 
   it('a resume without an open payment sends no query', async () => {

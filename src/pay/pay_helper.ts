@@ -54,11 +54,12 @@ export interface PayFlowHost {
   awaitStatus(attempt: number, orderNo: string): void;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
+export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textOf(error: unknown): string {
+/** An error's message, or the value as text. */
+export function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -57,6 +57,7 @@ export class CanvasMarkerLayer {
   /** Device-pixel copies of the pictures, by address and size. */
   private readonly pictures = new Map<string, Map<string, HTMLCanvasElement | 'loading' | 'failed'>>();
   private frame = 0;
+  private removed = false;
   private readonly redraw = () => this.scheduleDraw();
 
   constructor(private readonly map: L.Map) {
@@ -115,6 +116,8 @@ export class CanvasMarkerLayer {
   }
 
   remove(): void {
+    // A picture that arrives later must not draw on the closed map.
+    this.removed = true;
     cancelAnimationFrame(this.frame);
     this.map.off('zoom viewreset moveend resize', this.redraw);
     this.canvas.remove();
@@ -122,7 +125,7 @@ export class CanvasMarkerLayer {
   }
 
   private scheduleDraw(): void {
-    if (this.frame) return;
+    if (this.frame || this.removed) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.draw();

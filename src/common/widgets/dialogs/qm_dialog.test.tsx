@@ -252,6 +252,15 @@ describe('QmDialog back and barrier', () => {
     expect(route.isActive).toBe(false);
   });
 
+  it('showWithContent: the second tap of a double tap, landing on the barrier, keeps it', () => {
+    const route = open(() =>
+      QmDialog.showWithContent([QmDialogButtons.single('同意')], <p>内容</p>, { barrierDismissible: true }),
+    );
+    const barrier = host.overlays()[0].querySelector<HTMLElement>('[data-testid="barrier"]')!;
+    act(() => void barrier.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 })));
+    expect(route.isActive).toBe(true);
+  });
+
   it('back closes only the top dialog', async () => {
     const lower = open(() => QmDialog.show(undefined, '下'));
     const upper = open(() => QmDialog.show(undefined, '上'));
