@@ -142,8 +142,17 @@ export async function startWithToken(
 
 /** Pauses the page's fake clock (installed by `startWithToken` with `clock`) a moment from now. */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  // On a loaded machine the page's clock can pass the chosen moment before the pause reaches it;
+  // then the pause is refused ("Cannot fast-forward to the past") and is asked again from a new now.
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('past')) throw error;
+    }
+  }
 }
 
 /** Sets the browser's position so that the app sees the given GCJ-02 point (location must be granted). */
