@@ -240,8 +240,10 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
       AppLog.d('tip--没有起点不请求接口');
       return;
     }
-    // Only the answer for the newest start counts.
-    const ticket = this.recommendations.begin();
+    // Only the answer for the newest start counts, while that start is still first.
+    const ticket = this.recommendations.begin({
+      state: () => this.rows[0]?.location?.locationId ?? null,
+    });
     const tip = await requestRecommendation(first.location.locationId ?? '', (code) =>
       AppLog.d(`没有路线推荐 ${code}`),
     );
