@@ -150,9 +150,9 @@ export class VehicleControlController extends Controller {
   /** A plain call that counts only the text "200"; its body is logged first. */
   private async send(path: string, body: Record<string, unknown>, label = '登录参数：'): Promise<Outcome> {
     this.deps.log.d(`${label}${JSON.stringify(body)}`);
-    let outcome: Outcome = 'expired';
+    let outcome: Outcome | null = null;
     try {
-      await this.deps.http.post(
+      const response = await this.deps.http.post(
         path,
         () => (outcome = 'failed'),
         body,
@@ -160,6 +160,9 @@ export class VehicleControlController extends Controller {
           outcome = isMap(envelope) && envelope.code === '200' ? { data: envelope.data } : 'failed';
         },
       );
+      // No callback: the login expired (code "401"), or the body was empty.
+      outcome ??=
+        isMap(response) && isMap(response.data) && response.data.code === '401' ? 'expired' : 'failed';
     } catch {
       outcome = 'failed';
     }
