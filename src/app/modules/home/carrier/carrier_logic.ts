@@ -10,6 +10,7 @@ import type { HomeLogic } from '../home/home_logic';
 import { CarrierState, CarrierStatus } from './carrier_state';
 import { CarrierUserStateBean } from './model/carrier_user_state_bean';
 import { plainPost } from './normal_carrier/carrier_order_answers';
+import { isMap } from '@/common/utils/plain_call';
 
 export const CarrierApi = {
   openCityList: '/prod-api/route/app/city/service/openCityList',
@@ -18,10 +19,6 @@ export const CarrierApi = {
 
 /** Shown when the judgement failed without a message of the server's. */
 export const JUDGEMENT_FAILURE_TEXT = '请求失败，请稍后重试';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** What a judgement answer means for the tab, or the text of a judgement that failed. */
 export type CarrierDecision =

@@ -31,6 +31,7 @@ import {
 } from './address_panel_rules';
 import { CircleIcon, RecommendBubble, RowLines, panelImages } from './address_panel_parts';
 import { isNamedTip, recommendationForStart } from './route_recommendation';
+import { isMap } from '@/common/utils/plain_call';
 
 /** Vertical step of the rows and the height of one row, design units. */
 const ROW_STEP = 66;
@@ -53,10 +54,6 @@ export interface QmExchangeViewProps {
   orderButtonState: OrderButtonState;
   onAddressChanged: (list: HomeAddressInfo[]) => void;
   onOrder: (state: OrderButtonState) => void;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOrNull(value: unknown): string | null {

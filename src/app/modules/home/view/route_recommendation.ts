@@ -4,10 +4,7 @@ import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { RecommendedLocation } from '../model/recommended_location';
 import { RECOMMEND_ROUTE_PATH } from './address_panel_rules';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isMap } from '@/common/utils/plain_call';
 
 /**
  * The server's destination for a start point: the "data" of an answer whose "code" is the text

@@ -19,6 +19,7 @@ import { AppRoutes } from '@/routes/app_routes';
 import { SdkTokenModel } from '../model/sdk_token_model';
 import { VehicleInfoModel } from '../model/vehicle_info_model';
 import { VehiclePermissionModel } from '../model/vehicle_permission_model';
+import { isMap } from '@/common/utils/plain_call';
 
 export const vehicleControlPagePaths = {
   ...vehicleControlPaths,
@@ -54,10 +55,6 @@ function defaultPageDeps(): VehicleControlPageDeps {
     dial: (url) => UrlLauncher.open(url),
     now: () => new Date(),
   };
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textArgument(args: unknown, key: string): string {

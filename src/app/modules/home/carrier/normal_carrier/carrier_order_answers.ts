@@ -1,6 +1,7 @@
 // What the answers of the carrier calls mean. A failed or unreadable answer is never taken for a
 // refusal of the customer, and a failed order keeps the route.
 import { QmHttpTool } from '@/depend/qm_http_tool';
+import { isMap } from '@/common/utils/plain_call';
 
 export const FAILURE_TEXT = '请求失败，请稍后重试';
 export const ORDER_FAILED = '下单失败';
@@ -9,10 +10,6 @@ type Envelope = Record<string, unknown>;
 
 /** How a plain call ended: its envelope, a failure with its text, or nothing (the login expired). */
 export type Answer = { envelope: Envelope } | { failure: string } | null;
-
-function isMap(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A plain call reduced to its answer; it never rejects. */
 export async function plainPost(path: string, body: Record<string, unknown>): Promise<Answer> {

@@ -23,6 +23,7 @@ import { carSeriesToCarInfo } from '../model/carrier_car_info';
 import { orderOutcome, plainPost, whiteListVerdict } from './carrier_order_answers';
 import { buildCarrierPlaces, carrierOrderBody, isRouteComplete } from './carrier_order_body';
 import { NormalCarrierState } from './normal_carrier_state';
+import { isMap } from '@/common/utils/plain_call';
 
 export const NormalCarrierApi = {
   vehicleList: VEHICLE_LIST_PATH,
@@ -36,10 +37,6 @@ export const VEHICLE_POLL_MS = 30_000;
 export const CARD_POLL_MS = 60_000;
 /** The carrier cards ask for this many orders and show no more. */
 export const CARRIER_CARD_PAGE_SIZE = 3;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The carrier ordering page: the enterprise's vehicle (refreshed every 30 s), the route points of the
