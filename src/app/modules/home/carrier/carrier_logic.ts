@@ -9,6 +9,8 @@ import { CityGroup } from '../model/city_group';
 import type { HomeLogic } from '../home/home_logic';
 import { CarrierState, CarrierStatus } from './carrier_state';
 import { CarrierUserStateBean } from './model/carrier_user_state_bean';
+import { plainPost } from './normal_carrier/carrier_order_answers';
+import { isMap } from '@/common/utils/plain_call';
 
 export const CarrierApi = {
   openCityList: '/prod-api/route/app/city/service/openCityList',
@@ -17,10 +19,6 @@ export const CarrierApi = {
 
 /** Shown when the judgement failed without a message of the server's. */
 export const JUDGEMENT_FAILURE_TEXT = '请求失败，请稍后重试';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** What a judgement answer means for the tab, or the text of a judgement that failed. */
 export type CarrierDecision =
@@ -132,22 +130,9 @@ export class CarrierLogic extends Controller {
       this.home.refresh();
       return;
     }
-    let decision: CarrierDecision | null = null;
-    try {
-      await QmHttpTool.post(
-        CarrierApi.judgeCarrierJump,
-        (_code, message) => (decision = { failure: message || JUDGEMENT_FAILURE_TEXT }),
-        { cityCode: app.cityCode.value },
-        (envelope) => {
-          decision = decideCarrier(envelope);
-        },
-      );
-    } catch {
-      // A transport failure (reported through the error callback) or a body that is no JSON.
-      decision ??= { failure: JUDGEMENT_FAILURE_TEXT };
-    }
-    if (!ticket.current || decision === null) return;
-    this.apply(decision);
+    const answer = await plainPost(CarrierApi.judgeCarrierJump, { cityCode: app.cityCode.value });
+    if (!ticket.current || answer === null) return;
+    this.apply('failure' in answer ? answer : decideCarrier(answer.envelope));
   }
 
   private apply(decision: CarrierDecision): void {

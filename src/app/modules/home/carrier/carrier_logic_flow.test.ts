@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Reply = { code: string; msg: string; data: unknown } | 'transport' | 'no-json';
+type Reply = { code: string; msg: string; data: unknown } | 'transport' | 'no-json' | 'empty' | 'expired';
 const server = vi.hoisted(() => ({
   calls: [] as { path: string; body: Record<string, unknown>; answer: (reply: Reply) => Promise<void> }[],
 }));
@@ -23,6 +23,10 @@ vi.mock('@/depend/qm_http_tool', () => ({
               reject(new TypeError('offline'));
             } else if (reply === 'no-json') {
               reject(new SyntaxError('Unexpected end of JSON input'));
+            } else if (reply === 'empty') {
+              resolve({ status: 200, data: '' });
+            } else if (reply === 'expired') {
+              resolve({ status: 200, data: { code: '401', msg: '登录已过期', data: null } });
             } else {
               await onSuccess(reply);
               resolve({ status: 200, data: reply });
@@ -158,6 +162,7 @@ describe('the carrier tab’s check', () => {
   it.each<[string, Reply, string]>([
     ['a refusal', { code: '500', msg: '服务繁忙', data: null }, '服务繁忙'],
     ['an answer that is no JSON', 'no-json', JUDGEMENT_FAILURE_TEXT],
+    ['an empty answer', 'empty', JUDGEMENT_FAILURE_TEXT],
   ])(
     'takes %s of the judgement for no verdict: its message, and the tab as it was',
     async (_, reply, shown) => {
@@ -168,6 +173,14 @@ describe('the carrier tab’s check', () => {
       expect(logic.state.status.value).toBe(CarrierStatus.nothing);
     },
   );
+
+  it('shows nothing for a judgement whose login expired: the login page is on its way', async () => {
+    open();
+    await pending(CarrierApi.openCityList)[0].answer(openCity);
+    await pending(CarrierApi.judgeCarrierJump)[0].answer('expired');
+    expect(ToastUtil.showToast).not.toHaveBeenCalled();
+    expect(logic.state.status.value).toBe(CarrierStatus.nothing);
+  });
 
   it('shows the not-opened view when the open-city request fails', async () => {
     open();

@@ -30,7 +30,8 @@ import {
   type StartSnapshot,
 } from './address_panel_rules';
 import { CircleIcon, RecommendBubble, RowLines, panelImages } from './address_panel_parts';
-import { isNamedTip, requestRecommendation } from './route_recommendation';
+import { isNamedTip, recommendationForStart } from './route_recommendation';
+import { isMap } from '@/common/utils/plain_call';
 
 /** Vertical step of the rows and the height of one row, design units. */
 const ROW_STEP = 66;
@@ -53,10 +54,6 @@ export interface QmExchangeViewProps {
   orderButtonState: OrderButtonState;
   onAddressChanged: (list: HomeAddressInfo[]) => void;
   onOrder: (state: OrderButtonState) => void;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOrNull(value: unknown): string | null {
@@ -270,15 +267,10 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
 
   async recommendRoute(): Promise<void> {
     if (!AppController.instance.isLoggedIn.value) return;
-    const first = this.addresses[0];
-    if (!first?.location) return;
-    const ticket = this.recommendation.begin({
-      state: () => this.addresses[0]?.location?.locationId ?? null,
-    });
-    const tip = await requestRecommendation(first.location.locationId ?? '');
-    if (!this.mounted || !ticket.current) return;
-    if (tip) this.recommendedLocation = tip;
-    this.isShowTooltip = isNamedTip(tip);
+    const answer = await recommendationForStart(this.recommendation, () => this.addresses);
+    if (!this.mounted || !answer) return;
+    if (answer.tip) this.recommendedLocation = answer.tip;
+    this.isShowTooltip = isNamedTip(answer.tip);
     this.redraw();
   }
 

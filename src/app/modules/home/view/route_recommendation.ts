@@ -1,11 +1,10 @@
+import type { LatestOnly } from '@/kit';
 import { AppLog } from '@/depend/app_log';
+import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { RecommendedLocation } from '../model/recommended_location';
 import { RECOMMEND_ROUTE_PATH } from './address_panel_rules';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isMap } from '@/common/utils/plain_call';
 
 /**
  * The server's destination for a start point: the "data" of an answer whose "code" is the text
@@ -35,4 +34,21 @@ export async function requestRecommendation(
 /** A recommendation worth a bubble: it names its point. */
 export function isNamedTip(tip: RecommendedLocation | null): tip is RecommendedLocation {
   return tip !== null && tip.locationId !== null && tip.locationName !== null;
+}
+
+/**
+ * The destination for the first of `rows()`, asked through `latest`: its answer (a null tip when none
+ * came), or null when the first row has no location, or when a newer question or another first row
+ * has overtaken the answer.
+ */
+export async function recommendationForStart(
+  latest: LatestOnly,
+  rows: () => readonly HomeAddressInfo[],
+  onFailure?: (code: number) => void,
+): Promise<{ tip: RecommendedLocation | null } | null> {
+  const start = rows()[0]?.location;
+  if (!start) return null;
+  const ticket = latest.begin({ state: () => rows()[0]?.location?.locationId ?? null });
+  const tip = await requestRecommendation(start.locationId ?? '', onFailure);
+  return ticket.current ? { tip } : null;
 }

@@ -41,19 +41,15 @@ export class SelectVehicleController extends QmRefreshController {
     AppLog.d(`常用点位参数：${JSON.stringify(body)}`);
     // A refresh overtakes a page still on its way.
     const ticket = this.pages.begin();
-    let failed = false;
+    // A failed request yields no rows: a first page ends empty, a later one keeps the list.
     const answered = await QmHttpToolExtension.postList(
       VEHICLE_LIST_PATH,
-      (code, message) => {
-        failed = true;
-        AppLog.d(`车辆列表请求失败: ${code} ${message}`);
-      },
+      (code, message) => AppLog.d(`车辆列表请求失败: ${code} ${message}`),
       SelectVehicleModel.fromJson,
       body,
     );
     if (!ticket.current) return;
     const rows = answered.slice(0, this.pageSize);
-    if (failed && !loadMore) this.vehicleList.value = [];
     const list = loadMore ? [...this.vehicleList.value, ...rows] : [...rows];
     this.vehicleList.value = list;
     this.showRefreshSuccess(rows.length >= this.pageSize, list.length === 0);

@@ -11,7 +11,7 @@ import {
 } from './vehicle_control_controller';
 
 // The server behind the page: each path answers an envelope, fails in transport, or expires the login.
-type Reply = Record<string, unknown> | 'transport' | 'expired';
+type Reply = Record<string, unknown> | 'transport' | 'expired' | 'empty';
 
 const ok = (data: unknown = null): Reply => ({ code: '200', msg: '操作成功', data });
 const ARGS = { locationId: 'L1', transportNo: 'TN1', locationName: '北关服务点' };
@@ -44,7 +44,10 @@ function deps(): Partial<VehicleControlPageDeps> {
           onError(1, '网络连接失败');
           throw new TypeError('fetch failed');
         }
-        if (reply !== 'expired') await onSuccess({ ...reply, data: reply.data ?? '' });
+        // Neither callback: the client has sent the user to the login page, or the body was empty.
+        if (reply === 'expired') return { status: 200, data: { code: '401', msg: '登录已过期' } };
+        if (reply === 'empty') return { status: 200, data: '' };
+        await onSuccess({ ...reply, data: reply.data ?? '' });
         return { status: 200, data: reply };
       },
       postModel: () => Promise.reject(new Error('not used')),
@@ -215,6 +218,7 @@ describe('the door and the completion', () => {
     ['answered with the number 200', { code: 200, msg: '' }, ['操作失败']],
     ['lost in transport', 'transport', ['操作失败']],
     ['answered with an expired login', 'expired', []],
+    ['answered with an empty body', 'empty', ['操作失败']],
   ])('shows one fixed text for a door request that is %s', async (_, reply, expected) => {
     replies[P.operateVechileDoor] = () => reply;
     open();

@@ -19,6 +19,7 @@ import { AppRoutes } from '@/routes/app_routes';
 import { SdkTokenModel } from '../model/sdk_token_model';
 import { VehicleInfoModel } from '../model/vehicle_info_model';
 import { VehiclePermissionModel } from '../model/vehicle_permission_model';
+import { isMap } from '@/common/utils/plain_call';
 
 export const vehicleControlPagePaths = {
   ...vehicleControlPaths,
@@ -54,10 +55,6 @@ function defaultPageDeps(): VehicleControlPageDeps {
     dial: (url) => UrlLauncher.open(url),
     now: () => new Date(),
   };
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textArgument(args: unknown, key: string): string {
@@ -150,9 +147,9 @@ export class VehicleControlController extends Controller {
   /** A plain call that counts only the text "200"; its body is logged first. */
   private async send(path: string, body: Record<string, unknown>, label = '登录参数：'): Promise<Outcome> {
     this.deps.log.d(`${label}${JSON.stringify(body)}`);
-    let outcome: Outcome = 'expired';
+    let outcome: Outcome | null = null;
     try {
-      await this.deps.http.post(
+      const response = await this.deps.http.post(
         path,
         () => (outcome = 'failed'),
         body,
@@ -160,6 +157,9 @@ export class VehicleControlController extends Controller {
           outcome = isMap(envelope) && envelope.code === '200' ? { data: envelope.data } : 'failed';
         },
       );
+      // No callback: the login expired (code "401"), or the body was empty.
+      outcome ??=
+        isMap(response) && isMap(response.data) && response.data.code === '401' ? 'expired' : 'failed';
     } catch {
       outcome = 'failed';
     }

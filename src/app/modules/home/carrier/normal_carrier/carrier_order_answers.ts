@@ -1,5 +1,8 @@
-// What the answers of the carrier order flow mean. A failed or unreadable answer is never taken for a
+// What the answers of the carrier calls mean. A failed or unreadable answer is never taken for a
 // refusal of the customer, and a failed order keeps the route.
+import { QmHttpTool } from '@/depend/qm_http_tool';
+import { isMap } from '@/common/utils/plain_call';
+
 export const FAILURE_TEXT = '请求失败，请稍后重试';
 export const ORDER_FAILED = '下单失败';
 
@@ -7,6 +10,29 @@ type Envelope = Record<string, unknown>;
 
 /** How a plain call ended: its envelope, a failure with its text, or nothing (the login expired). */
 export type Answer = { envelope: Envelope } | { failure: string } | null;
+
+/** A plain call reduced to its answer; it never rejects. */
+export async function plainPost(path: string, body: Record<string, unknown>): Promise<Answer> {
+  let answer: Answer = null;
+  try {
+    const response = await QmHttpTool.post(
+      path,
+      (_code, message) => (answer = { failure: message || FAILURE_TEXT }),
+      body,
+      (envelope) => {
+        answer = isMap(envelope) ? { envelope } : { failure: FAILURE_TEXT };
+      },
+    );
+    // No callback: the login expired (the login page is on its way), or the body was empty.
+    if (answer === null && !(isMap(response.data) && response.data.code === '401')) {
+      answer = { failure: FAILURE_TEXT };
+    }
+  } catch {
+    // A transport failure (reported through the error callback) or a body that is no JSON.
+    answer ??= { failure: FAILURE_TEXT };
+  }
+  return answer;
+}
 
 function messageOf(envelope: Envelope, fallback: string): string {
   const msg = envelope.msg;

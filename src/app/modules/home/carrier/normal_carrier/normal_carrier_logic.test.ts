@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 type Reply = Record<string, unknown>;
 const server = vi.hoisted(() => ({
   replies: {} as Record<string, () => Reply>,
+  /** Paths answering 200 without a body, which calls neither callback. */
+  empty: new Set<string>(),
   held: new Set<string>(),
   waiting: [] as (() => void)[],
   bodies: [] as { path: string; body: unknown }[],
@@ -17,6 +19,7 @@ vi.mock('@/depend/qm_http_tool', () => ({
     async post(path: string, _onError: unknown, body: unknown, onSuccess: (envelope: unknown) => void) {
       server.bodies.push({ path, body });
       await hold(path);
+      if (server.empty.has(path)) return { status: 200, data: '' };
       onSuccess(server.replies[path]?.() ?? { code: '500', msg: '', data: '' });
       return { status: 200, data: null };
     },
@@ -93,6 +96,7 @@ beforeEach(() => {
   carrier = { state: new CarrierState(), home: { state: new HomeState() } };
   server.bodies = [];
   server.held = new Set();
+  server.empty = new Set();
   server.waiting = [];
   server.replies = {
     [P.vehicleList]: () => ({ rows: [vehicle('CV1')] }),
@@ -179,23 +183,29 @@ describe('the order', () => {
     expect(carrier.state.addresses[0].location?.locationId).toBe('L029001');
   });
 
-  it.each([P.whiteList, P.createOrder])(
-    'shows a failure and keeps the route when %s answers no JSON',
-    async (path) => {
-      open();
-      await flush();
-      logic.refreshCarrierAllAddress(route());
-      server.replies[path] = () => {
-        throw new SyntaxError('Unexpected end of JSON input');
-      };
-      await logic.checkUserInWhiteList();
-      expect(vi.mocked(QmToast.showToast).mock.calls.map(([text]) => text)).toEqual([
-        path === P.whiteList ? '请求失败，请稍后重试' : '下单失败',
-      ]);
-      expect(logic.state.isOrderButton.value).toBe(true);
-      expect(carrier.state.addresses[0].location?.locationId).toBe('L029001');
-    },
-  );
+  const noJson = (path: string) => {
+    server.replies[path] = () => {
+      throw new SyntaxError('Unexpected end of JSON input');
+    };
+  };
+  const emptyBody = (path: string) => void server.empty.add(path);
+  it.each([
+    [P.whiteList, 'no JSON', noJson],
+    [P.createOrder, 'no JSON', noJson],
+    [P.whiteList, 'an empty body', emptyBody],
+    [P.createOrder, 'an empty body', emptyBody],
+  ])('shows a failure and keeps the route when %s answers %s', async (path, _how, answerWith) => {
+    open();
+    await flush();
+    logic.refreshCarrierAllAddress(route());
+    answerWith(path);
+    await logic.checkUserInWhiteList();
+    expect(vi.mocked(QmToast.showToast).mock.calls.map(([text]) => text)).toEqual([
+      path === P.whiteList ? '请求失败，请稍后重试' : '下单失败',
+    ]);
+    expect(logic.state.isOrderButton.value).toBe(true);
+    expect(carrier.state.addresses[0].location?.locationId).toBe('L029001');
+  });
 
   it('opens the order list when the new order comes without a readable number, and resets the route', async () => {
     const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);

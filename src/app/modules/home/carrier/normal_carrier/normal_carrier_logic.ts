@@ -5,7 +5,7 @@ import { OrderController } from '@/common/controllers/order_controller';
 import { clampPageRows } from '@/common/model/page_rows';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
-import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
+import { QmHttpToolExtension } from '@/depend/qm_http_tool';
 import { AppRoutes } from '@/routes/app_routes';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
@@ -20,9 +20,10 @@ import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { HomeOrderCardBean } from '../../model/home_order_card_bean';
 import type { CarrierLogic } from '../carrier_logic';
 import { carSeriesToCarInfo } from '../model/carrier_car_info';
-import { FAILURE_TEXT, orderOutcome, whiteListVerdict, type Answer } from './carrier_order_answers';
+import { orderOutcome, plainPost, whiteListVerdict } from './carrier_order_answers';
 import { buildCarrierPlaces, carrierOrderBody, isRouteComplete } from './carrier_order_body';
 import { NormalCarrierState } from './normal_carrier_state';
+import { isMap } from '@/common/utils/plain_call';
 
 export const NormalCarrierApi = {
   vehicleList: VEHICLE_LIST_PATH,
@@ -36,30 +37,6 @@ export const VEHICLE_POLL_MS = 30_000;
 export const CARD_POLL_MS = 60_000;
 /** The carrier cards ask for this many orders and show no more. */
 export const CARRIER_CARD_PAGE_SIZE = 3;
-
-type Envelope = Record<string, unknown>;
-
-function isMap(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function plainPost(path: string, body: Record<string, unknown>): Promise<Answer> {
-  let answer: Answer = null;
-  try {
-    await QmHttpTool.post(
-      path,
-      (_code, message) => (answer = { failure: message || FAILURE_TEXT }),
-      body,
-      (envelope) => {
-        answer = isMap(envelope) ? { envelope } : { failure: FAILURE_TEXT };
-      },
-    );
-  } catch {
-    // A transport failure (reported through the error callback) or a body that is no JSON.
-    answer ??= { failure: FAILURE_TEXT };
-  }
-  return answer;
-}
 
 /**
  * The carrier ordering page: the enterprise's vehicle (refreshed every 30 s), the route points of the

@@ -279,4 +279,17 @@ describe('picking a point and the recommendation', () => {
     await flush(200);
     expect(document.querySelector('[data-testid="carrier-recommend-bubble"]')).toBeNull();
   });
+
+  it('drops the answer for a start that a swap has moved away before it came', async () => {
+    server.answers.push(() => ({ code: '200', msg: '', data: TIP }));
+    await pickStart();
+    expect(server.bodies).toHaveLength(1);
+    // The empty end becomes the start: no new question, and the old answer is for a start that has gone.
+    click(container.querySelector('[data-testid="carrier-swap"]'));
+    expect(rows()[0].textContent).toContain('请输入起点');
+    await answerAll();
+    await flush(200);
+    expect(server.bodies).toHaveLength(1);
+    expect(document.querySelector('[data-testid="carrier-recommend-bubble"]')).toBeNull();
+  });
 });

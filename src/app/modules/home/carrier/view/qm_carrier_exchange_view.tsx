@@ -32,7 +32,7 @@ import {
   withoutRow,
   type StartSnapshot,
 } from '../../view/address_panel_rules';
-import { isNamedTip, requestRecommendation } from '../../view/route_recommendation';
+import { isNamedTip, recommendationForStart } from '../../view/route_recommendation';
 
 /** Vertical step of the rows and the height of a row's box, design units. */
 const ROW_STEP = 132;
@@ -235,19 +235,19 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
   }
 
   async recommendRoute(): Promise<void> {
-    const first = this.rows[0];
-    if (!first?.location) {
+    if (!this.rows[0]?.location) {
       AppLog.d('tip--没有起点不请求接口');
       return;
     }
-    // Only the answer for the newest start counts.
-    const ticket = this.recommendations.begin();
-    const tip = await requestRecommendation(first.location.locationId ?? '', (code) =>
-      AppLog.d(`没有路线推荐 ${code}`),
+    // Only the answer for the newest start counts, while that start is still first.
+    const answer = await recommendationForStart(
+      this.recommendations,
+      () => this.rows,
+      (code) => AppLog.d(`没有路线推荐 ${code}`),
     );
-    if (!ticket.current || !this.mounted) return;
-    if (tip) this.recommendedLocation = tip;
-    this.setTooltip(isNamedTip(tip));
+    if (!answer || !this.mounted) return;
+    if (answer.tip) this.recommendedLocation = answer.tip;
+    this.setTooltip(isNamedTip(answer.tip));
   }
 
   _updateTipLocation(index: number): void {
