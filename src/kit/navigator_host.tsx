@@ -1,5 +1,5 @@
 import { Component, createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect } from 'preact/hooks';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import { nav as appNavigator, type Navigator, type RouteScope } from './navigator';
 import type { RouteAware } from './route_observer';
 
@@ -73,8 +73,7 @@ function renderRoute(route: RouteScope, covered: boolean) {
         class="qm-barrier"
         data-testid="barrier"
         style={{ background: overlay.barrierColor }}
-        // The second tap of a double tap that opened the route is not a tap on its barrier.
-        onClick={(event) => event.detail < 2 && overlay.barrierDismissible && route.close()}
+        onClick={() => overlay.barrierDismissible && route.close()}
       />
       <div class="qm-overlay-body">
         <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
@@ -86,7 +85,10 @@ function renderRoute(route: RouteScope, covered: boolean) {
 /**
  * Renders the route stack. Pages below the top page stay mounted, hidden;
  * dialogs and sheets stand over the pages with their barrier. The browser's
- * back and Escape act as the phone's back action.
+ * back and Escape act as the phone's back action. The second tap of a double
+ * tap whose first tap opened or closed a route is dropped: it would land on
+ * what that route change put under the finger (a new sheet's barrier, the page
+ * below a closed one).
  */
 export function NavigatorHost({
   navigator = appNavigator,
@@ -96,9 +98,18 @@ export function NavigatorHost({
   children?: ComponentChildren;
 }) {
   const stack = navigator.stack.value;
+  const stackAtLastTap = useRef<readonly unknown[] | null>(null);
   useEffect(() => installBackAction(navigator), [navigator]);
+  const onTapCapture = (event: MouseEvent) => {
+    const now = navigator.stack.value;
+    if (event.detail >= 2 && now !== stackAtLastTap.current) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
+    stackAtLastTap.current = now;
+  };
   return (
-    <div class="qm-nav">
+    <div class="qm-nav" onClickCapture={onTapCapture}>
       <style>{hostStyle}</style>
       {stack.map((route) => (
         <RouteView key={route.id} route={route} covered={route.kind === 'page' && route.covered.value} />
