@@ -73,6 +73,7 @@ export class AddCommonRoutesController extends Controller {
     { cellStatus: Cell.select, locationModel: null },
     { cellStatus: Cell.empty, locationModel: null },
   ]);
+  private readonly judgement = this.latestOnly();
 
   constructor(private readonly route: RouteScope) {
     super();
@@ -157,9 +158,18 @@ export class AddCommonRoutesController extends Controller {
     else if (this.buttonStatus.value === Button.confirm) await this.addRoute(stops);
   });
 
+  /** The route question; its answer is dropped once the stops have changed. */
   async querylocationJudg(stops: AddCommonRoutesParameterModel[]): Promise<void> {
-    const envelope = okEnvelope(await plainCall(AddCommonRoutesApi.locationJudg, judgementBody(stops)));
-    if (!envelope || this.isClosed) return;
+    await this.judgement.run(
+      () => plainCall(AddCommonRoutesApi.locationJudg, judgementBody(stops)),
+      (outcome) => this.applyJudgement(outcome, stops),
+      { state: () => this.pointList.value },
+    );
+  }
+
+  private applyJudgement(outcome: PlainOutcome, stops: AddCommonRoutesParameterModel[]): void {
+    const envelope = okEnvelope(outcome);
+    if (!envelope) return;
     const data = isMap(envelope.data) ? envelope.data : {};
     if (typeof data.routeId === 'string' && data.routeId !== '') {
       this.routeId.value = data.routeId;
