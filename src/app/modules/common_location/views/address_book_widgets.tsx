@@ -131,6 +131,11 @@ export function InvalidBadge() {
 
 export const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+/** The contact of a row: name and phone with one blank between, a missing part as the empty text. */
+export function contactLine(name: string | null, phone: string | null): string {
+  return `${name ?? ''} ${phone ?? ''}`;
+}
+
 /**
  * The title row of a saved location's or route's card: its icon, its name on one line (light when
  * no longer valid) and what stands at the right.
