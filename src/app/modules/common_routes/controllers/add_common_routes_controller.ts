@@ -3,7 +3,7 @@ import { Controller, nav, type RouteScope } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
 import { logText } from '@/depend/log_masking';
-import { messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
+import { isMap, messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -31,10 +31,6 @@ export const AddCommonRoutesApi = {
   routeReport: '/prod-api/ful/app/routeCollection/service/create',
   add: '/prod-api/ful/app/collect/route/add',
 } as const;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A saved location handed back by the saved-location page, or null. */
 export function readCommonLocation(value: unknown): CommonLocationModel | null {

@@ -4,7 +4,6 @@ import { ToastUtil } from '@/common/toast_util';
 import { messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { pointBadge } from '@/common/widgets/qm_point_badge';
-import { AppLog } from '@/depend/app_log';
 import { AppRoutes } from '@/routes/app_routes';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 import { Location } from '@/common/model/location';
@@ -12,9 +11,12 @@ import {
   AddressListController,
   readStatus,
 } from '@/app/modules/common_location/controllers/address_list_controller';
-import { CommonLocationModel, EFFECTIVE } from '@/app/modules/common_location/model/common_location_model';
+import {
+  EFFECTIVE,
+  type CommonLocationModel,
+} from '@/app/modules/common_location/model/common_location_model';
 import { CommonRoutesStatus } from '../model/common_routes_status';
-import { CommonRouteModel, CommonRoutesPageStatus } from '../model/common_route_model';
+import { CommonRouteModel, CommonRoutesPageStatus, readRouteStops } from '../model/common_route_model';
 
 export const CommonRoutesApi = {
   pageList: '/prod-api/ful/app/collect/route/pageList',
@@ -113,17 +115,7 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
   /** The stops of a route, or null when the details give none that can be read. */
   async routeQueryDetails(id: string): Promise<CommonLocationModel[] | null> {
     const envelope = okEnvelope(await plainCall(CommonRoutesApi.details, { id }));
-    const data = envelope?.data;
-    const list =
-      typeof data === 'object' && data !== null ? (data as Record<string, unknown>).locationList : null;
-    if (!Array.isArray(list)) return null;
-    try {
-      return list.map((stop) => CommonLocationModel.fromJson(stop));
-    } catch (error) {
-      // A route without one of its stops would be another route.
-      AppLog.e(`常用路线详情解析失败: ${String(error)}`);
-      return null;
-    }
+    return readRouteStops(envelope?.data);
   }
 
   onAgain(stops: readonly CommonLocationModel[]): void {
