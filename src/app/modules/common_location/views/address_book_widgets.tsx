@@ -209,7 +209,7 @@ export function AddressBookFrame({
   );
 }
 
-export interface AddressListPageProps<T> {
+export interface AddressListPageProps<T extends { id: string | null }> {
   c: AddressListController<T> & { isSelect: boolean; status: string };
   testId: string;
   title: string;
@@ -222,7 +222,7 @@ export interface AddressListPageProps<T> {
 }
 
 /** A saved-records list page: the search with the city label, the paged list and, in edit mode, the add footer. */
-export function AddressListPage<T>(props: AddressListPageProps<T>) {
+export function AddressListPage<T extends { id: string | null }>(props: AddressListPageProps<T>) {
   const { c } = props;
   const editable = !c.isSelect;
   return (

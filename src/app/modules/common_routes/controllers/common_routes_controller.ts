@@ -1,8 +1,6 @@
 import { Global, nav } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
-import { ToastUtil } from '@/common/toast_util';
-import { messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
-import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
+import { okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { pointBadge } from '@/common/widgets/qm_point_badge';
 import { AppRoutes } from '@/routes/app_routes';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
@@ -64,6 +62,9 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
   status = CommonRoutesStatus.edit;
   protected readonly listPath = CommonRoutesApi.pageList;
   protected readonly fromJson = CommonRouteModel.fromJson;
+  protected readonly upperJudgmentPath = CommonRoutesApi.upperJudgment;
+  protected readonly deletePath = CommonRoutesApi.delById;
+  protected readonly deleteQuestion = '确认删除当前路线吗？';
 
   override onInit(): void {
     this.status = readStatus(this.route.arguments, CommonRoutesStatus.select, CommonRoutesStatus.edit);
@@ -87,13 +88,7 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
 
   /** "添加常用路线": the limit check, then the add page; its reload mark reloads the list. */
   readonly upperJudgment = this.singleFlight(async () => {
-    const outcome = await plainCall(CommonRoutesApi.upperJudgment, {});
-    if (this.isClosed) return;
-    if (!okEnvelope(outcome)) {
-      if (outcome.kind === 'answer' && messageOf(outcome.envelope) !== '')
-        ToastUtil.showToast(messageOf(outcome.envelope));
-      return;
-    }
+    if (!(await this.mayAdd())) return;
     const result = await nav.toNamed(AppRoutes.addCommonRoutes);
     if (isReload(result) && !this.isClosed) void this.onRefresh();
   });
@@ -124,22 +119,6 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
     app.isReorder.value = true;
     this.route.close();
     Global.updateTab.fire(true);
-  }
-
-  readonly onDelete = this.singleFlight(async (route: CommonRouteModel) => {
-    let confirmed = false;
-    await QmDialog.show(() => (confirmed = true), '确认删除当前路线吗？', {
-      cancelText: '取消',
-      confirmText: '删除',
-    }).result;
-    if (confirmed && !this.isClosed) await this.delLocation(route.id);
-  });
-
-  async delLocation(id: string | null): Promise<void> {
-    const outcome = await plainCall(CommonRoutesApi.delById, { id: id === null ? null : String(id) });
-    if (this.isClosed || !okEnvelope(outcome)) return;
-    ToastUtil.showToast('删除成功');
-    void this.onRefresh();
   }
 
   /** The city label: another city is checked and loaded; the same city changes nothing. */
