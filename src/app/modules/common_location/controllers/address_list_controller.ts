@@ -142,10 +142,13 @@ export abstract class AddressListController<T extends { id: string | null }> ext
     void (notOpened ? this.loadInitial() : this.onRefresh());
   }
 
-  /** Whether one more record may be added; a refusal's text shows as a toast. False once the page has gone. */
+  /**
+   * Whether one more record may be added; a refusal's text shows as a toast. False once the page has gone
+   * or another page or dialog has opened over it meanwhile.
+   */
   protected async mayAdd(): Promise<boolean> {
     const outcome = await plainCall(this.upperJudgmentPath, {});
-    if (this.isClosed) return false;
+    if (this.isClosed || !this.route.isCurrent) return false;
     if (okEnvelope(outcome)) return true;
     if (outcome.kind === 'answer' && messageOf(outcome.envelope) !== '')
       ToastUtil.showToast(messageOf(outcome.envelope));

@@ -100,11 +100,14 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
     if (isReload(result) && !this.isClosed) void this.onRefresh();
   });
 
-  /** "使用": the route's stops from its details go to the home page for a new order. */
+  /**
+   * "使用": the route's stops from its details go to the home page for a new order; not once another
+   * page or dialog has opened over the list meanwhile.
+   */
   readonly onUse = this.singleFlight(async (route: CommonRouteModel) => {
     if (route.id === null) return;
     const stops = await this.routeQueryDetails(route.id);
-    if (stops && !this.isClosed) this.onAgain(stops);
+    if (stops && !this.isClosed && this.route.isCurrent) this.onAgain(stops);
   });
 
   /** The stops of a route, or null when the details give none that can be read. */
