@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import { Controller, nav, type RouteScope } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { logText } from '@/depend/log_masking';
 import { isMap, messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
@@ -25,6 +24,7 @@ import {
   type AddCommonRoutesModel,
   type AddCommonRoutesParameterModel,
 } from '../model/add_common_routes_model';
+import { logReply } from './log_reply';
 
 export const AddCommonRoutesApi = {
   locationJudg: '/prod-api/ful/app/location/locationJudg',
@@ -52,10 +52,6 @@ export function locationOfPick(pick: SelectedContactInfo): CommonLocationModel {
     contactUser: pick.contactName,
     contactPhone: pick.contactPhone,
   });
-}
-
-function logReply(what: string, outcome: PlainOutcome): void {
-  if (outcome.kind === 'answer') AppLog.d(`${what}: ${logText(outcome.envelope)}`);
 }
 
 /** "添加常用路线": two to five stops, the route question, the application and the save. */

@@ -1,17 +1,16 @@
 import { signal } from '@preact/signals';
 import { Controller, nav, type RouteScope } from '@/kit';
 import { ToastUtil } from '@/common/toast_util';
-import { logText } from '@/depend/log_masking';
 import { isMap, messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
-import { AppLog } from '@/depend/app_log';
 import { QmToast } from '@/depend/qm_toast';
 import { AppRoutes } from '@/routes/app_routes';
 import { confirmCheck } from '@/app/modules/home/qm_map_page/qm_map_page_rules';
 import { ContactStatus } from '@/app/modules/contact/model/contact_status';
 import { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';
 import { CommonRouteModel, readRouteStops } from '../model/common_route_model';
+import { logReply } from './log_reply';
 
 export const EditorCommonRoutesApi = {
   details: '/prod-api/ful/app/collect/route/details',
@@ -60,10 +59,6 @@ export function stopsToSend(
     const kept = loaded[i]?.contactPhone === stop.contactPhone;
     return CommonLocationModel.toJson({ ...stop, contactUserId: kept ? stop.contactUserId : null });
   });
-}
-
-function logReply(what: string, outcome: PlainOutcome): void {
-  if (outcome.kind === 'answer') AppLog.d(`${what}: ${logText(outcome.envelope)}`);
 }
 
 /** "编辑路线": the contacts of a saved route's stops and its name. */
