@@ -192,6 +192,24 @@ describe('the route question, the application and the save', () => {
     expect(c.routeId.value).toBe('');
   });
 
+  it('opens no picker while the question or the save is on its way', async () => {
+    const judged = deferred({ code: '200', data: { routeId: 'R1' } });
+    const saved = deferred({ code: '200', data: null });
+    fakeServer.on(AddCommonRoutesApi.locationJudg, judged.reply);
+    fakeServer.on(AddCommonRoutesApi.add, saved.reply);
+    const { c } = start();
+    await fill(c, ['1', '2']);
+    navMock.toNamed.mockClear();
+    for (const answer of [judged, saved]) {
+      const asking = c.onButton();
+      await c.chooseOnMap(1);
+      await c.chooseSaved(0);
+      answer.release();
+      await asking;
+    }
+    expect(navMock.toNamed).not.toHaveBeenCalled();
+  });
+
   it('keeps the page after a refused save', async () => {
     fakeServer.on(AddCommonRoutesApi.locationJudg, { code: '200', data: { routeId: 'R1' } });
     fakeServer.on(AddCommonRoutesApi.add, { code: '500', msg: '该路线已在常用路线中' });

@@ -113,8 +113,9 @@ export class AddCommonRoutesController extends Controller {
     this.pointList.value = this.pointList.value.filter((_point, i) => i !== index);
   }
 
-  /** A stop chosen on the map; no answer leaves the stop as it was. */
+  /** A stop chosen on the map; no answer leaves the stop as it was. Not while the main button's call runs. */
   readonly chooseOnMap = this.singleFlight(async (index: number) => {
+    if (this.onButton.busy.value) return;
     this.onItemTap(index);
     const app = AppController.instance;
     const result = await nav.toNamed(AppRoutes.selectLocationPage, {
@@ -134,6 +135,7 @@ export class AddCommonRoutesController extends Controller {
 
   /** A saved location, taken as it is (with its own contact id). */
   readonly chooseSaved = this.singleFlight(async (index: number) => {
+    if (this.onButton.busy.value) return;
     const result = await nav.toNamed(AppRoutes.commonLocation, {
       arguments: { status: CommonLocationStatus.select },
     });

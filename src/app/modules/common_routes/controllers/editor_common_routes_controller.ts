@@ -140,8 +140,9 @@ export class EditorCommonRoutesController extends Controller {
     );
   }
 
-  /** "常用联系人": a saved contact fills both fields of the stop. */
+  /** "常用联系人": a saved contact fills both fields of the stop. Not while the edit or the sync runs. */
   readonly pickContact = this.singleFlight(async (index: number) => {
+    if (this.editRoute.busy.value || this.syncRoute.busy.value) return;
     const result = await nav.toNamed(AppRoutes.contact, { arguments: { status: ContactStatus.select } });
     if (this.isClosed || !isMap(result) || !('phone' in result || 'name' in result)) return;
     const name = typeof result.name === 'string' ? result.name : '';
