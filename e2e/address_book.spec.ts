@@ -7,6 +7,7 @@ const API = {
   contactDelete: '/prod-api/seller/app/contact/delete',
   locationList: '/prod-api/ful/app/collect/location/pageList',
   routeList: '/prod-api/ful/app/collect/route/pageList',
+  routeLimit: '/prod-api/ful/app/collect/route/upperJudgment',
   routeAdd: '/prod-api/ful/app/collect/route/add',
   routeEdit: '/prod-api/ful/app/collect/route/edit',
   routeSync: '/prod-api/ful/app/collect/route/syncRoute',
@@ -287,6 +288,33 @@ test.describe('address book', () => {
     await expect(edit).toHaveCount(0);
     await expect.poll(() => requestCount(mockApi, API.routeList)).toBe(listsBefore + 1);
     expect(await requestCount(mockApi, API.routeSync)).toBe(1);
+  });
+
+  test('a slow answer to "使用" or "添加常用路线" is dropped once the edit page has opened over the list', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openProfileTab(page);
+    await openTool(page, '常用路线');
+    const card = page.getByTestId('common-routes-page').locator('[data-route-id="CR000001"]');
+    await expect(card).toBeVisible();
+    const edit = page.getByTestId('edit-route-page');
+    for (const [path, button] of [
+      [API.details, card.getByRole('button', { name: '使用' })],
+      [API.routeLimit, page.getByRole('button', { name: '添加常用路线' })],
+    ] as const) {
+      await mockApi.fail({ path, delayMs: 800, times: 1 });
+      const asked = await requestCount(mockApi, path);
+      await button.click();
+      await card.getByRole('button', { name: '编辑' }).click();
+      await expect(edit).toBeVisible();
+      await expect.poll(() => requestCount(mockApi, path)).toBeGreaterThan(asked);
+      await page.waitForTimeout(1000);
+      expect(await routes(page)).toEqual(['/', '/commonRoutes', '/editorCommonRoutes']);
+      await page.goBack();
+      await expect(edit).toHaveCount(0);
+    }
   });
 
   test('a slow answer of an old search does not replace the newer one; a failed first page offers a retry', async ({

@@ -112,9 +112,11 @@ export function testApp(): AppController {
   return app;
 }
 
-/** A page route with the given arguments; `close` records the result. */
-export function fakeRoute(args?: unknown): RouteScope & { close: ReturnType<typeof vi.fn> } {
-  return { arguments: args, close: vi.fn() } as unknown as RouteScope & { close: ReturnType<typeof vi.fn> };
+type FakeRoute = RouteScope & { close: ReturnType<typeof vi.fn>; isCurrent: boolean };
+
+/** A page route on top, with the given arguments; `close` records the result. */
+export function fakeRoute(args?: unknown): FakeRoute {
+  return { arguments: args, close: vi.fn(), isCurrent: true } as unknown as FakeRoute;
 }
 
 export async function settle(): Promise<void> {

@@ -4,6 +4,9 @@ import type { LoadOptions } from '@/common/base/qm_base_controller';
 import { QmBasePageState, QmPlaceholderState } from '@/common/base/qm_page_state';
 import { QmRefreshController } from '@/common/base/qm_refresh_controller';
 import { AppController } from '@/common/controllers/app_controller';
+import { ToastUtil } from '@/common/toast_util';
+import { messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
+import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { logText } from '@/depend/log_masking';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { AppLog } from '@/depend/app_log';
@@ -49,7 +52,7 @@ export function readChosenCity(result: unknown): ChosenCity | null {
  * A saved-records list of the chosen city: the city check before the first load, pages of 20 rows
  * newest first, the search and the city switch. Only the newest request's answer is shown.
  */
-export abstract class AddressListController<T> extends QmRefreshController {
+export abstract class AddressListController<T extends { id: string | null }> extends QmRefreshController {
   readonly keyword = signal('');
   readonly searchController = new TextEditingController();
   readonly rows = signal<T[]>([]);
@@ -60,6 +63,11 @@ export abstract class AddressListController<T> extends QmRefreshController {
   protected abstract readonly fromJson: FromJson<T>;
   /** The page body, in the server's key order. */
   protected abstract pageBody(): Record<string, unknown>;
+  /** The limit check before the add page opens. */
+  protected abstract readonly upperJudgmentPath: string;
+  protected abstract readonly deletePath: string;
+  /** The question of the delete dialog. */
+  protected abstract readonly deleteQuestion: string;
 
   constructor(protected readonly route: RouteScope) {
     super();
@@ -132,6 +140,36 @@ export abstract class AddressListController<T> extends QmRefreshController {
       this.pageState.value === QmBasePageState.empty &&
       this.placeholderState.value === QmPlaceholderState.notOpened;
     void (notOpened ? this.loadInitial() : this.onRefresh());
+  }
+
+  /**
+   * Whether one more record may be added; a refusal's text shows as a toast. False once the page has gone
+   * or another page or dialog has opened over it meanwhile.
+   */
+  protected async mayAdd(): Promise<boolean> {
+    const outcome = await plainCall(this.upperJudgmentPath, {});
+    if (this.isClosed || !this.route.isCurrent) return false;
+    if (okEnvelope(outcome)) return true;
+    if (outcome.kind === 'answer' && messageOf(outcome.envelope) !== '')
+      ToastUtil.showToast(messageOf(outcome.envelope));
+    return false;
+  }
+
+  /** "删除": asked first, then the record goes and the list starts again. */
+  readonly onDelete = this.singleFlight(async (row: T) => {
+    let confirmed = false;
+    await QmDialog.show(() => (confirmed = true), this.deleteQuestion, {
+      cancelText: '取消',
+      confirmText: '删除',
+    }).result;
+    if (confirmed && !this.isClosed) await this.delLocation(row.id);
+  });
+
+  async delLocation(id: string | null): Promise<void> {
+    const outcome = await plainCall(this.deletePath, { id });
+    if (this.isClosed || !okEnvelope(outcome)) return;
+    ToastUtil.showToast('删除成功');
+    void this.onRefresh();
   }
 
   /** Opens city selection; `apply` decides what a chosen city changes. */

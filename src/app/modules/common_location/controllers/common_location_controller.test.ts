@@ -196,6 +196,18 @@ describe('add, edit and delete', () => {
     expect(ToastUtil.showToast).toHaveBeenCalledWith('常用点位最多添加20个');
   });
 
+  it('opens nothing when the limit check answers after another page has opened over the list', async () => {
+    const check = deferred({ code: '200', msg: '', data: null });
+    fakeServer.on(CommonLocationApi.upperJudgment, check.reply);
+    const { c, route } = start();
+    await settle();
+    const adding = c.upperJudgment();
+    route.isCurrent = false;
+    check.release();
+    await adding;
+    expect(navMock.toNamed).not.toHaveBeenCalled();
+  });
+
   it('edits in the picker with the contact as the start stop, and reloads without a toast when nothing was saved', async () => {
     navMock.toNamed.mockResolvedValue(undefined);
     const { c } = start();

@@ -1,7 +1,5 @@
 import { nav } from '@/kit';
 import { ToastUtil } from '@/common/toast_util';
-import { messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
-import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 import { PageState } from '@/app/modules/home/qm_map_page/qm_map_page_state';
 import { AppRoutes } from '@/routes/app_routes';
@@ -20,6 +18,9 @@ export class CommonLocationController extends AddressListController<CommonLocati
   status = CommonLocationStatus.edit;
   protected readonly listPath = CommonLocationApi.pageList;
   protected readonly fromJson = CommonLocationModel.fromJson;
+  protected readonly upperJudgmentPath = CommonLocationApi.upperJudgment;
+  protected readonly deletePath = CommonLocationApi.delById;
+  protected readonly deleteQuestion = '确认删除当前点位吗？';
 
   override onInit(): void {
     this.status = readStatus(this.route.arguments, CommonLocationStatus.select, CommonLocationStatus.edit);
@@ -48,17 +49,12 @@ export class CommonLocationController extends AddressListController<CommonLocati
 
   /** "添加常用点位": the limit check, then the picker in its add mode. */
   readonly upperJudgment = this.singleFlight(async () => {
-    const outcome = await plainCall(CommonLocationApi.upperJudgment, {});
-    if (this.isClosed) return;
-    if (okEnvelope(outcome)) {
-      await this.toSelectLocationPage({
-        ...this.cityArguments(),
-        oldAddressInfo: null,
-        pageState: PageState.addPoint,
-      });
-    } else if (outcome.kind === 'answer' && messageOf(outcome.envelope) !== '') {
-      ToastUtil.showToast(messageOf(outcome.envelope));
-    }
+    if (!(await this.mayAdd())) return;
+    await this.toSelectLocationPage({
+      ...this.cityArguments(),
+      oldAddressInfo: null,
+      pageState: PageState.addPoint,
+    });
   });
 
   /** "编辑": the picker in its edit mode with the location and its contact. */
@@ -83,22 +79,6 @@ export class CommonLocationController extends AddressListController<CommonLocati
       const hint = (result as Record<string, unknown>).hint;
       if (typeof hint === 'string' && hint !== '') ToastUtil.showToast(hint);
     }
-  }
-
-  readonly onDelete = this.singleFlight(async (location: CommonLocationModel) => {
-    let confirmed = false;
-    await QmDialog.show(() => (confirmed = true), '确认删除当前点位吗？', {
-      cancelText: '取消',
-      confirmText: '删除',
-    }).result;
-    if (confirmed && !this.isClosed) await this.delLocation(location.id);
-  });
-
-  async delLocation(id: string | null): Promise<void> {
-    const outcome = await plainCall(CommonLocationApi.delById, { id });
-    if (this.isClosed || !okEnvelope(outcome)) return;
-    ToastUtil.showToast('删除成功');
-    void this.onRefresh();
   }
 
   /** The city label: any chosen city, the same one too, is checked and loaded again. */

@@ -131,6 +131,11 @@ export function InvalidBadge() {
 
 export const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+/** The contact of a row: name and phone with one blank between, a missing part as the empty text. */
+export function contactLine(name: string | null, phone: string | null): string {
+  return `${name ?? ''} ${phone ?? ''}`;
+}
+
 /**
  * The title row of a saved location's or route's card: its icon, its name on one line (light when
  * no longer valid) and what stands at the right.
@@ -204,7 +209,7 @@ export function AddressBookFrame({
   );
 }
 
-export interface AddressListPageProps<T> {
+export interface AddressListPageProps<T extends { id: string | null }> {
   c: AddressListController<T> & { isSelect: boolean; status: string };
   testId: string;
   title: string;
@@ -217,7 +222,7 @@ export interface AddressListPageProps<T> {
 }
 
 /** A saved-records list page: the search with the city label, the paged list and, in edit mode, the add footer. */
-export function AddressListPage<T>(props: AddressListPageProps<T>) {
+export function AddressListPage<T extends { id: string | null }>(props: AddressListPageProps<T>) {
   const { c } = props;
   const editable = !c.isSelect;
   return (

@@ -10,16 +10,12 @@ import {
   RowButton,
   RowButtons,
   addressBookImages,
+  contactLine,
   ellipsis,
   listPlaceholders,
 } from './address_book_widgets';
 
 const placeholders = listPlaceholders('点位');
-
-/** The contact of a row: name and phone with one blank between, a missing part as the empty text. */
-export function contactLine(name: string | null, phone: string | null): string {
-  return `${name ?? ''} ${phone ?? ''}`;
-}
 
 function LocationCard({ c, location }: { c: CommonLocationController; location: CommonLocationModel }) {
   const valid = isEffective(location);
@@ -64,9 +60,8 @@ function LocationCard({ c, location }: { c: CommonLocationController; location: 
           marginTop: u(8),
           fontSize: u(26),
           color: valid ? colors.textSecondary : light,
+          ...ellipsis,
           whiteSpace: 'pre',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
         }}
       >
         {contactLine(location.contactUser, location.contactPhone)}

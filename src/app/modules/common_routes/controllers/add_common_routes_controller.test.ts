@@ -21,6 +21,7 @@ import { SelectedContactInfo } from '@/app/modules/home/model/selected_contact_i
 import { PageState } from '@/app/modules/home/qm_map_page/qm_map_page_state';
 import { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';
 import {
+  deferred,
   fakeRoute,
   fakeServer,
   settle,
@@ -176,6 +177,37 @@ describe('the route question, the application and the save', () => {
     navMock.toNamed.mockResolvedValueOnce(pick('3'));
     await c.chooseOnMap(1);
     expect(c.buttonStatus.value).toBe(Button.query);
+  });
+
+  it('drops the answer to a question about stops changed since', async () => {
+    const judged = deferred({ code: '200', data: { routeId: 'R1' } });
+    fakeServer.on(AddCommonRoutesApi.locationJudg, judged.reply);
+    const { c } = start();
+    await fill(c, ['1', '2']);
+    const asking = c.onButton();
+    c.addPoint();
+    judged.release();
+    await asking;
+    expect(c.buttonStatus.value).toBe(Button.disabled);
+    expect(c.routeId.value).toBe('');
+  });
+
+  it('opens no picker while the question or the save is on its way', async () => {
+    const judged = deferred({ code: '200', data: { routeId: 'R1' } });
+    const saved = deferred({ code: '200', data: null });
+    fakeServer.on(AddCommonRoutesApi.locationJudg, judged.reply);
+    fakeServer.on(AddCommonRoutesApi.add, saved.reply);
+    const { c } = start();
+    await fill(c, ['1', '2']);
+    navMock.toNamed.mockClear();
+    for (const answer of [judged, saved]) {
+      const asking = c.onButton();
+      await c.chooseOnMap(1);
+      await c.chooseSaved(0);
+      answer.release();
+      await asking;
+    }
+    expect(navMock.toNamed).not.toHaveBeenCalled();
   });
 
   it('keeps the page after a refused save', async () => {

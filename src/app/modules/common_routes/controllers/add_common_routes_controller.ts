@@ -2,8 +2,7 @@ import { signal } from '@preact/signals';
 import { Controller, nav, type RouteScope } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { logText } from '@/depend/log_masking';
-import { messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
+import { isMap, messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -25,16 +24,13 @@ import {
   type AddCommonRoutesModel,
   type AddCommonRoutesParameterModel,
 } from '../model/add_common_routes_model';
+import { logReply } from './log_reply';
 
 export const AddCommonRoutesApi = {
   locationJudg: '/prod-api/ful/app/location/locationJudg',
   routeReport: '/prod-api/ful/app/routeCollection/service/create',
   add: '/prod-api/ful/app/collect/route/add',
 } as const;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A saved location handed back by the saved-location page, or null. */
 export function readCommonLocation(value: unknown): CommonLocationModel | null {
@@ -58,10 +54,6 @@ export function locationOfPick(pick: SelectedContactInfo): CommonLocationModel {
   });
 }
 
-function logReply(what: string, outcome: PlainOutcome): void {
-  if (outcome.kind === 'answer') AppLog.d(`${what}: ${logText(outcome.envelope)}`);
-}
-
 /** "添加常用路线": two to five stops, the route question, the application and the save. */
 export class AddCommonRoutesController extends Controller {
   readonly alias = signal('');
@@ -73,6 +65,7 @@ export class AddCommonRoutesController extends Controller {
     { cellStatus: Cell.select, locationModel: null },
     { cellStatus: Cell.empty, locationModel: null },
   ]);
+  private readonly judgement = this.latestOnly();
 
   constructor(private readonly route: RouteScope) {
     super();
@@ -120,8 +113,9 @@ export class AddCommonRoutesController extends Controller {
     this.pointList.value = this.pointList.value.filter((_point, i) => i !== index);
   }
 
-  /** A stop chosen on the map; no answer leaves the stop as it was. */
+  /** A stop chosen on the map; no answer leaves the stop as it was. Not while the main button's call runs. */
   readonly chooseOnMap = this.singleFlight(async (index: number) => {
+    if (this.onButton.busy.value) return;
     this.onItemTap(index);
     const app = AppController.instance;
     const result = await nav.toNamed(AppRoutes.selectLocationPage, {
@@ -141,6 +135,7 @@ export class AddCommonRoutesController extends Controller {
 
   /** A saved location, taken as it is (with its own contact id). */
   readonly chooseSaved = this.singleFlight(async (index: number) => {
+    if (this.onButton.busy.value) return;
     const result = await nav.toNamed(AppRoutes.commonLocation, {
       arguments: { status: CommonLocationStatus.select },
     });
@@ -157,9 +152,18 @@ export class AddCommonRoutesController extends Controller {
     else if (this.buttonStatus.value === Button.confirm) await this.addRoute(stops);
   });
 
+  /** The route question; its answer is dropped once the stops have changed. */
   async querylocationJudg(stops: AddCommonRoutesParameterModel[]): Promise<void> {
-    const envelope = okEnvelope(await plainCall(AddCommonRoutesApi.locationJudg, judgementBody(stops)));
-    if (!envelope || this.isClosed) return;
+    await this.judgement.run(
+      () => plainCall(AddCommonRoutesApi.locationJudg, judgementBody(stops)),
+      (outcome) => this.applyJudgement(outcome, stops),
+      { state: () => this.pointList.value },
+    );
+  }
+
+  private applyJudgement(outcome: PlainOutcome, stops: AddCommonRoutesParameterModel[]): void {
+    const envelope = okEnvelope(outcome);
+    if (!envelope) return;
     const data = isMap(envelope.data) ? envelope.data : {};
     if (typeof data.routeId === 'string' && data.routeId !== '') {
       this.routeId.value = data.routeId;

@@ -13,6 +13,7 @@ import type { AppController } from '@/common/controllers/app_controller';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 import { CITY_CHECK_PATH } from '@/app/modules/common_location/controllers/address_list_controller';
 import {
+  deferred,
   fakeRoute,
   fakeServer,
   pageOf,
@@ -145,6 +146,19 @@ describe('"使用"', () => {
     const { c, page } = start();
     await settle();
     await c.onUse(c.rows.value[1]);
+    expect(app.isReorder.value).toBe(false);
+    expect(page.close).not.toHaveBeenCalled();
+  });
+
+  it('drops details that come after another page or dialog has opened over the list', async () => {
+    const answer = deferred(details(2));
+    fakeServer.on(CommonRoutesApi.details, answer.reply);
+    const { c, page } = start();
+    await settle();
+    const using = c.onUse(c.rows.value[1]);
+    page.isCurrent = false;
+    answer.release();
+    await using;
     expect(app.isReorder.value).toBe(false);
     expect(page.close).not.toHaveBeenCalled();
   });

@@ -1,10 +1,7 @@
 import { Global, nav } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
-import { ToastUtil } from '@/common/toast_util';
-import { messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
-import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
+import { okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { pointBadge } from '@/common/widgets/qm_point_badge';
-import { AppLog } from '@/depend/app_log';
 import { AppRoutes } from '@/routes/app_routes';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 import { Location } from '@/common/model/location';
@@ -12,9 +9,12 @@ import {
   AddressListController,
   readStatus,
 } from '@/app/modules/common_location/controllers/address_list_controller';
-import { CommonLocationModel, EFFECTIVE } from '@/app/modules/common_location/model/common_location_model';
+import {
+  EFFECTIVE,
+  type CommonLocationModel,
+} from '@/app/modules/common_location/model/common_location_model';
 import { CommonRoutesStatus } from '../model/common_routes_status';
-import { CommonRouteModel, CommonRoutesPageStatus } from '../model/common_route_model';
+import { CommonRouteModel, CommonRoutesPageStatus, readRouteStops } from '../model/common_route_model';
 
 export const CommonRoutesApi = {
   pageList: '/prod-api/ful/app/collect/route/pageList',
@@ -62,6 +62,9 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
   status = CommonRoutesStatus.edit;
   protected readonly listPath = CommonRoutesApi.pageList;
   protected readonly fromJson = CommonRouteModel.fromJson;
+  protected readonly upperJudgmentPath = CommonRoutesApi.upperJudgment;
+  protected readonly deletePath = CommonRoutesApi.delById;
+  protected readonly deleteQuestion = '确认删除当前路线吗？';
 
   override onInit(): void {
     this.status = readStatus(this.route.arguments, CommonRoutesStatus.select, CommonRoutesStatus.edit);
@@ -85,13 +88,7 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
 
   /** "添加常用路线": the limit check, then the add page; its reload mark reloads the list. */
   readonly upperJudgment = this.singleFlight(async () => {
-    const outcome = await plainCall(CommonRoutesApi.upperJudgment, {});
-    if (this.isClosed) return;
-    if (!okEnvelope(outcome)) {
-      if (outcome.kind === 'answer' && messageOf(outcome.envelope) !== '')
-        ToastUtil.showToast(messageOf(outcome.envelope));
-      return;
-    }
+    if (!(await this.mayAdd())) return;
     const result = await nav.toNamed(AppRoutes.addCommonRoutes);
     if (isReload(result) && !this.isClosed) void this.onRefresh();
   });
@@ -103,27 +100,20 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
     if (isReload(result) && !this.isClosed) void this.onRefresh();
   });
 
-  /** "使用": the route's stops from its details go to the home page for a new order. */
+  /**
+   * "使用": the route's stops from its details go to the home page for a new order; not once another
+   * page or dialog has opened over the list meanwhile.
+   */
   readonly onUse = this.singleFlight(async (route: CommonRouteModel) => {
     if (route.id === null) return;
     const stops = await this.routeQueryDetails(route.id);
-    if (stops && !this.isClosed) this.onAgain(stops);
+    if (stops && !this.isClosed && this.route.isCurrent) this.onAgain(stops);
   });
 
   /** The stops of a route, or null when the details give none that can be read. */
   async routeQueryDetails(id: string): Promise<CommonLocationModel[] | null> {
     const envelope = okEnvelope(await plainCall(CommonRoutesApi.details, { id }));
-    const data = envelope?.data;
-    const list =
-      typeof data === 'object' && data !== null ? (data as Record<string, unknown>).locationList : null;
-    if (!Array.isArray(list)) return null;
-    try {
-      return list.map((stop) => CommonLocationModel.fromJson(stop));
-    } catch (error) {
-      // A route without one of its stops would be another route.
-      AppLog.e(`常用路线详情解析失败: ${String(error)}`);
-      return null;
-    }
+    return readRouteStops(envelope?.data);
   }
 
   onAgain(stops: readonly CommonLocationModel[]): void {
@@ -132,22 +122,6 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
     app.isReorder.value = true;
     this.route.close();
     Global.updateTab.fire(true);
-  }
-
-  readonly onDelete = this.singleFlight(async (route: CommonRouteModel) => {
-    let confirmed = false;
-    await QmDialog.show(() => (confirmed = true), '确认删除当前路线吗？', {
-      cancelText: '取消',
-      confirmText: '删除',
-    }).result;
-    if (confirmed && !this.isClosed) await this.delLocation(route.id);
-  });
-
-  async delLocation(id: string | null): Promise<void> {
-    const outcome = await plainCall(CommonRoutesApi.delById, { id: id === null ? null : String(id) });
-    if (this.isClosed || !okEnvelope(outcome)) return;
-    ToastUtil.showToast('删除成功');
-    void this.onRefresh();
   }
 
   /** The city label: another city is checked and loaded; the same city changes nothing. */

@@ -186,6 +186,18 @@ describe('saving', () => {
     expect(page.close).toHaveBeenCalledWith({ reload: true });
   });
 
+  it('opens no contact page while the edit is on its way', async () => {
+    const edit = deferred({ code: '200', data: { collectLocationFlag: false } });
+    fakeServer.on(EditorCommonRoutesApi.edit, edit.reply);
+    const { c } = start();
+    await settle();
+    const saving = c.editRoute();
+    await c.pickContact(0);
+    edit.release();
+    await saving;
+    expect(navMock.toNamed).not.toHaveBeenCalled();
+  });
+
   it('refuses a wrong phone without a request', async () => {
     const { c } = start();
     await settle();

@@ -1,27 +1,22 @@
 import { signal } from '@preact/signals';
 import { Controller, nav, type RouteScope } from '@/kit';
 import { ToastUtil } from '@/common/toast_util';
-import { logText } from '@/depend/log_masking';
-import { messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
+import { isMap, messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
-import { AppLog } from '@/depend/app_log';
 import { QmToast } from '@/depend/qm_toast';
 import { AppRoutes } from '@/routes/app_routes';
 import { confirmCheck } from '@/app/modules/home/qm_map_page/qm_map_page_rules';
 import { ContactStatus } from '@/app/modules/contact/model/contact_status';
 import { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';
-import { CommonRouteModel } from '../model/common_route_model';
+import { CommonRouteModel, readRouteStops } from '../model/common_route_model';
+import { logReply } from './log_reply';
 
 export const EditorCommonRoutesApi = {
   details: '/prod-api/ful/app/collect/route/details',
   edit: '/prod-api/ful/app/collect/route/edit',
   syncRoute: '/prod-api/ful/app/collect/route/syncRoute',
 } as const;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The route handed in as "item", or null when there is none that can be read. */
 export function readRouteItem(args: unknown): CommonRouteModel | null {
@@ -64,10 +59,6 @@ export function stopsToSend(
     const kept = loaded[i]?.contactPhone === stop.contactPhone;
     return CommonLocationModel.toJson({ ...stop, contactUserId: kept ? stop.contactUserId : null });
   });
-}
-
-function logReply(what: string, outcome: PlainOutcome): void {
-  if (outcome.kind === 'answer') AppLog.d(`${what}: ${logText(outcome.envelope)}`);
 }
 
 /** "编辑路线": the contacts of a saved route's stops and its name. */
@@ -118,21 +109,14 @@ export class EditorCommonRoutesController extends Controller {
       if (!this.isClosed) QmToast.hidden();
     }
     logReply('常用路线详情', outcome);
-    const envelope = okEnvelope(outcome);
-    if (!envelope || this.isClosed || !isMap(envelope.data) || !Array.isArray(envelope.data.locationList))
-      return;
-    let stops: CommonLocationModel[];
-    try {
-      stops = envelope.data.locationList.map((stop) => CommonLocationModel.fromJson(stop));
-    } catch (error) {
-      AppLog.e(`常用路线详情解析失败: ${String(error)}`);
-      return;
-    }
+    const data = okEnvelope(outcome)?.data;
+    const stops = this.isClosed ? null : readRouteStops(data);
+    if (!stops || !isMap(data)) return;
     this.loaded = stops;
     this.nameControllers = stops.map((stop, i) => this.field(stop.contactUser, i, 'contactUser'));
     this.phoneControllers = stops.map((stop, i) => this.field(stop.contactPhone, i, 'contactPhone'));
     this.locationList.value = stops;
-    const alias = envelope.data.alias;
+    const alias = data.alias;
     // Typing starts from the details' name; the route keeps the list's name until then.
     const before = this.item.value.alias;
     this.aliasController.text = typeof alias === 'string' ? alias : '';
@@ -156,8 +140,9 @@ export class EditorCommonRoutesController extends Controller {
     );
   }
 
-  /** "常用联系人": a saved contact fills both fields of the stop. */
+  /** "常用联系人": a saved contact fills both fields of the stop. Not while the edit or the sync runs. */
   readonly pickContact = this.singleFlight(async (index: number) => {
+    if (this.editRoute.busy.value || this.syncRoute.busy.value) return;
     const result = await nav.toNamed(AppRoutes.contact, { arguments: { status: ContactStatus.select } });
     if (this.isClosed || !isMap(result) || !('phone' in result || 'name' in result)) return;
     const name = typeof result.name === 'string' ? result.name : '';

@@ -1,4 +1,7 @@
 import { defineModel, fields, type RecordOf } from '@/common/model/json_codec';
+import { isMap } from '@/common/utils/plain_call';
+import { AppLog } from '@/depend/app_log';
+import { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';
 
 /** One stop of a listed route. */
 export const LocationItem = defineModel({
@@ -24,4 +27,17 @@ export type CommonRouteModel = RecordOf<typeof CommonRouteModel>;
 export enum CommonRoutesPageStatus {
   list = 'list',
   edit = 'edit',
+}
+
+/** The stops of a route's details, in order; null when they give none, or one of them cannot be read. */
+export function readRouteStops(data: unknown): CommonLocationModel[] | null {
+  const list = isMap(data) ? data.locationList : null;
+  if (!Array.isArray(list)) return null;
+  try {
+    return list.map((stop) => CommonLocationModel.fromJson(stop));
+  } catch (error) {
+    // A route without one of its stops would be another route.
+    AppLog.e(`常用路线详情解析失败: ${String(error)}`);
+    return null;
+  }
 }

@@ -2,7 +2,7 @@ import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { QmImageButton } from '@/common/widgets/qm_button';
-import { ellipsis } from '@/app/modules/common_location/views/address_book_widgets';
+import { contactLine, ellipsis } from '@/app/modules/common_location/views/address_book_widgets';
 import type { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';
 import { AddCommonLocationCellStatus as Cell } from '../model/add_common_routes_model';
 import { routesImages } from './common_routes_images';
@@ -93,7 +93,7 @@ export function AddCommonLocationCell(props: AddCommonLocationCellProps) {
                   whiteSpace: 'pre',
                 }}
               >
-                {`${locationModel.contactUser ?? ''} ${locationModel.contactPhone ?? ''}`}
+                {contactLine(locationModel.contactUser, locationModel.contactPhone)}
               </div>
             </>
           ) : (

@@ -26,18 +26,21 @@ function StopChain({ route }: { route: CommonRouteModel }) {
     <div data-testid="route-stops" style={{ padding: `${u(20)} 0` }}>
       {stops.map((stop, i) => {
         const isLast = i === stops.length - 1;
+        // A route of one stop shows it as its start.
+        const isEnd = isLast && stops.length > 1;
+        const color = getLocationColor(valid, i, isEnd);
         return (
           <div key={i}>
             <div style={{ display: 'flex', alignItems: 'center', gap: u(16) }}>
               <span
                 data-testid="route-marker"
-                data-color={getLocationColor(valid, i, isLast && stops.length > 1)}
+                data-color={color}
                 style={{
                   flex: 'none',
                   width: u(MARKER),
                   height: u(MARKER),
                   borderRadius: '50%',
-                  background: getLocationColor(valid, i, isLast && stops.length > 1),
+                  background: color,
                   color: colors.white,
                   fontSize: u(18),
                   fontWeight: 700,
@@ -46,7 +49,7 @@ function StopChain({ route }: { route: CommonRouteModel }) {
                   justifyContent: 'center',
                 }}
               >
-                {LocationUtil.getLocationTitle(i, isLast && stops.length > 1)}
+                {LocationUtil.getLocationTitle(i, isEnd)}
               </span>
               <span
                 data-testid="route-stop-name"

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
-import { RowButton, RowButtons } from '@/app/modules/common_location/views/address_book_widgets';
+import { RowButton, RowButtons, ellipsis } from '@/app/modules/common_location/views/address_book_widgets';
 import type { ContactEntry } from '../model/contact_model';
 import { indexLetters } from '../model/contact_index';
 import { contactImages } from './contact_images';
@@ -54,9 +54,7 @@ function ContactRow({
             fontSize: u(30),
             fontWeight: 700,
             color: colors.text,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...ellipsis,
           }}
         >
           {contact.name ?? ''}

@@ -6,8 +6,8 @@ import { QmPlaceholderState, type QmPlaceholderMap } from '@/common/base/qm_page
 import {
   AddressBookFooter,
   AddressBookFrame,
+  DividedEmptyView,
 } from '@/app/modules/common_location/views/address_book_widgets';
-import { QmEmptyView } from '@/common/widgets/qm_empty_view';
 import { QmSearchBar } from '@/common/widgets/qm_search_bar';
 import { ContactController } from '../controllers/contact_controller';
 import { ContactIndexList } from './contact_index_list';
@@ -48,11 +48,7 @@ export function ContactView({ route }: PageProps) {
               onDelete={(contact) => void c.onDelete(contact)}
             />
           )}
-          emptyBuilder={(state) => (
-            <div style={{ height: '100%', overflowY: 'auto', borderTop: `1px solid ${colors.divider}` }}>
-              {QmEmptyView.fromState(placeholders, state)}
-            </div>
-          )}
+          emptyBuilder={(state) => <DividedEmptyView configs={placeholders} state={state} />}
         />
       </div>
       {editable && <AddressBookFooter label="添加常用联系人" onTap={() => void c.onAdd()} />}
