@@ -5,7 +5,8 @@ import { ToastUtil } from '@/common/toast_util';
 import { settings } from '@/config/settings';
 import { AppLog } from '@/depend/app_log';
 import { QmCache } from '@/depend/qm_cache';
-import { QmHttpTool, QmHttpToolExtension, type QmResponse } from '@/depend/qm_http_tool';
+import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
+import { isMap, plainCall, type Envelope } from '@/common/utils/plain_call';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLifecycle, Location, Permissions } from '@/platform';
 import type { AppLifecycleState } from '@/platform';
@@ -53,12 +54,6 @@ const LOCATION_OPTION: LocationOption = {
   desiredLocationAccuracyAuthorizationMode: 'reduceAccuracy',
   fullAccuracyPurposeKey: 'AMapLocationScene',
 };
-
-type Envelope = Record<string, unknown>;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A decimal from a text, or null when it does not parse. */
 export function parseDecimal(text: string | null | undefined): number | null {
@@ -661,26 +656,12 @@ export class HomeLogic extends Controller {
       await this.querylocationJudg();
       return;
     }
-    let answer = null as Envelope | null;
-    let failed = false as boolean;
-    let response: QmResponse | null = null;
-    try {
-      response = await QmHttpTool.post(
-        HomeApi.whiteList,
-        () => (failed = true),
-        {},
-        (envelope) => {
-          answer = envelope as Envelope;
-        },
-      );
-    } catch {
-      failed = true;
-    }
+    const outcome = await plainCall(HomeApi.whiteList, {});
     if (this.isClosed) return;
-    const reply = answer;
-    // Answered, but with nothing for us: an expired login that the client sends to the login page.
-    if (!failed && reply === null && isMap(response?.data) && response.data.code === '401') return;
-    if (failed || reply === null) {
+    // An expired login is on its way to the login page.
+    if (outcome.kind === 'silent') return;
+    const reply = outcome.kind === 'answer' ? outcome.envelope : null;
+    if (reply === null) {
       // A failed check is passed over.
       const judged = this.querylocationJudg();
       this.refresh();

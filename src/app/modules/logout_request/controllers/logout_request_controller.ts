@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { Controller, nav } from '@/kit';
 import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
+import { plainCall } from '@/common/utils/plain_call';
 import { QmCache } from '@/depend/qm_cache';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
@@ -104,25 +105,17 @@ export class LogoutRequestController extends Controller {
     }
     const userId = await QmCache.getIntCache('userId');
     QmToast.showLoading('发送验证码...');
-    let refusal: string | null = SEND_FAILED;
-    let response: { data: unknown } | null = null;
-    try {
-      response = await QmHttpTool.post(
-        SEND_CANCEL_SMS_CODE,
-        () => undefined,
-        { userId, type: 1 },
-        (envelope) => {
-          refusal = isSuccess((envelope as { code?: unknown }).code)
-            ? null
-            : messageOf(envelope) || SEND_FAILED;
-        },
-      );
-    } catch (error) {
-      AppLog.e(`注销验证码发送失败: ${String(error)}`);
-    }
+    const outcome = await plainCall(SEND_CANCEL_SMS_CODE, { userId, type: 1 });
     QmToast.hidden();
     // An expired login is on its way to the login page: nothing to say here.
-    if (this.isClosed || loginExpired(response)) return;
+    if (this.isClosed || outcome.kind === 'silent') return;
+    if (outcome.kind === 'failed') AppLog.e(`注销验证码发送失败: ${outcome.message}`);
+    const refusal =
+      outcome.kind !== 'answer'
+        ? SEND_FAILED
+        : isSuccess(outcome.envelope.code)
+          ? null
+          : messageOf(outcome.envelope) || SEND_FAILED;
     if (refusal !== null) {
       ToastUtil.showToast(refusal);
       return;

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import type { PageProps } from '@/kit';
 import { MapView } from '@/platform';
-import { QmMapView } from '@/platform/map/qm_map_view';
+import { PAGE_MAP_OPTIONS, QmMapView } from '@/platform/map/qm_map_view';
 import { settings } from '@/config/settings';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
@@ -99,15 +99,7 @@ export function QmMapPagePage({ route }: PageProps) {
               <QmMapView
                 initialCamera={{ target: s.cameraTarget.value, zoom: CAMERA_ZOOM, bearing: 0, tilt: 0 }}
                 markers={markers}
-                options={{
-                  gestures: true,
-                  scaleBar: true,
-                  compass: false,
-                  traffic: false,
-                  buildings: true,
-                  labels: true,
-                  poiTaps: true,
-                }}
+                options={PAGE_MAP_OPTIONS}
                 onMapCreated={(controller) => logic.onMapCreated(controller)}
                 onTap={(position) => logic.onTapMap(position)}
                 onPoiTap={(poi) => logic.onPoiTouched(poi)}

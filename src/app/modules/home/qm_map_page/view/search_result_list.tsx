@@ -1,5 +1,4 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useMemo } from 'preact/hooks';
 import { colors } from '@/theme/colors';
 import { screenUnitPx, u } from '@/theme/units';
 import { QmImage } from '@/common/widgets/qm_image';
@@ -84,8 +83,7 @@ export function SearchResultList({
   onScroll,
 }: SearchResultListProps) {
   const withCommon = !isPlainMode(mode);
-  const listed = points.value;
-  const rows = useMemo(() => listed.slice(), [listed]);
+  const rows = points.value;
   const nameMaxWidth = u(750 - 120 - 64 - 16 - 16);
   const highlight = keyword === '' ? null : KEYWORD_HIGHLIGHT;
   return (
