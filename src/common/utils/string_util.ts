@@ -21,3 +21,8 @@ export function takeCharacters(text: string, count: number): string {
   }
   return text;
 }
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export function isMobilePhone(text: string): boolean {
+  return /^1\d{10}$/.test(text);
+}

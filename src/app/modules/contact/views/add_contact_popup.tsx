@@ -10,14 +10,14 @@ import { TextEditingController } from '@/common/widgets/text_editing_controller'
 import { QmInputWidget, type QmKeyboardType } from '@/depend/qm_input_widget';
 import type { ContactInput } from '../controllers/contact_controller';
 import { contactImages } from './contact_images';
+import { isMobilePhone } from '@/common/utils/string_util';
 
-const PHONE = /^1\d{10}$/;
 const SLIDE_MS = 300;
 
 /** The entry to save, or the reason it is refused. */
 export function checkContactInput(name: string, phone: string): ContactInput | { refused: string } {
   const trimmed = { name: name.trim(), phone: phone.trim() };
-  return PHONE.test(trimmed.phone) ? trimmed : { refused: '请输入正确的手机号' };
+  return isMobilePhone(trimmed.phone) ? trimmed : { refused: '请输入正确的手机号' };
 }
 
 function FieldRow(props: {

@@ -5,6 +5,7 @@ import { lastChars } from '@/common/extensions/string_ext';
 import { Location } from '@/common/model/location';
 import { PageState, mapSelectState } from './qm_map_page_state';
 import type { SavedLocation } from './model/saved_location';
+import { isMobilePhone } from '@/common/utils/string_util';
 
 /** The point the server marked nearest, or the first point. */
 export function nearestOf(points: readonly Location[]): Location | null {
@@ -127,8 +128,6 @@ export function highlightParts(text: string, keyword: string): TextPart[] {
   return parts;
 }
 
-const PHONE = /^1\d{10}$/;
-
 export type ConfirmCheck =
   { kind: 'ignore' } | { kind: 'refuse'; message: string } | { kind: 'pass'; contactName: string };
 
@@ -144,7 +143,7 @@ export function confirmCheck(input: {
   if (Array.from(contactPhone).length !== 11) return { kind: 'refuse', message: '请输入11位手机号' };
   if (Array.from(contactName).length > 5)
     return { kind: 'refuse', message: '请将联系人姓名限制在5个字符以内。' };
-  if (!PHONE.test(contactPhone)) return { kind: 'refuse', message: '请输入正确的手机号' };
+  if (!isMobilePhone(contactPhone)) return { kind: 'refuse', message: '请输入正确的手机号' };
   if (!hasPoint) return { kind: 'refuse', message: '请先选择点位信息' };
   return { kind: 'pass', contactName: contactName.trim() === '' ? lastChars(contactPhone) : contactName };
 }

@@ -8,6 +8,7 @@ import type { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_mod
 import type { TradeOrderDetailWayPointResModel } from '../model/qm_order_detail_model';
 import type { OrderShareModel } from '../model/order_share_model';
 import type { OrderDetailesStationModel, QmTradeOrderItem } from '../model/qm_trade_order_item';
+import { isMobilePhone } from '@/common/utils/string_util';
 
 type Stop = TradeOrderDetailWayPointResModel;
 
@@ -118,7 +119,6 @@ export function contactChangeBody(tradeOrderNo: string, stops: readonly Stop[]):
 
 export const CONTACT_NAME_LIMIT = 10;
 export const CONTACT_PHONE_LIMIT = 11;
-const MOBILE = /^1\d{10}$/;
 
 /** A stop's name as the point badge reads it: 起点, 终点 or 途经点 with its number. */
 function stopTitle(index: number, count: number): string {
@@ -143,7 +143,7 @@ export function contactProblem(before: readonly Stop[], edited: readonly Stop[])
     if (Array.from(name).length > CONTACT_NAME_LIMIT) {
       return `${title}的联系人名称不能超过${CONTACT_NAME_LIMIT}个字`;
     }
-    if (!MOBILE.test(phone)) return `请输入${title}联系人的正确手机号`;
+    if (!isMobilePhone(phone)) return `请输入${title}联系人的正确手机号`;
   }
   return null;
 }
