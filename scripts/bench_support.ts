@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startMockServer } from '../mock_api/server';
 import { findChromium } from '../e2e/support/chromium';
+import { PHONE } from '../e2e/support/phone';
 
 export const XIAN = { longitude: 108.94685, latitude: 34.292873 };
 export const CPU_RATES = [1, 4] as const;
@@ -90,14 +91,7 @@ export function launchChromium(): Promise<Browser> {
 
 /** A phone-sized context (390 by 844, touch) with the location granted at the city's centre. */
 export async function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext({ ...PHONE });
   await context.grantPermissions(['geolocation'], { origin });
   await context.setGeolocation(XIAN);
   return context;

@@ -2,7 +2,7 @@
 // vehicle, carrier orders (no pricing, no payment), the open carrier orders as home cards, and the
 // vehicle information of an order's transport. A customer sees only the enterprise they belong to:
 // another enterprise's identifier, or a vehicle that is not their enterprise's, is refused.
-import { readFileSync } from 'node:fs';
+import { readFixture } from '../fixture_file';
 import {
   type ControlDef,
   type Envelope,
@@ -28,6 +28,7 @@ import {
   type Vehicle,
 } from './order_book';
 import { STATUS_DESC } from './orders';
+import { metresBetween } from '../geo';
 
 interface MemberFixture {
   phone: string;
@@ -61,10 +62,6 @@ interface CityFixture {
   cityCode: string;
   status: number;
   businessTypes?: string[];
-}
-
-function readFixture<T>(name: string): T {
-  return JSON.parse(readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8')) as T;
 }
 
 const enterprises = readFixture<{ enterprises: EnterpriseFixture[] }>('carrier.json').enterprises;
@@ -134,12 +131,8 @@ function fleetOf(state: MockState, enterprise: EnterpriseFixture): FleetVehicle[
   }));
 }
 
-function metresBetween(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(6_371_000 * 2 * Math.asin(Math.sqrt(h)));
+function roundMetresBetween(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  return Math.round(metresBetween(lng1, lat1, lng2, lat2));
 }
 
 function numberField(body: Record<string, unknown>, key: string): number | undefined {
@@ -156,7 +149,7 @@ function rankedFleet(state: MockState, enterprise: EnterpriseFixture, body: Reco
   const rows = fleetOf(state, enterprise)
     .map((vehicle) => ({
       vehicle,
-      distance: metresBetween(longitude, latitude, vehicle.longitude, vehicle.latitude),
+      distance: roundMetresBetween(longitude, latitude, vehicle.longitude, vehicle.latitude),
     }))
     .sort(
       (a, b) =>

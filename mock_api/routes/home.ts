@@ -12,6 +12,7 @@ import {
 import type { MockData, MockUser } from '../state';
 import { isObject } from '../state';
 import { servicePointById } from './location';
+import { metresBetween } from '../geo';
 
 interface CityFixture {
   cityName: string;
@@ -99,11 +100,7 @@ function userSet(map: Map<number, Set<string>>, user: MockUser): Set<string> {
 }
 
 function distanceKm(lon1: number, lat1: number, lon2: number, lat2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.sqrt(a));
+  return metresBetween(lon1, lat1, lon2, lat2) / 1000;
 }
 
 function allCities(context: RouteContext): CityFixture[] {

@@ -1,8 +1,9 @@
 // Service points, open cities, contact recommendations, last contacts and the
 // customer's saved locations.
-import { readFileSync } from 'node:fs';
+import { readFixture } from '../fixture_file';
 import { type Envelope, type RouteDef, loggedInUser, textField } from '../route_table';
 import type { MockState, MockUser } from '../state';
+import { metresBetween } from '../geo';
 
 export interface ServicePoint {
   locationId: string;
@@ -67,10 +68,6 @@ const OK = '200';
 export const SAVED_LOCATION_LIMIT = 20;
 const PHONE = /^1\d{10}$/;
 
-function readFixture<T>(name: string): T {
-  return JSON.parse(readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8')) as T;
-}
-
 const points = readFixture<ServicePoint[]>('service_points.json');
 const cityGroups = readFixture<CityGroupFixture[]>('open_cities.json');
 const contacts = readFixture<ContactsFixture>('location_contacts.json');
@@ -130,11 +127,7 @@ export function savedLocationsOf(state: MockState, user: MockUser): SavedLocatio
 }
 
 function distanceMetres(lon1: number, lat1: number, lon2: number, lat2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return Math.round(6_371_000 * 2 * Math.asin(Math.sqrt(a)));
+  return Math.round(metresBetween(lon1, lat1, lon2, lat2));
 }
 
 function numberField(body: Record<string, unknown>, key: string): number | undefined {

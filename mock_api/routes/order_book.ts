@@ -8,6 +8,7 @@ import { serverTime } from '../route_table';
 import type { MockState, MockUser } from '../state';
 import { servicePointById } from './location';
 import { costBlocks, orderStore, PAYMENT_WINDOW_MS, type MockOrder, type MockStation } from './order';
+import { metresBetween } from '../geo';
 
 export const CITY_ORDER = 'app_place_order';
 export const CARRIER_ORDER = 'app_place_carrier_order';
@@ -167,17 +168,13 @@ export interface LngLat {
   lat: number;
 }
 
-function metresBetween(a: LngLat, b: LngLat): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 6_371_000 * 2 * Math.asin(Math.sqrt(h));
+function metresApart(a: LngLat, b: LngLat): number {
+  return metresBetween(a.lng, a.lat, b.lng, b.lat);
 }
 
 function lengthOf(line: LngLat[]): number {
   let total = 0;
-  for (let i = 1; i < line.length; i++) total += metresBetween(line[i - 1], line[i]);
+  for (let i = 1; i < line.length; i++) total += metresApart(line[i - 1], line[i]);
   return total;
 }
 
@@ -195,7 +192,7 @@ function wayBetween(from: LngLat, to: LngLat): LngLat[] {
     [from, corner],
     [corner, to],
   ]) {
-    const pieces = Math.max(1, Math.ceil(metresBetween(a, b) / 300));
+    const pieces = Math.max(1, Math.ceil(metresApart(a, b) / 300));
     for (let i = 1; i <= pieces; i++) {
       points.push({
         lng: a.lng + ((b.lng - a.lng) * i) / pieces,
@@ -220,7 +217,7 @@ function cutLeg(line: LngLat[], fraction: number): { behind: LngLat[]; ahead: Ln
   const target = lengthOf(line) * Math.min(1, Math.max(0, fraction));
   let walked = 0;
   for (let i = 1; i < line.length; i++) {
-    const piece = metresBetween(line[i - 1], line[i]);
+    const piece = metresApart(line[i - 1], line[i]);
     if (walked + piece >= target) {
       const t = piece === 0 ? 0 : (target - walked) / piece;
       const at = {
