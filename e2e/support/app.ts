@@ -59,7 +59,8 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
     { firstRun, token },
   );
   await page.goto('/');
-  await page.waitForFunction(() => window.__qmTest?.ready === true);
+  // The test control comes first, the app's hooks once its routes are configured.
+  await page.waitForFunction(() => window.__qmTest?.ready === true && window.__qmApp !== undefined);
   const waitForHome = options.waitForHome ?? (!firstRun && location === 'granted');
   if (waitForHome) await expect(page.getByTestId('bottom-nav')).toBeVisible({ timeout: 10_000 });
 }
