@@ -2,6 +2,8 @@
 import { Global, nav, registry } from '@/kit';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { QmCache } from '@/depend/qm_cache';
+import { stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
+import { HttpInspectorService } from '@/common/debug/http_inspector_service';
 import { AppController } from '@/common/controllers/app_controller';
 import { OrderController } from '@/common/controllers/order_controller';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
@@ -72,6 +74,8 @@ export interface QmAppHooks {
   isLoggedIn(): boolean;
   needRefresh(): boolean;
   cache: typeof QmCache;
+  /** The exchanges that the debug HTTP inspector keeps, as one JSON text (masked as the log is). */
+  httpExchanges(): string;
   /** A plain call; resolves with the envelope, with {error} after the error callback, or {noCallback}. */
   post(path: string, body?: Record<string, unknown>): Promise<unknown>;
 }
@@ -143,6 +147,7 @@ export function installAppHooks(): void {
     isLoggedIn: () => registry.find(AppController).isLoggedIn.value,
     needRefresh: () => registry.find(OrderController).needRefresh.value,
     cache: QmCache,
+    httpExchanges: () => stringifyJsonPreservingBigInts(HttpInspectorService.instance.records) ?? '[]',
     post: (path, body = {}) =>
       new Promise((resolve) => {
         QmHttpTool.post(path, (code, msg) => resolve({ error: { code, msg } }), body, resolve)

@@ -9,7 +9,6 @@ const SECRET_KEYS = [
   'verifyCode',
   // shared vehicle-control access
   'locationToken',
-  'locationAssociationCode',
   // WeChat Pay parameters; "sign" is also the signature of an Alipay result
   'sign',
   'paySign',
@@ -20,9 +19,33 @@ const SECRET_KEYS = [
   'noncestr',
 ];
 const SECRET_KEY_SET = new Set(SECRET_KEYS.map((key) => key.toLowerCase()));
+/**
+ * Endings that make any key secret, whatever comes before them: the codes that open a vehicle at a stop
+ * ("sendAssociationCode", "receivedAssociationCode", "locationAssociationCode", …).
+ */
+const SECRET_SUFFIXES = ['AssociationCode'];
+const SECRET_SUFFIX_LIST = SECRET_SUFFIXES.map((suffix) => suffix.toLowerCase());
+
+/** A secret key in a pattern (flag "i"). */
+const SECRET_KEY_PATTERN = `(?:${SECRET_KEYS.join('|')}|\\w*(?:${SECRET_SUFFIXES.join('|')}))`;
 
 /** `key=value` of a secret key in a text (`a=1&sign=x`, `{sign="x"}`); the value may be quoted. */
-const SECRET_PAIR = new RegExp(`(^|[&?;{,\\s])(${SECRET_KEYS.join('|')})=("[^"]*"|[^&;}\\s]*)`, 'gi');
+const SECRET_PAIR = new RegExp(`(^|[&?;{,\\s])(${SECRET_KEY_PATTERN})=("[^"]*"|[^&;}\\s]*)`, 'gi');
+
+/**
+ * `"key": value` of a secret key in a text that does not parse as a whole (a line with JSON after a
+ * prefix, a cut answer), also inside a JSON string where its quotes are escaped (`\"key\":\"x\"`).
+ */
+const SECRET_JSON_PAIR = new RegExp(
+  `(\\\\*)"(${SECRET_KEY_PATTERN})\\1"(\\s*:\\s*)(\\1"(?:[^"\\\\]|\\\\.)*?\\1"|[^\\s,:{}\\[\\]"\\\\]+)`,
+  'gi',
+);
+
+/** A character that every secret of a text comes with: JSON, a pair, or the code of a share text. */
+const MAY_HOLD_SECRET = /[{["=]|验证码/;
+
+/** The code that the copied share text of a stop carries ("…输入验证码123456，…"). */
+const CODE_IN_TEXT = /(验证码[:：]?\s*)\d+/g;
 
 // Eleven digits starting with 1, not part of a longer run: what the login takes as a phone number.
 const PHONE = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
@@ -61,7 +84,8 @@ function maskPersonalEntry(key: string, text: string): string {
 
 /** Whether entries under this key are hidden. */
 export function isSecretKey(key: string): boolean {
-  return SECRET_KEY_SET.has(key.toLowerCase());
+  const lower = key.toLowerCase();
+  return SECRET_KEY_SET.has(lower) || SECRET_SUFFIX_LIST.some((suffix) => lower.endsWith(suffix));
 }
 
 /** Hides the middle four digits of every mobile number in a text. */
@@ -92,6 +116,8 @@ export function maskSecrets(value: unknown, options: { inTexts?: boolean } = {})
  * keeps its "sign" in the JSON text under "result"), any other text pair by pair.
  */
 export function maskText(text: string): string {
+  // Most texts of an answer (names, addresses, states) hold nothing that any pattern below could match.
+  if (!MAY_HOLD_SECRET.test(text)) return text;
   const trimmed = text.trim();
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
     try {
@@ -103,7 +129,12 @@ export function maskText(text: string): string {
       // not JSON: masked as plain text
     }
   }
-  return text.replace(SECRET_PAIR, `$1$2=${MASK}`);
+  return text
+    .replace(SECRET_PAIR, `$1$2=${MASK}`)
+    .replace(SECRET_JSON_PAIR, (pair, quote: string, key: string, colon: string, value: string) =>
+      value === 'null' ? pair : `${quote}"${key}${quote}"${colon}${quote}"${MASK}${quote}"`,
+    )
+    .replace(CODE_IN_TEXT, `$1${MASK}`);
 }
 
 /** Any value as one text that the logger may write, with its secrets hidden (phone numbers aside). */

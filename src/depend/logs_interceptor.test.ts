@@ -6,6 +6,8 @@ vi.mock('@/depend/qm_toast', () => ({ QmToast: { dismiss: vi.fn() } }));
 
 import type { KyRequest, NormalizedOptions } from 'ky';
 import { CrashReporter } from '@/platform';
+import { AppLog } from './app_log';
+import { STOP_CODE_ANSWERS, STOP_CODE_PATTERN } from './stop_code_test_support';
 import {
   LogsInterceptor,
   RESPONSE_LOG_LIMIT,
@@ -152,6 +154,52 @@ describe('long answers', () => {
     const data = lines.find((line) => line.startsWith('Response Data: '))!;
     expect(data.length).toBeLessThan(RESPONSE_LOG_LIMIT + 60);
     expect(lines.join('\n').length).toBeLessThan(RESPONSE_LOG_LIMIT + 1000);
+  });
+});
+
+describe('the codes that open a vehicle at a stop', () => {
+  /** Everything written to the console and the crash log while `write` runs. */
+  function written(write: () => void): string {
+    const lines: string[] = [];
+    const keep = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+    for (const method of ['log', 'debug', 'error'] as const)
+      vi.spyOn(console, method).mockImplementation(keep);
+    vi.mocked(CrashReporter.log).mockImplementation((_level, _tag, line) => keep(line));
+    try {
+      write();
+    } finally {
+      vi.restoreAllMocks();
+      vi.mocked(CrashReporter.log).mockReset();
+    }
+    return lines.join('\n');
+  }
+
+  it.each(STOP_CODE_ANSWERS)('are never logged: %s', (_name, path, value, kept) => {
+    AppLog.enableConsole();
+    const url = `https://api.test${path}?receivedAssociationCode=584210`;
+    const text = written(() => {
+      // the exchange's block, with the value as request body and as answer
+      const request = { url, method: 'POST', headers: new Headers() } as unknown as KyRequest;
+      const options = { context: {}, json: value } as unknown as NormalizedOptions;
+      LogsInterceptor.instance.onRequest(request, options);
+      LogsInterceptor.instance.onResponse(request, options, 200, value);
+      AppLog.d(value);
+      AppLog.e(`订单信息: ${typeof value === 'string' ? value : JSON.stringify(value)}`);
+      AppLog.l(JSON.stringify({ answer: JSON.stringify(value) }));
+    });
+    expect(text).not.toMatch(STOP_CODE_PATTERN);
+    for (const part of kept) expect(text).toContain(part);
+  });
+
+  it.each<[string, string]>([
+    ['{"sendAssociationCode":"731942","a":1', '{"sendAssociationCode":"***","a":1'],
+    ['详情 {"x":{"receivedAssociationCode": 584210}}', '详情 {"x":{"receivedAssociationCode": "***"}}'],
+    ['"{\\"locationAssociationCode\\":\\"902731\\"}"', '"{\\"locationAssociationCode\\":\\"***\\"}"'],
+    ['{"sendAssociationCode":null,"b', '{"sendAssociationCode":null,"b'],
+    ['{"associationCodes":"1","code":"200"', '{"associationCodes":"1","code":"200"'],
+    ['验证码已发送至 136****2222', '验证码已发送至 136****2222'],
+  ])('a text that is no whole JSON: %s', (text, expected) => {
+    expect(written(() => AppLog.e(text))).toContain(expected);
   });
 });
 

@@ -42,7 +42,7 @@ function matches(path: string, target: string): boolean {
 
 /** The request body as it may be logged. */
 export function maskRequestBody(url: string, body: unknown): unknown {
-  const masked = maskSecrets(body);
+  const masked = maskSecrets(body, { inTexts: true });
   const path = pathOf(url);
   const keys = Object.entries(BODY_CODE_KEYS).find(([target]) => matches(path, target))?.[1];
   if (keys && isMap(masked)) {
@@ -53,7 +53,7 @@ export function maskRequestBody(url: string, body: unknown): unknown {
 
 /** The decoded answer as it may be logged. */
 export function maskResponseData(url: string, data: unknown): unknown {
-  const masked = maskSecrets(data);
+  const masked = maskSecrets(data, { inTexts: true });
   if (!isMap(masked) || !isMap(masked.data)) return masked;
   const payload = masked.data;
   const path = pathOf(url);

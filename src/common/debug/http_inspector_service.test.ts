@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KyRequest, NormalizedOptions } from 'ky';
 import { queuedWorkDone } from '@/common/utils/idle_work';
+import { STOP_CODE_ANSWERS, STOP_CODE_PATTERN } from '@/depend/stop_code_test_support';
 import { HttpInspectorService } from './http_inspector_service';
 
 function request(i: number): [KyRequest, NormalizedOptions] {
@@ -34,6 +35,21 @@ describe('HttpInspectorService', () => {
     expect(last.requestHeaders.authorization).toBe('***');
     expect(last.requestBody).toEqual({ phone: '13800000000', code: '***' });
     expect(last.responseData).toEqual({ code: 200, data: { token: '***' } });
+  });
+
+  it.each(STOP_CODE_ANSWERS)('keeps no code of a stop: %s', async (_name, path, value, kept) => {
+    const service = new HttpInspectorService(true);
+    const req = new Request(`https://api.test${path}?sendAssociationCode=731942`, {
+      method: 'POST',
+    }) as KyRequest;
+    const options = { context: {}, json: value } as unknown as NormalizedOptions;
+    await service.beforeRequest(req, options, { retryCount: 0 });
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    await service.afterResponse(req, options, new Response(text) as never, { retryCount: 0 });
+    await queuedWorkDone();
+    const record = JSON.stringify(service.records);
+    expect(record).not.toMatch(STOP_CODE_PATTERN);
+    for (const part of kept) expect(record).toContain(part);
   });
 
   it('keeps nothing outside development builds', async () => {

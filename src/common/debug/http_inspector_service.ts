@@ -10,6 +10,7 @@ import {
   randomRequestId,
   requestBodyOf,
 } from '@/depend/logs_interceptor';
+import { maskText } from '@/depend/log_masking';
 import type { HttpInspector } from '@/depend/qm_http_tool';
 
 export interface HttpExchangeRecord {
@@ -57,7 +58,7 @@ export class HttpInspectorService implements HttpInspector {
     this._records.push({
       id: exchange.requestId,
       method: request.method,
-      url: request.url,
+      url: maskText(request.url),
       requestHeaders: maskHeaders(request.headers),
       requestBody: maskRequestBody(request.url, requestBodyOf(options)),
       startedAt: Date.now(),
