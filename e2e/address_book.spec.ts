@@ -47,6 +47,45 @@ async function requestCount(mockApi: MockApi, path: string): Promise<number> {
   return (await mockApi.requests(path)).length;
 }
 
+/** Scrolls the list to its end, so that it loads the next page. */
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    let scroller: HTMLElement | null = element.parentElement;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+    if (!scroller) return;
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** A saved route of three stops, as the route list sends it. */
+const routeRow = (i: number) => ({
+  id: `CR9${String(i).padStart(5, '0')}`,
+  routeId: 'R029002',
+  alias: `路线${i}`,
+  status: 'effective',
+  locationList: ['西安北站', '高新软件园', '曲江池'].map((locationName, sort) => ({
+    sort: sort + 1,
+    locationName,
+    longitude: 108.94,
+    latitude: 34.3,
+  })),
+});
+
+/** A saved location, as the location list sends it. */
+const locationRow = (i: number) => ({
+  id: `CL9${String(i).padStart(5, '0')}`,
+  locationId: 'L029001',
+  locationName: `点位${i}`,
+  locationAddress: '西安市未央区',
+  contactUserId: '',
+  contactUser: '王磊',
+  contactPhone: '13700001111',
+  status: 'effective',
+  longitude: 108.94,
+  latitude: 34.3,
+});
+
 test.describe('address book', () => {
   test('contacts: listed by pinyin letter; add, edit, search and delete from the profile tab', async ({
     page,
@@ -341,4 +380,43 @@ test.describe('address book', () => {
     await expect(list.getByTestId('location-card')).toHaveCount(1);
     await expect(list.getByTestId('location-card')).toContainText('大明宫服务点');
   });
+
+  for (const [tool, path, pageId, listId, cardId, row, name] of [
+    ['常用路线', API.routeList, 'common-routes-page', 'route-list', 'route-card', routeRow, '路线'],
+    [
+      '常用点位',
+      API.locationList,
+      'common-location-page',
+      'location-list',
+      'location-card',
+      locationRow,
+      '点位',
+    ],
+  ] as const) {
+    test(`${tool}: an answer of 10,000 rows draws the one page asked for, and paging goes on`, async ({
+      page,
+      mockApi,
+    }) => {
+      await startLoggedIn(page, mockApi.url);
+      const rows = Array.from({ length: 10_000 }, (_, i): unknown => row(i + 1));
+      await mockApi.fail({ path, body: { code: '200', msg: '', data: { total: '10000', rows } }, times: 1 });
+      await openProfileTab(page);
+      await openTool(page, tool);
+      const list = page.getByTestId(pageId);
+      await expect(list.getByTestId(cardId)).toHaveCount(20);
+      await expect(list.getByTestId(cardId).first()).toContainText(`${name}1`);
+      await expect(list.getByTestId(cardId).last()).toContainText(`${name}20`);
+
+      // The next page is the mock's own answer for page 2: past the customer's saved records.
+      await scrollToEnd(list.getByTestId(listId));
+      await expect
+        .poll(() => mockApi.requests(path).then((asked) => asked.map((r) => r.json)))
+        .toEqual([
+          expect.objectContaining({ pageNo: 1, pageSize: 20 }),
+          expect.objectContaining({ pageNo: 2, pageSize: 20 }),
+        ]);
+      await expect(list.getByText('没有更多数据了')).toBeVisible();
+      await expect(list.getByTestId(cardId)).toHaveCount(20);
+    });
+  }
 });

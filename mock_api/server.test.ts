@@ -227,6 +227,19 @@ describe('failure injection', () => {
     check(reply.status, reply.text);
   });
 
+  it('takes an answer larger than a request body may be, which a request of the app may not send', async () => {
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({
+      id: `CR${i}`,
+      alias: `路线${i}`,
+      status: 'effective',
+    }));
+    const set = await post(base, '/__mock/fail', { path: SEND_CODE, body: { code: '200', data: { rows } } });
+    expect(set.status).toBe(200);
+    const reply = await post(base, SEND_CODE, { phone: '13800138000', type: 1 });
+    expect((JSON.parse(reply.text) as { data: { rows: unknown[] } }).data.rows).toHaveLength(20_000);
+    expect((await post(base, SEND_CODE, { rows })).status).toBe(413);
+  });
+
   it('stops after `times` hits and fails without limit otherwise', async () => {
     await post(base, '/__mock/fail', { path: SEND_CODE, status: 500, times: 2 });
     await post(base, '/__mock/fail', { path: AGREEMENT, status: 500 });

@@ -31,6 +31,8 @@ const CONTROL_PREFIX = '/__mock/';
 const PAGES_PREFIX = '/static-pages/';
 const PAGES_DIR = fileURLToPath(new URL('./static_pages/', import.meta.url));
 const MAX_BODY_BYTES = 1024 * 1024;
+/** A control request may carry a whole answer of the server, a long list among them. */
+const MAX_CONTROL_BODY_BYTES = 16 * 1024 * 1024;
 const EXPIRED_LOGIN = { code: '401', msg: '登录状态已过期' };
 
 export function isLoopbackHost(host: string): boolean {
@@ -88,7 +90,10 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const pathname = url.pathname;
-    const bodyText = await readBody(req);
+    const bodyText = await readBody(
+      req,
+      pathname.startsWith(CONTROL_PREFIX) ? MAX_CONTROL_BODY_BYTES : MAX_BODY_BYTES,
+    );
     if (bodyText === null) {
       sendJson(res, 413, { code: 413, msg: '请求体过大', data: null });
       return;
@@ -280,14 +285,14 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
   };
 }
 
-function readBody(req: IncomingMessage): Promise<string | null> {
+function readBody(req: IncomingMessage, maxBytes: number): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
+      if (size > maxBytes) tooLarge = true;
       else chunks.push(chunk);
     });
     req.on('end', () => resolve(tooLarge ? null : Buffer.concat(chunks).toString('utf8')));

@@ -361,6 +361,18 @@ describe('QmHttpToolExtension.postList', () => {
     if (error) expect(onError).toHaveBeenCalledExactlyOnceWith(...error);
     else expect(onError).not.toHaveBeenCalled();
   });
+  it.each<[string, unknown[], number, unknown[]]>([
+    ['more rows than the page asked for', [{ id: 1 }, { id: 2 }, { id: 3 }], 2, [1, 2]],
+    ['an unreadable row counts among them', [{ bad: true }, { id: 2 }, { id: 3 }], 2, [2]],
+    ['fewer rows than the page', [{ id: 1 }], 2, [1]],
+  ])('reads no more than the limit: %s', async (_name, rows, limit, expected) => {
+    reply = { body: { code: '200', data: { rows } } };
+    const read = vi.fn(fromJson);
+    await expect(
+      QmHttpToolExtension.postList('/prod-api/l', () => {}, read, {}, undefined, limit),
+    ).resolves.toEqual(expected);
+    expect(read).toHaveBeenCalledTimes(Math.min(rows.length, limit));
+  });
 });
 
 describe('QmHttpToolExtension.postValue', () => {

@@ -26,6 +26,7 @@ export interface HttpInspector {
 
 /** The traffic inspector, attached at start-up before the first call. */
 let inspector: HttpInspector | null = null;
+import { atMost } from '@/common/model/page_rows';
 import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 
 export type OnError = (code: number, message: string) => void;
@@ -317,20 +318,24 @@ export class QmHttpToolExtension {
     }
   }
 
-  /** The models of the list at `listKey` ("data"."rows" by default); only the text "200" is success. */
+  /**
+   * The models of the list at `listKey` ("data"."rows" by default); only the text "200" is success.
+   * Of a longer list only the first `limit` elements are read (a page of that size was asked for).
+   */
   static async postList<T>(
     path: string,
     onError: OnError,
     fromJson: FromJson<T>,
     body: RequestBody,
     listKey: readonly string[] = ['data', 'rows'],
+    limit = Number.POSITIVE_INFINITY,
   ): Promise<T[]> {
     try {
       const envelope = decodeEnvelope(await send(path, body));
       const list = walk(envelope, listKey, false);
       if (envelope.code === '200' && Array.isArray(list)) {
         const result: T[] = [];
-        for (const element of list) {
+        for (const element of atMost(list, limit)) {
           if (!isMap(element)) {
             console.warn('e 不是 Map，无法解析: ', element);
             continue;

@@ -66,6 +66,7 @@ export const fakeHttpModule = {
       fromJson: (json: Record<string, unknown>) => T,
       body: unknown,
       listKey: readonly string[] = ['data', 'rows'],
+      limit = Number.POSITIVE_INFINITY,
     ): Promise<T[]> {
       const answer = await reply(path, body);
       const list = answer === 'fail' ? undefined : walk(answer, listKey);
@@ -74,7 +75,7 @@ export const fakeHttpModule = {
         return [];
       }
       const result: T[] = [];
-      for (const item of list) {
+      for (const item of list.slice(0, limit)) {
         try {
           result.push(fromJson(item as Record<string, unknown>));
         } catch {

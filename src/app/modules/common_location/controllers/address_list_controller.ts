@@ -118,7 +118,16 @@ export abstract class AddressListController<T extends { id: string | null }> ext
     if (!loadMore) this.firstPagePending = true;
     let failed = false;
     await this.pages.run(
-      () => QmHttpToolExtension.postList(this.listPath, () => (failed = true), this.fromJson, body),
+      () =>
+        // An answer with more rows than the page asked for is read no further than the page.
+        QmHttpToolExtension.postList(
+          this.listPath,
+          () => (failed = true),
+          this.fromJson,
+          body,
+          undefined,
+          this.pageSize,
+        ),
       (rows) => {
         if (!loadMore) this.firstPagePending = false;
         if (failed) {

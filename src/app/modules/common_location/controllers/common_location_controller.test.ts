@@ -144,6 +144,18 @@ describe('paging', () => {
     expect(c.rows.value).toHaveLength(40);
   });
 
+  it('takes one page of an answer that brings more rows than asked for, and asks for the next', async () => {
+    fakeServer.on(CommonLocationApi.pageList, pageOf(rows(1, 10_000)), pageOf(rows(21, 3)));
+    const { c } = start();
+    await settle();
+    expect(c.rows.value.map((row) => row.id)).toEqual(rows(1, 20).map((row) => row.id));
+    await c.onLoadMore();
+    expect(c.rows.value).toHaveLength(23);
+    expect(
+      fakeServer.bodies(CommonLocationApi.pageList).map((body) => (body as { pageNo: number }).pageNo),
+    ).toEqual([1, 2]);
+  });
+
   it('shows the retry view when the first page fails', async () => {
     fakeServer.on(CommonLocationApi.pageList, 'fail');
     const { c } = start();
