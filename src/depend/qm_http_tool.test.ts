@@ -361,6 +361,7 @@ describe('QmHttpToolExtension.postList', () => {
     if (error) expect(onError).toHaveBeenCalledExactlyOnceWith(...error);
     else expect(onError).not.toHaveBeenCalled();
   });
+
   it.each<[string, unknown[], number, unknown[]]>([
     ['more rows than the page asked for', [{ id: 1 }, { id: 2 }, { id: 3 }], 2, [1, 2]],
     ['an unreadable row counts among them', [{ bad: true }, { id: 2 }, { id: 3 }], 2, [2]],
