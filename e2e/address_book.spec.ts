@@ -12,6 +12,7 @@ const API = {
   routeEdit: '/prod-api/ful/app/collect/route/edit',
   routeSync: '/prod-api/ful/app/collect/route/syncRoute',
   details: '/prod-api/ful/app/collect/route/details',
+  cityCheck: '/prod-api/ful/app/positioning/cityCode',
   judge: '/prod-api/ful/app/location/locationJudg',
   recommendations: '/prod-api/seller/app/contact/getRecommendationList',
 } as const;
@@ -354,6 +355,59 @@ test.describe('address book', () => {
       await page.goBack();
       await expect(edit).toHaveCount(0);
     }
+  });
+
+  test('a city switch loads the new city without a check; a city outside every served one is not a retry loop', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openProfileTab(page);
+    await openTool(page, '常用点位');
+    const list = page.getByTestId('common-location-page');
+    await expect(list.getByTestId('location-card')).toHaveCount(3);
+    const checks = await requestCount(mockApi, API.cityCheck);
+
+    await list.locator('[data-qm="search-leading"]').click();
+    await page.getByTestId('city-row').filter({ hasText: '北京市' }).click();
+    await expect(list.getByText('暂无常用点位，试试添加点位')).toBeVisible();
+    await expect(list.getByText('加载失败，请重试')).toHaveCount(0);
+    expect(await requestCount(mockApi, API.cityCheck)).toBe(checks);
+    expect((await mockApi.requests(API.locationList)).at(-1)?.json).toMatchObject({ cityCode: '010' });
+
+    // Opened again with that city chosen: its check finds no served city there.
+    await page.goBack();
+    await openTool(page, '常用路线');
+    const routesPage = page.getByTestId('common-routes-page');
+    await expect(routesPage.getByText('当前城市暂未开通服务，敬请期待...')).toBeVisible();
+    await expect(routesPage.getByText('加载失败，请重试')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/routes_city_not_served.png' });
+    expect(await requestCount(mockApi, API.cityCheck)).toBe(checks + 1);
+  });
+
+  test('failed route details: "使用" says so and keeps the list; the edit page offers a retry', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openProfileTab(page);
+    await openTool(page, '常用路线');
+    const list = page.getByTestId('common-routes-page');
+    const card = list.locator('[data-route-id="CR000001"]');
+    await mockApi.fail({ path: API.details, status: 503, times: 1 });
+    await card.getByRole('button', { name: '使用' }).click();
+    await expect(toast(page, '操作失败')).toBeVisible();
+    await expect(card).toBeVisible();
+    expect(await routes(page)).toEqual(['/', '/commonRoutes']);
+
+    await mockApi.fail({ path: API.details, code: '500', msg: '路线不存在', times: 1 });
+    await card.getByRole('button', { name: '编辑' }).click();
+    const edit = page.getByTestId('edit-route-page');
+    await expect(edit.getByText('加载失败，请重试')).toBeVisible();
+    await expect(edit.getByRole('button', { name: '确定' })).toHaveCount(0);
+    await edit.getByRole('button', { name: '重试' }).click();
+    await expect(edit.getByTestId('edit-stop')).toHaveCount(3);
+    await expect(edit.getByText('加载失败，请重试')).toHaveCount(0);
   });
 
   test('a slow answer of an old search does not replace the newer one; a failed first page offers a retry', async ({

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
 import { routes, startApp, startWithToken } from './support/app';
 
@@ -59,6 +59,20 @@ async function buildRoute(page: Page): Promise<void> {
   await expect(page.getByTestId('carrier-row').nth(1)).toContainText('小寨服务点');
   await expect(page.getByTestId('carrier-recommend-bubble')).toHaveCount(0);
   await expect(page.getByTestId('carrier-order-button')).toHaveAttribute('data-enabled', 'true');
+}
+
+/** A finger's pull down on a pull-to-refresh list, past its trigger. */
+async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 function orderButton(page: Page) {
@@ -159,13 +173,49 @@ test.describe('carrier mode', () => {
     await expect(page.getByTestId('home-content')).toHaveAttribute('data-business', 'cityDistribution');
   });
 
-  test('a failed judgement is no verdict: its message shows and the tab waits', async ({ page, mockApi }) => {
-    await mockApi.fail({ path: API.judge, code: '500', msg: '服务繁忙，请稍后再试' });
-    await openCarrierTab(page, mockApi, CARRIER, 'nothing');
+  test('a failed judgement is no verdict: its message shows, then the retry view, and a pull checks again', async ({
+    page,
+    mockApi,
+  }) => {
+    await mockApi.fail({ path: API.judge, code: '500', msg: '服务繁忙，请稍后再试', times: 1 });
+    await openCarrierTab(page, mockApi, CARRIER, 'failed');
     await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    await expect(page.getByTestId('carrier-page')).toHaveAttribute('data-status', 'nothing');
+    const tab = page.getByTestId('carrier-page');
+    await expect(tab.getByText('加载失败，请重试')).toBeVisible();
+    await expect(tab.getByText('当前城市暂未开通服务，敬请期待...')).toHaveCount(0);
     expect(await routes(page)).toEqual(['/']);
+    await page.screenshot({ path: `${SHOTS}/carrier_failed.png` });
+    await pullDown(page, tab.locator('[data-qm="refresh-scroller"]'));
+    await expect(tab).toHaveAttribute('data-status', 'normal');
+    expect(await count(mockApi, API.judge)).toBe(2);
+  });
+
+  test('a failed open-city check shows the retry view, not the not-opened view; "重试" checks again', async ({
+    page,
+    mockApi,
+  }) => {
+    await mockApi.fail({ path: API.openCities, status: 502, times: 1 });
+    await openCarrierTab(page, mockApi, CARRIER, 'failed');
+    const tab = page.getByTestId('carrier-page');
+    await expect(tab.getByText('当前城市暂未开通服务，敬请期待...')).toHaveCount(0);
+    expect(await count(mockApi, API.judge)).toBe(0);
+    await tab.getByRole('button', { name: '重试' }).click();
+    await expect(tab).toHaveAttribute('data-status', 'normal');
+    expect(await count(mockApi, API.judge)).toBe(1);
+  });
+
+  test('vehicle selection: a failed first page offers a retry instead of 暂无数据', async ({
+    page,
+    mockApi,
+  }) => {
+    await openCarrierTab(page, mockApi, CARRIER, 'normal');
+    await mockApi.fail({ path: API.vehicles, malformed: 'text', times: 1 });
+    await page.getByTestId('carrier-vehicle').getByTestId('change-vehicle').click();
+    const select = page.getByTestId('select-vehicle-page');
+    await expect(select.getByText('加载失败，请重试')).toBeVisible();
+    await expect(select.getByText('暂无数据')).toHaveCount(0);
+    await select.getByRole('button', { name: '重试' }).click();
+    await expect(select.getByTestId('vehicle-card')).toHaveCount(20);
   });
 
   test('an enterprise customer picks a vehicle, builds a route, orders once with a double tap and lands on its details', async ({

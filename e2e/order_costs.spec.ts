@@ -69,16 +69,23 @@ test.describe('logistics timeline', () => {
     ]);
   });
 
-  test('a failed request leaves the page empty, without a message', async ({ page, mockApi }) => {
+  test('a failed request shows the retry view without a message; "重试" loads the timeline', async ({
+    page,
+    mockApi,
+  }) => {
     await startWithToken(page, mockApi.url);
-    await mockApi.fail({ path: LOGISTICS, status: 502 });
+    await mockApi.fail({ path: LOGISTICS, status: 502, times: 1 });
     await page.evaluate(() =>
       window.__qmApp!.toNamed('/logisticsDetails', { tradeOrderNo: 'QM202406010003' }),
     );
-    await expect(page.getByTestId('logistics-page')).toBeVisible();
-    await expect.poll(async () => (await mockApi.requests(LOGISTICS)).length).toBe(1);
+    const timeline = page.getByTestId('logistics-page');
+    await expect(timeline.getByText('加载失败，请重试')).toBeVisible();
+    expect((await mockApi.requests(LOGISTICS)).length).toBe(1);
     await expect(page.locator('[data-qm="logistics-entry"]')).toHaveCount(0);
     await expect(page.locator('[data-qm="kit-toast"]')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/logistics_failed.png' });
+    await timeline.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('[data-qm="logistics-entry"]')).toHaveCount(4);
   });
 });
 

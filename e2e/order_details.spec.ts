@@ -104,6 +104,72 @@ test.describe('opening an order', () => {
   });
 });
 
+test.describe('an order that does not load', () => {
+  const SDK_TOKEN = '/prod-api/infra/agv/sdk/token';
+
+  test('a failed first load shows the retry view, not an empty order; "重试" loads it and starts the poll', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url, { clock: true });
+    await mockApi.fail({ path: API.detail, malformed: 'empty', times: 1 });
+    await openOrder(page, 'QM202406010005');
+    const failed = page.getByTestId('order-details-failed');
+    await expect(failed.getByText('加载失败，请重试')).toBeVisible();
+    await expect(failed.getByRole('heading', { name: '订单详情' })).toBeVisible();
+    await expect(page.getByText('¥0.00')).toHaveCount(0);
+    await expect(page.locator('[data-qm="operation-row"]')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/order_details_failed.png' });
+    await pauseClock(page);
+    await runFor(page, 20_000);
+    expect(await count(mockApi, API.detail)).toBe(1);
+
+    await failed.getByRole('button', { name: '重试' }).click();
+    await expect(statusText(page)).toContainText('运输中');
+    expect(await count(mockApi, API.detail)).toBe(2);
+    await runFor(page, 10_000);
+    expect(await count(mockApi, API.detail)).toBe(3);
+  });
+
+  test('before the order has loaded, "打开车门" and "完成装卸" do nothing', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    await mockApi.fail({ path: API.detail, delayMs: 2_000, times: 1 });
+    await page.evaluate(() =>
+      window.__qmApp!.openOrderDetail('QM202406010006', 'app_place_order', 'arrived'),
+    );
+    const card = statusText(page);
+    await card.getByRole('button', { name: '打开车门' }).click();
+    await card.getByRole('button', { name: '完成装卸' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(card.locator('[data-qm="door-chip"]')).toHaveText('车门关');
+    expect(await count(mockApi, API.door)).toBe(0);
+    expect(await count(mockApi, API.delivery)).toBe(0);
+  });
+
+  test('an arrived order whose SDK credentials keep failing says 操作失败 once', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url, { clock: true });
+    await mockApi.fail({ path: SDK_TOKEN, code: '500', msg: '' });
+    await page.evaluate(() => {
+      const w = window as unknown as { failureToasts: number };
+      w.failureToasts = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node.textContent?.includes('操作失败')) w.failureToasts += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await openOrder(page, 'QM202406010006');
+    await expect(statusText(page)).toContainText('已到站');
+    await pauseClock(page);
+    await runFor(page, 40_000);
+    expect(await count(mockApi, SDK_TOKEN)).toBeGreaterThanOrEqual(4);
+    expect(await page.evaluate(() => (window as unknown as { failureToasts: number }).failureToasts)).toBe(1);
+  });
+});
+
 test.describe('following an order', () => {
   test('moves from dispatched to completed on the map, then stops asking', async ({ page, mockApi }) => {
     await startWithToken(page, mockApi.url, { clock: true });

@@ -169,6 +169,19 @@ describe('QmRefreshController', () => {
     expect(c.pageState.value).toBe(QmBasePageState.error);
   });
 
+  it('a refresh overtakes a first load whose check has not answered yet', async () => {
+    const c = registry.put(ListController, new ListController());
+    c.pages = [[1, 2]];
+    let answerCheck: (opened: boolean) => void = () => {};
+    c.beforeLoadCheck = () => new Promise<boolean>((resolve) => (answerCheck = resolve));
+    const first = c.loadInitial();
+    await c.onRefresh();
+    answerCheck(false);
+    await first;
+    expect(c.pageState.value).toBe(QmBasePageState.success);
+    expect(c.requested).toEqual([1]);
+  });
+
   it('starts again from page 1 when loaded from the start after paging', async () => {
     const c = await loaded([full(0), full(20)]);
     await c.onLoadMore();

@@ -36,6 +36,11 @@ export abstract class QmBaseController extends Controller {
     }
   }
 
+  /** Drops the answer of a check still on its way: a load that started since decides the page. */
+  protected dropPendingCheck(): void {
+    this._starts++;
+  }
+
   /** The check before loading; `false` shows the page as not opened. */
   async beforeLoadCheck(): Promise<boolean> {
     return true;

@@ -33,8 +33,9 @@ export abstract class QmRefreshController extends QmBaseController {
     }
   }
 
-  /** Pull-down: the first page again. */
+  /** Pull-down: the first page again. It overtakes a first load whose check is still on its way. */
   readonly onRefresh = async (): Promise<void> => {
+    this.dropPendingCheck();
     this.pageNo = 1;
     const failed = await this.runLoad('refresh');
     if (this.isClosed) return;

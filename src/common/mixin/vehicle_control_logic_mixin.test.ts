@@ -291,6 +291,21 @@ describe('getSDKToken', () => {
     expect(vehicle.sdkToken.value.token).toBeNull();
   });
 
+  it('shows a failure that repeats once, until the credentials come again', async () => {
+    for (const reply of [
+      refuse('车辆不存在'),
+      'transport',
+      ok(null),
+      ok(TOKEN),
+      'transport',
+    ] as FakeAnswer[]) {
+      server.routes[P.sdkToken] = () => reply;
+      await vehicle.getSDKToken();
+    }
+    expect(toasts).toEqual(['操作失败', '操作失败']);
+    expect(server.sent.filter((s) => s.path === P.sdkToken)).toHaveLength(5);
+  });
+
   it('hands an updated token to the SDK only when asked to, with the user id as a number', async () => {
     await vehicle.getSDKToken();
     expect(sdkCalls).toEqual([]);

@@ -188,6 +188,8 @@ export class VehicleControlLogicMixin {
   private _tradeOrderNo1: string | undefined;
   /** The permission request of the last initialisation failed (its toast is not repeated by polls). */
   private _permissionFailing = false;
+  /** The credentials request failed last time (the polls repeat it; its toast is not repeated). */
+  private _tokenFailing = false;
   private _removeTokenListener: (() => void) | null = null;
 
   constructor(
@@ -325,7 +327,8 @@ export class VehicleControlLogicMixin {
 
   /**
    * Loads `sdkToken` for the current `vehicleId`; with `isUpdate` hands the new token to the SDK.
-   * Every failure shows "操作失败". Nothing is asked before a position answer has named the vehicle.
+   * A failure shows "操作失败", once while it repeats, until the request succeeds again. Nothing is
+   * asked before a position answer has named the vehicle.
    */
   async getSDKToken({ isUpdate = false }: { isUpdate?: boolean } = {}): Promise<void> {
     if (!filled(this.vehicleId.value)) {
@@ -343,9 +346,10 @@ export class VehicleControlLogicMixin {
           if (!ticket.current) return;
           const token = isMap(envelope) && envelope.code === '200' ? this.readToken(envelope.data) : null;
           if (!token) {
-            this.deps.toast(FAILED);
+            failed = true;
             return;
           }
+          this._tokenFailing = false;
           this.sdkToken.value = token;
           if (isUpdate) await this.updateSdkToken(token);
         },
@@ -354,7 +358,9 @@ export class VehicleControlLogicMixin {
       // A transport failure (reported through the error callback) or a body that is no JSON.
       failed = true;
     }
-    if (failed && ticket.current) this.deps.toast(FAILED);
+    if (!failed || !ticket.current) return;
+    if (!this._tokenFailing) this.deps.toast(FAILED);
+    this._tokenFailing = true;
   }
 
   private readToken(data: unknown): SdkTokenModel | null {

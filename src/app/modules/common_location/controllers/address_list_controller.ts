@@ -5,7 +5,7 @@ import { QmBasePageState, QmPlaceholderState } from '@/common/base/qm_page_state
 import { QmRefreshController } from '@/common/base/qm_refresh_controller';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
+import { isMap, messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { logText } from '@/depend/log_masking';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -89,21 +89,26 @@ export abstract class AddressListController<T extends { id: string | null }> ext
     return super.loadInitial();
   }
 
-  /** Whether the service is opened in the chosen city; throws when the answer tells nothing. */
+  /**
+   * Whether the service is opened in the chosen city. An answer without a city ("data" null: the place
+   * lies outside every served city) says it is not; one that tells nothing throws.
+   */
   override async beforeLoadCheck(): Promise<boolean> {
     const app = this.app;
     let failure = '';
-    const status = await QmHttpToolExtension.postValue<unknown>(
+    const data = await QmHttpToolExtension.postValue<unknown>(
       CITY_CHECK_PATH,
-      ['data', 'status'],
+      ['data'],
       (code, message) => {
         failure = `${code} ${message}`;
         AppLog.d(`城市开通查询失败: ${failure}`);
       },
       { longitude: app.longitude.value, latitude: app.latitude.value },
     );
-    if (typeof status !== 'number' || !Number.isInteger(status))
-      throw new CityCheckFailed(failure || String(status));
+    if (failure !== '') throw new CityCheckFailed(failure);
+    if (data === null) return false;
+    const status = isMap(data) ? data.status : undefined;
+    if (typeof status !== 'number' || !Number.isInteger(status)) throw new CityCheckFailed(String(status));
     return status === 1;
   }
 
@@ -190,11 +195,11 @@ export abstract class AddressListController<T extends { id: string | null }> ext
     return this.isClosed ? null : readChosenCity(result);
   }
 
-  /** Takes the chosen city and starts again with its city check. */
+  /** Takes the chosen city and loads its first page, without a new city check. */
   protected switchTo(city: ChosenCity): Promise<void> {
     this.app.setCityCode(city.code);
     this.app.setCityName(city.city);
-    return this.loadInitial();
+    return this.onRefresh();
   }
 
   /** Picker arguments of the chosen city. */

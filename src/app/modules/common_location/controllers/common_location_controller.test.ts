@@ -85,7 +85,12 @@ describe('the city check', () => {
 
   it.each<[string, unknown, QmBasePageState]>([
     ['a city not opened', opened(0), QmBasePageState.empty],
-    ['a missing status', { code: '200', data: null }, QmBasePageState.error],
+    [
+      'an answer without a city (outside every served one)',
+      { code: '200', data: null },
+      QmBasePageState.empty,
+    ],
+    ['a city without a status', { code: '200', data: { cityCode: '029' } }, QmBasePageState.error],
     ['a status that is no whole number', opened('1'), QmBasePageState.error],
     ['a failed check', 'fail', QmBasePageState.error],
   ])('%s loads nothing and shows %s', async (_case, answer, state) => {
@@ -97,34 +102,59 @@ describe('the city check', () => {
     if (state === QmBasePageState.empty) expect(c.placeholderState.value).toBe(QmPlaceholderState.notOpened);
   });
 
-  it('checks the new city after a city switch, the same city too', async () => {
+  it('loads the list of the chosen city without a new check, the same city too', async () => {
     const { c } = start();
     await settle();
-    navMock.toNamed.mockResolvedValue({ city: '西安市', code: '029', longitude: 1, latitude: 2 });
-    fakeServer.on(CITY_CHECK_PATH, opened(0));
-    await c.goSelectCityPage();
-    await settle();
+    for (const city of [
+      { city: '西安市', code: '029' },
+      { city: '成都市', code: '028' },
+    ]) {
+      navMock.toNamed.mockResolvedValue({ ...city, longitude: 1, latitude: 2 });
+      fakeServer.on(CITY_CHECK_PATH, opened(0));
+      fakeServer.on(CommonLocationApi.pageList, pageOf(city.code === '029' ? rows(1, 2) : []));
+      await c.goSelectCityPage();
+      await settle();
+    }
     expect(navMock.toNamed).toHaveBeenCalledWith('/selectCityPage', {
       arguments: { selectedCity: '西安市', selectedCode: '029' },
     });
-    expect(fakeServer.bodies(CITY_CHECK_PATH)).toHaveLength(2);
-    expect(c.placeholderState.value).toBe(QmPlaceholderState.notOpened);
+    expect(fakeServer.bodies(CITY_CHECK_PATH)).toHaveLength(1);
+    expect(
+      fakeServer.bodies(CommonLocationApi.pageList).map((body) => (body as { cityCode: string }).cityCode),
+    ).toEqual(['029', '029', '028']);
+    // A city without saved locations is an empty list, not a city that is not served.
+    expect([c.pageState.value, c.placeholderState.value]).toEqual([
+      QmBasePageState.empty,
+      QmPlaceholderState.noData,
+    ]);
+  });
+
+  it('a city switch while the check is on its way drops the check', async () => {
+    const slow = deferred(opened(0));
+    fakeServer.on(CITY_CHECK_PATH, slow.reply);
+    const { c } = start();
+    await settle();
+    navMock.toNamed.mockResolvedValue({ city: '西安市', code: '029' });
+    await c.goSelectCityPage();
+    slow.release();
+    await settle();
+    expect(c.pageState.value).toBe(QmBasePageState.success);
+    expect(c.rows.value).toHaveLength(3);
   });
 
   it('drops the list of the old city when the city changed while it was on its way', async () => {
     const { c } = start();
     await settle();
     const slow = deferred(pageOf(rows(1, 3)));
-    fakeServer.on(CommonLocationApi.pageList, slow.reply);
+    fakeServer.on(CommonLocationApi.pageList, slow.reply, pageOf(rows(7, 1)));
     void c.onRefresh();
     navMock.toNamed.mockResolvedValue({ city: '咸阳市', code: '0910' });
-    fakeServer.on(CITY_CHECK_PATH, opened(0));
     await c.goSelectCityPage();
     slow.release();
     await settle();
     expect(app.cityCode.value).toBe('0910');
-    expect(c.placeholderState.value).toBe(QmPlaceholderState.notOpened);
-    expect(c.pageState.value).toBe(QmBasePageState.empty);
+    expect(c.rows.value.map((row) => row.id)).toEqual(['CL0007']);
+    expect(c.pageState.value).toBe(QmBasePageState.success);
   });
 });
 

@@ -81,7 +81,7 @@ export class CommonLocationController extends AddressListController<CommonLocati
     }
   }
 
-  /** The city label: any chosen city, the same one too, is checked and loaded again. */
+  /** The city label: any chosen city, the same one too, is loaded again (without a city check). */
   readonly goSelectCityPage = this.singleFlight(async () => {
     const city = await this.chooseCity();
     if (city) await this.switchTo(city);

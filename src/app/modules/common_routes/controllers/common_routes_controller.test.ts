@@ -10,6 +10,8 @@ vi.mock('@/common/toast_util', () => ({ ToastUtil: { show: vi.fn(), showToast: v
 
 import { Global, registry } from '@/kit';
 import type { AppController } from '@/common/controllers/app_controller';
+import { QmBasePageState } from '@/common/base/qm_page_state';
+import { ToastUtil } from '@/common/toast_util';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 import { CITY_CHECK_PATH } from '@/app/modules/common_location/controllers/address_list_controller';
 import {
@@ -64,6 +66,7 @@ beforeEach(() => {
   fakeServer.on(CITY_CHECK_PATH, { code: '200', data: { status: 1 } });
   fakeServer.on(CommonRoutesApi.pageList, pageOf([route('CR2', 'invalid'), route('CR1')]));
   navMock.toNamed.mockReset();
+  vi.mocked(ToastUtil.showToast).mockClear();
   app = testApp();
 });
 afterEach(() => registry.reset());
@@ -137,17 +140,24 @@ describe('"使用"', () => {
   });
 
   it.each([
-    ['refused details', { code: '500', msg: 'x' }],
-    ['details without stops', { code: '200', data: { id: 'CR1' } }],
-    ['an unreadable stop', { code: '200', data: { locationList: [stop(0), { ...stop(1), locationId: 5 }] } }],
-    ['failed details', 'fail'],
-  ])('does nothing after %s', async (_case, answer) => {
+    ['refused details', { code: '500', msg: '路线不存在' }, '路线不存在'],
+    ['refused details without a message', { code: '500', msg: '' }, '操作失败'],
+    ['details without stops', { code: '200', data: { id: 'CR1' } }, '操作失败'],
+    [
+      'an unreadable stop',
+      { code: '200', data: { locationList: [stop(0), { ...stop(1), locationId: 5 }] } },
+      '操作失败',
+    ],
+    ['failed details', 'fail', '操作失败'],
+  ])('keeps the list after %s and says so', async (_case, answer, toast) => {
     fakeServer.on(CommonRoutesApi.details, answer as never);
     const { c, page } = start();
     await settle();
     await c.onUse(c.rows.value[1]);
     expect(app.isReorder.value).toBe(false);
     expect(page.close).not.toHaveBeenCalled();
+    expect(vi.mocked(ToastUtil.showToast).mock.calls).toEqual([[toast]]);
+    expect(c.pageState.value).toBe(QmBasePageState.success);
   });
 
   it('drops details that come after another page or dialog has opened over the list', async () => {
@@ -206,16 +216,15 @@ describe('add, edit, delete and the city', () => {
   it.each([
     ['the same city', '029', 1],
     ['another city', '0910', 2],
-  ])('after choosing %s checks and loads %i time(s)', async (_case, code, checks) => {
+  ])('after choosing %s loads %i time(s), checking the city only once', async (_case, code, lists) => {
     const { c } = start();
     await settle();
     navMock.toNamed.mockResolvedValue({ city: '某市', code });
     await c.goSelectCityPage();
     await settle();
-    expect(fakeServer.bodies(CITY_CHECK_PATH)).toHaveLength(checks);
-    expect(fakeServer.bodies(CommonRoutesApi.pageList).at(-1)).toMatchObject({
-      cityCode: code === '029' ? '029' : '0910',
-    });
+    expect(fakeServer.bodies(CITY_CHECK_PATH)).toHaveLength(1);
+    expect(fakeServer.bodies(CommonRoutesApi.pageList)).toHaveLength(lists);
+    expect(fakeServer.bodies(CommonRoutesApi.pageList).at(-1)).toMatchObject({ cityCode: code });
   });
 });
 

@@ -1,6 +1,6 @@
 import { Global, nav } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
-import { okEnvelope, plainCall } from '@/common/utils/plain_call';
+import { ToastUtil } from '@/common/toast_util';
 import { pointBadge } from '@/common/widgets/qm_point_badge';
 import { AppRoutes } from '@/routes/app_routes';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
@@ -14,12 +14,13 @@ import {
   type CommonLocationModel,
 } from '@/app/modules/common_location/model/common_location_model';
 import { CommonRoutesStatus } from '../model/common_routes_status';
-import { CommonRouteModel, CommonRoutesPageStatus, readRouteStops } from '../model/common_route_model';
+import { CommonRouteModel, CommonRoutesPageStatus } from '../model/common_route_model';
+import { ROUTE_DETAILS_PATH, loadRouteDetails } from './route_details';
 
 export const CommonRoutesApi = {
   pageList: '/prod-api/ful/app/collect/route/pageList',
   upperJudgment: '/prod-api/ful/app/collect/route/upperJudgment',
-  details: '/prod-api/ful/app/collect/route/details',
+  details: ROUTE_DETAILS_PATH,
   delById: '/prod-api/ful/app/collect/route/delById',
 } as const;
 
@@ -102,19 +103,16 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
 
   /**
    * "使用": the route's stops from its details go to the home page for a new order; not once another
-   * page or dialog has opened over the list meanwhile.
+   * page or dialog has opened over the list meanwhile. Details that cannot be had are said in a toast,
+   * and the list stays.
    */
   readonly onUse = this.singleFlight(async (route: CommonRouteModel) => {
     if (route.id === null) return;
-    const stops = await this.routeQueryDetails(route.id);
-    if (stops && !this.isClosed && this.route.isCurrent) this.onAgain(stops);
+    const details = await loadRouteDetails(route.id);
+    if (this.isClosed || !this.route.isCurrent || details.kind === 'silent') return;
+    if (details.kind === 'details') this.onAgain(details.stops);
+    else ToastUtil.showToast(details.message || '操作失败');
   });
-
-  /** The stops of a route, or null when the details give none that can be read. */
-  async routeQueryDetails(id: string): Promise<CommonLocationModel[] | null> {
-    const envelope = okEnvelope(await plainCall(CommonRoutesApi.details, { id }));
-    return readRouteStops(envelope?.data);
-  }
 
   onAgain(stops: readonly CommonLocationModel[]): void {
     const app = AppController.instance;
@@ -124,7 +122,7 @@ export class CommonRoutesController extends AddressListController<CommonRouteMod
     Global.updateTab.fire(true);
   }
 
-  /** The city label: another city is checked and loaded; the same city changes nothing. */
+  /** The city label: another city is loaded (without a city check); the same city changes nothing. */
   readonly goSelectCityPage = this.singleFlight(async () => {
     const before = this.app.cityCode.value;
     const city = await this.chooseCity();

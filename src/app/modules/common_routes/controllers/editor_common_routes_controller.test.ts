@@ -12,6 +12,7 @@ vi.mock('@/depend/qm_toast', () => ({ QmToast: { showLoading: vi.fn(), hidden: v
 
 import { registry } from '@/kit';
 import { ToastUtil } from '@/common/toast_util';
+import { QmBasePageState } from '@/common/base/qm_page_state';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { QmToast } from '@/depend/qm_toast';
 import { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';
@@ -112,6 +113,23 @@ describe('opening', () => {
     // The late answer changes nothing, nor an overlay that another page shows by then.
     expect(QmToast.hidden).toHaveBeenCalledTimes(1);
     expect(c.locationList.value).toEqual([]);
+  });
+
+  it.each([
+    ['refused details', { code: '500', msg: '路线不存在' }],
+    ['failed details', 'fail'],
+    ['details without stops', { code: '200', data: { id: 'CR1' } }],
+  ])('offers a retry after %s, which fills the fields', async (_case, answer) => {
+    fakeServer.on(EditorCommonRoutesApi.details, answer as never, details);
+    const { c } = start();
+    await settle();
+    expect(c.pageState.value).toBe(QmBasePageState.error);
+    expect(c.locationList.value).toEqual([]);
+    expect(QmToast.hidden).toHaveBeenCalled();
+    await c.loadInitial();
+    expect(c.pageState.value).toBe(QmBasePageState.success);
+    expect(c.nameControllers.map((f) => f.text)).toEqual(['王0', '王1']);
+    expect(fakeServer.bodies(EditorCommonRoutesApi.details)).toEqual([{ id: 'CR1' }, { id: 'CR1' }]);
   });
 
   it('stays blank for a route without an id', async () => {

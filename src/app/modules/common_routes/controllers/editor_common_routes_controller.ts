@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
-import { Controller, nav, type RouteScope } from '@/kit';
+import { nav, type RouteScope } from '@/kit';
+import { QmBaseController } from '@/common/base/qm_base_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { isMap, messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
+import { isMap, messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { QmToast } from '@/depend/qm_toast';
@@ -9,11 +10,12 @@ import { AppRoutes } from '@/routes/app_routes';
 import { confirmCheck } from '@/app/modules/home/qm_map_page/qm_map_page_rules';
 import { ContactStatus } from '@/app/modules/contact/model/contact_status';
 import { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';
-import { CommonRouteModel, readRouteStops } from '../model/common_route_model';
+import { CommonRouteModel } from '../model/common_route_model';
 import { logReply } from './log_reply';
+import { ROUTE_DETAILS_PATH, loadRouteDetails } from './route_details';
 
 export const EditorCommonRoutesApi = {
-  details: '/prod-api/ful/app/collect/route/details',
+  details: ROUTE_DETAILS_PATH,
   edit: '/prod-api/ful/app/collect/route/edit',
   syncRoute: '/prod-api/ful/app/collect/route/syncRoute',
 } as const;
@@ -61,8 +63,8 @@ export function stopsToSend(
   });
 }
 
-/** "编辑路线": the contacts of a saved route's stops and its name. */
-export class EditorCommonRoutesController extends Controller {
+/** "编辑路线": the contacts of a saved route's stops and its name; details that fail offer a retry. */
+export class EditorCommonRoutesController extends QmBaseController {
   readonly locationList = signal<CommonLocationModel[]>([]);
   readonly item = signal<CommonRouteModel>(CommonRouteModel.create({}));
   nameControllers: TextEditingController[] = [];
@@ -86,7 +88,7 @@ export class EditorCommonRoutesController extends Controller {
     this.track(
       this.aliasController.addListener((text) => (this.item.value = { ...this.item.value, alias: text })),
     );
-    if (item.id !== null) void this.loadData(item.id);
+    if (item.id !== null) void this.loadInitial();
   }
 
   override onClose(): void {
@@ -94,24 +96,30 @@ export class EditorCommonRoutesController extends Controller {
     this.phoneControllers = [];
   }
 
-  async loadData(id: string): Promise<void> {
+  /** The route's details: its stops and name fill the fields; a failure shows the retry view. */
+  override async loadData(): Promise<void> {
+    const id = this.item.value.id;
+    if (id === null) return;
     QmToast.showLoading('加载中...');
     // The overlay goes with the page: leaving it while the details load takes it away.
     let loading = true;
     this.track(() => {
       if (loading) QmToast.hidden();
     });
-    let outcome: PlainOutcome;
+    let details: Awaited<ReturnType<typeof loadRouteDetails>>;
     try {
-      outcome = await plainCall(EditorCommonRoutesApi.details, { id });
+      details = await loadRouteDetails(id);
     } finally {
       loading = false;
       if (!this.isClosed) QmToast.hidden();
     }
-    logReply('常用路线详情', outcome);
-    const data = okEnvelope(outcome)?.data;
-    const stops = this.isClosed ? null : readRouteStops(data);
-    if (!stops || !isMap(data)) return;
+    logReply('常用路线详情', details.outcome);
+    if (this.isClosed || details.kind === 'silent') return;
+    if (details.kind === 'failed') {
+      this.showError();
+      return;
+    }
+    const { stops, data } = details;
     this.loaded = stops;
     this.nameControllers = stops.map((stop, i) => this.field(stop.contactUser, i, 'contactUser'));
     this.phoneControllers = stops.map((stop, i) => this.field(stop.contactPhone, i, 'contactPhone'));
@@ -121,6 +129,7 @@ export class EditorCommonRoutesController extends Controller {
     const before = this.item.value.alias;
     this.aliasController.text = typeof alias === 'string' ? alias : '';
     this.item.value = { ...this.item.value, alias: before };
+    this.showSuccess(false);
   }
 
   /** A field of one stop; typing writes its text into the stop. */

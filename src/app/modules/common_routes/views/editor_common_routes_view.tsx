@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'preact';
 import type { PageProps } from '@/kit';
+import { DefaultErrorView } from '@/common/base/qm_base_page';
+import { QmBasePageState } from '@/common/base/qm_page_state';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmInputWidget, type QmKeyboardType } from '@/depend/qm_input_widget';
@@ -109,6 +111,11 @@ export function EditorCommonRoutesView({ route }: PageProps) {
   const stops = c.locationList.value;
   return (
     <AddressBookFrame testId="edit-route-page" title="编辑路线" background={colors.pageBackground}>
+      {c.pageState.value === QmBasePageState.error && (
+        <div style={{ flex: '1 1 0', minHeight: 0 }}>
+          <DefaultErrorView onRetry={() => void c.loadInitial()} />
+        </div>
+      )}
       {stops.length > 0 && (
         <>
           <div style={{ flex: '1 1 0', overflowY: 'auto' }}>

@@ -2,7 +2,6 @@ import { Controller, nav } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
 import { AppLog } from '@/depend/app_log';
-import { QmHttpTool } from '@/depend/qm_http_tool';
 import { AppRoutes } from '@/routes/app_routes';
 import { BusinessType } from '../model/business_type';
 import { CityGroup } from '../model/city_group';
@@ -10,7 +9,7 @@ import type { HomeLogic } from '../home/home_logic';
 import { CarrierState, CarrierStatus } from './carrier_state';
 import { CarrierUserStateBean } from './model/carrier_user_state_bean';
 import { plainPost } from './normal_carrier/carrier_order_answers';
-import { isMap } from '@/common/utils/plain_call';
+import { isMap, okEnvelope, plainCall } from '@/common/utils/plain_call';
 
 export const CarrierApi = {
   openCityList: '/prod-api/route/app/city/service/openCityList',
@@ -86,38 +85,46 @@ export class CarrierLogic extends Controller {
     this.state.status.value = status;
   }
 
+  /**
+   * The check of the home city: the open-city list, then the judgement of the customer. Resolves when
+   * it has ended; a check that gets no answer that tells shows the retry view.
+   */
   async getOpenCity(): Promise<void> {
     const cityName = this.state.cityName;
     const body = { cityName, businessType: 'carrier' };
     AppLog.d(`承运请求参数：${JSON.stringify(body)}`);
     const ticket = this.checks.begin({ state: () => this.state.cityName });
-    try {
-      await QmHttpTool.post(
-        CarrierApi.openCityList,
-        () => {
-          if (!ticket.current) return;
-          AppLog.d('城市没有承运服务接口错误');
-          this.setStatus(CarrierStatus.cityNoCarrier);
-        },
-        body,
-        (envelope) => {
-          if (!ticket.current) return;
-          const data = isMap(envelope) ? envelope.data : undefined;
-          AppLog.d(`城市--请求参数：${JSON.stringify(data)}`);
-          let offered: boolean;
-          try {
-            offered = offersCarrier(data);
-          } catch (error) {
-            AppLog.e(`开通城市解析失败: ${String(error)}`);
-            return;
-          }
-          if (offered) void this._carrierShowPages(ticket);
-          else this.setStatus(CarrierStatus.cityNoCarrier);
-        },
-      );
-    } catch {
-      // Reported through the error callback.
+    const outcome = await plainCall(CarrierApi.openCityList, body);
+    if (!ticket.current || outcome.kind === 'silent') return;
+    const envelope = okEnvelope(outcome);
+    if (!envelope) {
+      AppLog.d('城市没有承运服务接口错误');
+      this.setStatus(CarrierStatus.failed);
+      return;
     }
+    AppLog.d(`城市--请求参数：${JSON.stringify(envelope.data)}`);
+    let offered: boolean;
+    try {
+      offered = offersCarrier(envelope.data);
+    } catch (error) {
+      AppLog.e(`开通城市解析失败: ${String(error)}`);
+      this.setStatus(CarrierStatus.failed);
+      return;
+    }
+    if (offered) await this._carrierShowPages(ticket);
+    else this.setStatus(CarrierStatus.cityNoCarrier);
+  }
+
+  /** "重试": the tab shows nothing while the check runs again; a tap meanwhile does nothing. */
+  readonly retry = this.singleFlight(async () => {
+    this.setStatus(CarrierStatus.nothing);
+    await this.getOpenCity();
+  });
+
+  /** Pull-to-refresh of the retry view: the check again; true when it ended with a verdict. */
+  async reload(): Promise<boolean> {
+    await this.getOpenCity();
+    return this.state.status.value !== CarrierStatus.failed;
   }
 
   private async _carrierShowPages(ticket: { readonly current: boolean }): Promise<void> {
@@ -137,8 +144,9 @@ export class CarrierLogic extends Controller {
 
   private apply(decision: CarrierDecision): void {
     if ('failure' in decision) {
-      // A failed judgement says nothing about the customer: the tab stays as it is.
+      // A failed judgement says nothing about the customer: its message, and the retry view.
       ToastUtil.showToast(decision.failure);
+      this.setStatus(CarrierStatus.failed);
       return;
     }
     const s = this.state;

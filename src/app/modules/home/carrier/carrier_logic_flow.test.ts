@@ -163,16 +163,13 @@ describe('the carrier tab’s check', () => {
     ['a refusal', { code: '500', msg: '服务繁忙', data: null }, '服务繁忙'],
     ['an answer that is no JSON', 'no-json', JUDGEMENT_FAILURE_TEXT],
     ['an empty answer', 'empty', JUDGEMENT_FAILURE_TEXT],
-  ])(
-    'takes %s of the judgement for no verdict: its message, and the tab as it was',
-    async (_, reply, shown) => {
-      open();
-      await pending(CarrierApi.openCityList)[0].answer(openCity);
-      await pending(CarrierApi.judgeCarrierJump)[0].answer(reply);
-      expect(ToastUtil.showToast).toHaveBeenCalledWith(shown);
-      expect(logic.state.status.value).toBe(CarrierStatus.nothing);
-    },
-  );
+  ])('takes %s of the judgement for no verdict: its message, and the retry view', async (_, reply, shown) => {
+    open();
+    await pending(CarrierApi.openCityList)[0].answer(openCity);
+    await pending(CarrierApi.judgeCarrierJump)[0].answer(reply);
+    expect(ToastUtil.showToast).toHaveBeenCalledWith(shown);
+    expect(logic.state.status.value).toBe(CarrierStatus.failed);
+  });
 
   it('shows nothing for a judgement whose login expired: the login page is on its way', async () => {
     open();
@@ -182,10 +179,49 @@ describe('the carrier tab’s check', () => {
     expect(logic.state.status.value).toBe(CarrierStatus.nothing);
   });
 
-  it('shows the not-opened view when the open-city request fails', async () => {
+  it.each<[string, Reply]>([
+    ['fails', 'transport'],
+    ['is refused', { code: '500', msg: '服务繁忙', data: null }],
+    ['is no JSON', 'no-json'],
+    ['is empty', 'empty'],
+    ['lists a city group that does not read', { code: '200', msg: '', data: [{ citys: 'x' }] }],
+  ])('shows the retry view, not the not-opened view, when the open-city answer %s', async (_, reply) => {
+    open();
+    await pending(CarrierApi.openCityList)[0].answer(reply);
+    expect(logic.state.status.value).toBe(CarrierStatus.failed);
+    expect(pending(CarrierApi.judgeCarrierJump)).toHaveLength(0);
+  });
+
+  it('shows the not-opened view for a city the server states has no carrier business', async () => {
+    open();
+    await pending(CarrierApi.openCityList)[0].answer({ code: '200', msg: '', data: null });
+    expect(logic.state.status.value).toBe(CarrierStatus.cityNoCarrier);
+    const refused = judgement('E1');
+    (refused as { data: { cityOpening: boolean } }).data.cityOpening = false;
+    void logic.getOpenCity();
+    await pending(CarrierApi.openCityList)[1].answer(openCity);
+    await pending(CarrierApi.judgeCarrierJump)[0].answer(refused);
+    expect(logic.state.status.value).toBe(CarrierStatus.cityNoCarrier);
+  });
+
+  it('"重试" checks again from nothing, once for a doubled tap; a pull that still fails says so', async () => {
     open();
     await pending(CarrierApi.openCityList)[0].answer('transport');
-    expect(logic.state.status.value).toBe(CarrierStatus.cityNoCarrier);
+    void logic.retry();
+    void logic.retry();
+    expect(logic.state.status.value).toBe(CarrierStatus.nothing);
+    expect(pending(CarrierApi.openCityList)).toHaveLength(2);
+    await pending(CarrierApi.openCityList)[1].answer(openCity);
+    await pending(CarrierApi.judgeCarrierJump)[0].answer({ code: '500', msg: '服务繁忙', data: null });
+    expect(logic.state.status.value).toBe(CarrierStatus.failed);
+    const pulled = logic.reload();
+    await pending(CarrierApi.openCityList)[2].answer('transport');
+    expect(await pulled).toBe(false);
+    const again = logic.reload();
+    await pending(CarrierApi.openCityList)[3].answer(openCity);
+    await pending(CarrierApi.judgeCarrierJump)[1].answer(judgement('E1'));
+    expect(await again).toBe(true);
+    expect(logic.state.status.value).toBe(CarrierStatus.normal);
   });
 
   it('sends a guest to the login and the home page back to city distribution', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { registry, useRoute } from '@/kit';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
+import { DefaultErrorView } from '@/common/base/qm_base_page';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { HomeLogic } from '../home/home_logic';
@@ -42,6 +43,14 @@ function Content({ logic }: { logic: CarrierLogic }) {
           />
         </BouncingRefresh>
       );
+    case CarrierStatus.failed:
+      return (
+        <BouncingRefresh testId="carrier-load-failed" onRefresh={() => logic.reload()}>
+          <div style={{ flex: '1 1 0', minHeight: u(900) }}>
+            <DefaultErrorView onRetry={() => void logic.retry()} />
+          </div>
+        </BouncingRefresh>
+      );
     default:
       return <BouncingRefresh testId="carrier-nothing" />;
   }
@@ -49,7 +58,8 @@ function Content({ logic }: { logic: CarrierLogic }) {
 
 /**
  * The home page's carrier tab: for the chosen city, the carrier introduction, the account state, the
- * carrier ordering page or the not-opened view. Its controller lives as long as the tab is shown.
+ * carrier ordering page, the not-opened view, or the retry view when the check got no answer that
+ * tells. Its controller lives as long as the tab is shown.
  */
 export function CarrierPage() {
   const route = useRoute();

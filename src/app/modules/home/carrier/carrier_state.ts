@@ -19,6 +19,8 @@ export class CarrierStatus {
   static readonly cityNoCarrier = new CarrierStatus('cityNoCarrier', 3);
   /** Nothing yet: the check is under way. */
   static readonly nothing = new CarrierStatus('nothing', 4);
+  /** The check got no answer that tells: the retry view. */
+  static readonly failed = new CarrierStatus('failed', 5);
 
   static readonly values: readonly CarrierStatus[] = [
     CarrierStatus.noAccount,
@@ -26,6 +28,7 @@ export class CarrierStatus {
     CarrierStatus.normal,
     CarrierStatus.cityNoCarrier,
     CarrierStatus.nothing,
+    CarrierStatus.failed,
   ];
 
   toString(): string {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry, nav } from '@/kit';
 import { FakeServer, ok, refuse, type FakeAnswer } from '@/depend/fake_http_test_support';
+import { QmBasePageState } from '@/common/base/qm_page_state';
 import { FakeFrames } from '@/common/utils/fake_frames_test_support';
 import { mapIds, orderMapColors } from '@/common/mixin/order_map_mixin';
 import { vehicleControlPaths } from '@/common/mixin/vehicle_control_logic_mixin';
@@ -275,6 +276,70 @@ describe('loading and the poll', () => {
     server.holding.add(P.orderDetail);
     await tick();
     expect(positions()).toBe(before + 1);
+  });
+});
+
+describe('a first load that gets no order', () => {
+  it.each<[string, FakeAnswer]>([
+    ['a transport failure', 'transport'],
+    ['a refusal', refuse('订单不存在')],
+    ['a detail that does not read', ok('不是订单')],
+  ])(
+    'after %s shows the retry view, and a retry loads the order and starts the poll',
+    async (_case, answer) => {
+      server.routes[P.orderDetail] = () => answer;
+      open({
+        tradeOrderNo: 'QM1',
+        tabType: OrderTabType.cityDistribution,
+        status: QmOrderStatus.transporting,
+      });
+      await settle();
+      expect(page.pageState.value).toBe(QmBasePageState.error);
+      expect(page.orderDetail.value).toBeNull();
+      await tick();
+      expect(loads()).toBe(1);
+      serve('transporting');
+      await page.loadInitial();
+      expect(page.pageState.value).toBe(QmBasePageState.success);
+      expect(page.status.value).toBe(QmOrderStatus.transporting);
+      await tick();
+      expect(loads()).toBe(3);
+    },
+  );
+
+  it('does nothing for the actions that need the order until it is loaded', async () => {
+    serve('arrived');
+    server.holding.add(P.orderDetail);
+    open({ tradeOrderNo: 'QM1', tabType: OrderTabType.cityDistribution, status: QmOrderStatus.arrived });
+    await settle();
+    const opened: string[] = [];
+    await Promise.all([
+      page.openDoor(),
+      page.completeLocationDelivery(),
+      page.updateContactForDetail(STOPS as never),
+      page.onCancelTap(),
+      page.cancelOrder(),
+      page.checkCreateOrderAgain(),
+      page.createOrderShare({ locationSerialNumber: 0, locationName: '起点站' } as never),
+      page.showPopup(async () => void opened.push('popup')),
+    ]);
+    page.choosePayType();
+    expect(server.sent.map((s) => s.path)).toEqual([P.orderDetail]);
+    expect(opened).toEqual([]);
+    expect(nav.stack.value.filter((r) => r.kind !== 'page')).toEqual([]);
+    release(P.orderDetail);
+    await settle();
+    await page.showPopup(async () => void opened.push('popup'));
+    expect(opened).toEqual(['popup']);
+  });
+
+  it('keeps a loaded order when a later load fails', async () => {
+    open();
+    await settle();
+    server.routes[P.orderDetail] = () => 'transport';
+    await page.loadInitial();
+    expect(page.pageState.value).toBe(QmBasePageState.success);
+    expect(page.orderDetail.value?.tradeOrderNo).toBe('QM1');
   });
 });
 

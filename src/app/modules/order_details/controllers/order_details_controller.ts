@@ -2,7 +2,7 @@
 // state, and the actions its state allows. Composed of the order map (`OrderMapMixin`), the vehicle
 // operations (`VehicleControlLogicMixin`) and the payment (`OrderPayment`).
 import { signal } from '@preact/signals';
-import { Controller, Global, nav } from '@/kit';
+import { Global, nav } from '@/kit';
 import { AppAssets, Clipboard, UrlLauncher, type MapLatLng } from '@/platform';
 import {
   QmHttpToolExtension,
@@ -13,6 +13,7 @@ import {
 } from '@/depend/qm_http_tool';
 import { AppLog } from '@/depend/app_log';
 import { ToastUtil } from '@/common/toast_util';
+import { QmBaseController } from '@/common/base/qm_base_controller';
 import { AppController } from '@/common/controllers/app_controller';
 import { GlobalService } from '@/common/service/global_service';
 import { QmWxManager } from '@/common/wx_manager/qm_wx_manager';
@@ -150,7 +151,12 @@ export interface MapPointValues {
   vehiclePositionModel?: QmVehiclePositionModel;
 }
 
-export class OrderDetailsController extends Controller {
+/**
+ * The page state tells the first load: loading until the order is there (the views lay out by the
+ * route's status meanwhile), then success, or error when no order could be had, with a retry. Actions
+ * that need the order do nothing before it is loaded.
+ */
+export class OrderDetailsController extends QmBaseController {
   tradeOrderNo: string | null = null;
   readonly tabType = signal(OrderTabType.cityDistribution);
   readonly status = signal(QmOrderStatus.other);
@@ -213,7 +219,7 @@ export class OrderDetailsController extends Controller {
     if (status instanceof QmOrderStatus) this.status.value = status;
     this.ever(this.sheetController.size, (size) => (this.sheetSize.value = size));
     this.track(() => this.sheetController.stop());
-    void this.loadData();
+    void this.loadInitial();
   }
 
   override onClose(): void {
@@ -223,7 +229,11 @@ export class OrderDetailsController extends Controller {
 
   // ---- Loading --------------------------------------------------------------------------------------
 
-  /** Loads the order and starts what follows every load. An answer that a newer load has overtaken is dropped. */
+  /**
+   * Loads the order and starts what follows every load. An answer that a newer load has overtaken is
+   * dropped. A load that gets no order keeps what the page shows, or shows the retry view when the
+   * page has no order yet.
+   */
   async loadData(): Promise<void> {
     if (this.isClosed) return;
     const ticket = this._load.begin();
@@ -237,9 +247,16 @@ export class OrderDetailsController extends Controller {
     } finally {
       this._loadsInFlight--;
     }
-    // A transport or status failure keeps what the page shows.
-    if (!ticket.current || !answer.envelope) return;
-    this.applyLoad(answer.envelope);
+    if (!ticket.current) return;
+    // A transport or status failure, or an empty answer, is not told in a toast.
+    if (answer.envelope !== null) this.applyLoad(answer.envelope);
+    if (this.hasOrder) this.showSuccess(false);
+    else this.showError();
+  }
+
+  /** Whether the order was loaded. */
+  private get hasOrder(): boolean {
+    return this.orderDetail.value !== null;
   }
 
   private applyLoad(envelope: Envelope): void {
@@ -477,11 +494,13 @@ export class OrderDetailsController extends Controller {
    * Opens one of the page's popups (contacts, sharing, the loading-done question) and waits until it
    * has closed: a tap while one is open does nothing.
    */
-  readonly showPopup = this.singleFlight((open: () => Promise<unknown>) => open());
+  readonly showPopup = this.singleFlight(async (open: () => Promise<unknown>) => {
+    if (this.hasOrder) await open();
+  });
 
   /** The payment-channel sheet of the unpaid order. */
   choosePayType(): void {
-    this.payment.choosePayType();
+    if (this.hasOrder) this.payment.choosePayType();
   }
 
   /** The cancellation cost in fen as text; a failed or unreadable answer is no cost of 0. */
@@ -511,8 +530,9 @@ export class OrderDetailsController extends Controller {
    */
   readonly onCancelTap = this.singleFlight(async () => {
     const detail = this.orderDetail.value;
+    if (!detail) return;
     let fee: string | null = null;
-    if (detail && detail.confirmCancelType === 1) {
+    if (detail.confirmCancelType === 1) {
       const cost = await this.getCancelCost();
       if (this.isClosed) return;
       if (!cost.ok) {
@@ -539,6 +559,7 @@ export class OrderDetailsController extends Controller {
 
   /** Cancels the order; the page then shows its new state. */
   readonly cancelOrder = this.singleFlight(async () => {
+    if (!this.hasOrder) return;
     const answer = await this.plainPost(orderDetailsPaths.appCancel, {
       tradeOrderNo: this.orderDetail.value?.tradeOrderNo ?? '',
     });
@@ -570,6 +591,7 @@ export class OrderDetailsController extends Controller {
 
   /** "再次下单": asks the server, then hands the stops to the home page. */
   readonly checkCreateOrderAgain = this.singleFlight(async () => {
+    if (!this.hasOrder) return;
     const answer = await this.plainPost(orderDetailsPaths.checkCreateOrderAgain, {
       tradeOrderNo: this.orderDetail.value?.tradeOrderNo ?? '',
     });
@@ -598,6 +620,7 @@ export class OrderDetailsController extends Controller {
 
   /** Sends every stop's contact; the page then shows the server's values. */
   readonly updateContactForDetail = this.singleFlight(async (stops: readonly Stop[]) => {
+    if (!this.hasOrder) return;
     const answer = await this.plainPost(
       orderDetailsPaths.updateContactForDetail,
       contactChangeBody(this.orderDetail.value?.tradeOrderNo ?? '', stops),
@@ -625,6 +648,7 @@ export class OrderDetailsController extends Controller {
 
   /** Shares a stop's vehicle control as a WeChat mini-program page. */
   readonly createOrderShare = this.singleFlight(async (stop: OrderShareModel) => {
+    if (!this.hasOrder) return;
     let failure = '';
     const info = await this.deps.http.postModel(
       orderDetailsPaths.shareCreate,
@@ -671,9 +695,10 @@ export class OrderDetailsController extends Controller {
   /** "完成装卸" confirmed: the stop is done and the order moves on. */
   readonly completeLocationDelivery = this.singleFlight(async () => {
     const detail = this.orderDetail.value;
+    if (!detail) return;
     const answer = await this.plainPost(orderDetailsPaths.completeLocationDelivery, {
-      transportNo: detail?.transportNo ?? '',
-      currentLocationId: detail?.currentLocationId ?? '',
+      transportNo: detail.transportNo ?? '',
+      currentLocationId: detail.currentLocationId ?? '',
     });
     if (this.isClosed) return;
     if (answer.envelope?.code === '200') void this.loadData();
@@ -683,6 +708,7 @@ export class OrderDetailsController extends Controller {
 
   /** "打开车门", then the door's new state; a tap while either runs does nothing. */
   readonly openDoor = this.singleFlight(async () => {
+    if (!this.hasOrder) return;
     await this.vehicle.operateVechileDoor();
     if (!this.isClosed) await this.vehicle.vehiclePosition().catch(() => null);
   });

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'preact/hooks';
-import type { PageModule, PageProps } from '@/kit';
+import type { Binding, PageModule, PageProps } from '@/kit';
+import { QmBasePage } from '@/common/base/qm_base_page';
 import { QmAppBar } from '@/depend/qm_app_bar';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import type { QmLogisticsDetailItem } from '../model/qm_logistics_detail_item';
-import { loadLogisticsDetails } from './logistics_api';
+import { LogisticsController } from './logistics_controller';
 
 const CONNECTOR = '/assets/images/order_logistics_line.svg';
 const CONNECTOR_HEIGHT = 72;
@@ -67,19 +67,10 @@ function TimelineEntry({
   );
 }
 
-/** The milestones of one order, newest highlighted; loaded once when the page opens. */
+/** The milestones of one order, newest highlighted; a failed load offers a retry. */
 export function QmLogisticsDetail({ route }: PageProps) {
-  const [data, setData] = useState<QmLogisticsDetailItem[]>([]);
-  useEffect(() => {
-    let open = true;
-    const tradeOrderNo = route.arg<unknown>('tradeOrderNo');
-    void loadLogisticsDetails(typeof tradeOrderNo === 'string' ? tradeOrderNo : null).then((items) => {
-      if (open && items) setData(items);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  const c = route.find(LogisticsController);
+  const data = c.data.value;
   return (
     <div
       data-testid="logistics-page"
@@ -87,12 +78,26 @@ export function QmLogisticsDetail({ route }: PageProps) {
     >
       <QmAppBar title="物流明细" />
       <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `${u(20)} ${u(32)} ${u(32)}` }}>
-        {data.map((item, i) => (
-          <TimelineEntry key={i} item={item} first={i === 0} last={i === data.length - 1} />
-        ))}
+        <QmBasePage
+          controller={c}
+          contentBuilder={() =>
+            data.map((item, i) => (
+              <TimelineEntry key={i} item={item} first={i === 0} last={i === data.length - 1} />
+            ))
+          }
+          emptyBuilder={() => null}
+        />
       </div>
     </div>
   );
 }
 
-export const page: PageModule = { view: QmLogisticsDetail };
+const LogisticsBinding: Binding = (route) => {
+  const tradeOrderNo = route.arg<unknown>('tradeOrderNo');
+  route.lazyPut(
+    LogisticsController,
+    () => new LogisticsController(typeof tradeOrderNo === 'string' ? tradeOrderNo : null),
+  );
+};
+
+export const page: PageModule = { view: QmLogisticsDetail, binding: LogisticsBinding };

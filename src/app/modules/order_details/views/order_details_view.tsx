@@ -1,5 +1,7 @@
 import type { PageProps } from '@/kit';
 import { QmAppBar } from '@/depend/qm_app_bar';
+import { DefaultErrorView } from '@/common/base/qm_base_page';
+import { QmBasePageState } from '@/common/base/qm_page_state';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { OrderDetailsController } from '../controllers/order_details_controller';
@@ -61,13 +63,38 @@ function StaticDetailsView({ c }: { c: OrderDetailsController }) {
   );
 }
 
-/** "/orderDetail": the static layout for orders that have ended, the map layout for the others. */
+/** No order could be loaded: the header and the retry view. */
+function FailedDetailsView({ c }: { c: OrderDetailsController }) {
+  return (
+    <div
+      data-testid="order-details-failed"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.pageBackground }}
+    >
+      <QmAppBar title="订单详情" />
+      <div style={{ flex: '1 1 0', minHeight: 0 }}>
+        <DefaultErrorView onRetry={() => void c.loadInitial()} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * "/orderDetail": the static layout for orders that have ended, the map layout for the others, the
+ * retry view when the order could not be loaded.
+ */
 export function OrderDetailsView({ route }: PageProps) {
   const c = route.find(OrderDetailsController);
   const isStatic = STATIC_LAYOUT_STATES.includes(c.status.value);
+  const failed = c.pageState.value === QmBasePageState.error;
   return (
     <div data-testid="order-details-page" data-status={c.status.value.name} style={{ height: '100%' }}>
-      {isStatic ? <StaticDetailsView c={c} /> : <OrderDetailsMapView c={c} />}
+      {failed ? (
+        <FailedDetailsView c={c} />
+      ) : isStatic ? (
+        <StaticDetailsView c={c} />
+      ) : (
+        <OrderDetailsMapView c={c} />
+      )}
     </div>
   );
 }

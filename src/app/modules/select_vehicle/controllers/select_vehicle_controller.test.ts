@@ -94,17 +94,22 @@ describe('the vehicle list', () => {
     expect(c.refreshController.footerStatus.value).toBe('noMore');
   });
 
-  it('ends a failed first page empty, and keeps the list when a later page fails', async () => {
+  it('shows the retry view for a failed first page, keeps the list when a later page fails, and tells a real empty list', async () => {
     server.pages = ['failed'];
     open();
     await flush();
-    expect(c.pageState.value).toBe(QmBasePageState.empty);
+    expect(c.pageState.value).toBe(QmBasePageState.error);
     server.pages = [vehicles(1, 20), 'failed'];
-    await c.onRefresh();
+    await c.loadInitial();
     await c.onLoadMore();
     await flush();
     expect(ids()).toHaveLength(20);
+    expect(c.pageNo).toBe(1);
+    expect(c.refreshController.footerStatus.value).toBe('failed');
     expect(c.pageState.value).toBe(QmBasePageState.success);
+    server.pages = [[]];
+    await c.onRefresh();
+    expect(c.pageState.value).toBe(QmBasePageState.empty);
   });
 
   it('drops a page that a refresh has overtaken', async () => {

@@ -41,14 +41,22 @@ export class SelectVehicleController extends QmRefreshController {
     AppLog.d(`常用点位参数：${JSON.stringify(body)}`);
     // A refresh overtakes a page still on its way.
     const ticket = this.pages.begin();
-    // A failed request yields no rows: a first page ends empty, a later one keeps the list.
+    let failed = false;
     const answered = await QmHttpToolExtension.postList(
       VEHICLE_LIST_PATH,
-      (code, message) => AppLog.d(`车辆列表请求失败: ${code} ${message}`),
+      (code, message) => {
+        failed = true;
+        AppLog.d(`车辆列表请求失败: ${code} ${message}`);
+      },
       SelectVehicleModel.fromJson,
       body,
     );
     if (!ticket.current) return;
+    // A failed first page shows the retry view; a later one keeps the list.
+    if (failed) {
+      this.showLoadFailed();
+      return;
+    }
     const rows = answered.slice(0, this.pageSize);
     const list = loadMore ? [...this.vehicleList.value, ...rows] : [...rows];
     this.vehicleList.value = list;
