@@ -114,7 +114,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     const isApi = pathname.startsWith(API_PREFIX);
     // Only an API request has work to do before its answer is replaced.
     if (rule && !(rule.afterWork && isApi)) {
-      if (rule.reset) return void res.destroy();
+      if (rule.reset) return dropConnection(res);
       if (injected) return sendFault(req, res, injected);
     }
 
@@ -125,7 +125,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
         bodyText,
         `http://${hostHeader || `${req.socket.localAddress}:${req.socket.localPort}`}`,
       );
-      if (rule?.reset) return void res.destroy();
+      if (rule?.reset) return dropConnection(res);
       if (injected) return sendFault(req, res, injected);
       sendJson(res, reply.status, reply.body, reply.headers);
       return;
@@ -305,6 +305,15 @@ interface ApiReply {
   status: number;
   body: unknown;
   headers?: Record<string, string>;
+}
+
+/**
+ * Drops the connection in the middle of an answer. A browser would send a request again by itself when a
+ * kept-alive connection closed before any byte of its answer came; after the head it reports the failure.
+ */
+function dropConnection(res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 1024 });
+  res.write('{"code":"200"', () => res.destroy());
 }
 
 function sendFault(req: IncomingMessage, res: ServerResponse, reply: FaultReply): void {
