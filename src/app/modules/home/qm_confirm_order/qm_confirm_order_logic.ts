@@ -29,7 +29,7 @@ import { CarSeries } from '../model/car_series';
 import { EstimatedDurationBean } from '../model/estimated_duration_bean';
 import { FeeDetailBean } from '../model/fee_detail_bean';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
-import { CarInfo, OrderRequest, Station, WayPoint } from '../model/order_request';
+import { CarInfo, OrderRequest, routeStationIds, Station, WayPoint } from '../model/order_request';
 import { TimeData } from '../model/time_data';
 import {
   doubleText,
@@ -672,9 +672,7 @@ export class QmConfirmOrderLogic extends Controller {
     this.payStarted = true;
     const attempt: OrderAttempt = {
       orderType: OrderTabType.cityDistribution,
-      stationIds: [s.loadPlace, ...s.wayPointList.map((w) => w.location), s.unloadPlace].map(
-        (station) => station.stationId,
-      ),
+      stationIds: routeStationIds(s.loadPlace, s.wayPointList, s.unloadPlace),
       reserveTime: params.displayNow ? null : params.reserveTime,
       seriesId: s.carInfo.seriesId || null,
       sentAt: this.clock(),
