@@ -160,6 +160,28 @@ test.describe('SMS login', () => {
     expect(await page.evaluate(() => window.__qmApp!.routes().at(-1))).toBe('/QmLogin');
   });
 
+  test('leaving the login page while the code is on its way opens no code page', async ({
+    page,
+    mockApi,
+  }) => {
+    await startApp(page);
+    await page.evaluate(() => window.__qmApp!.toNamed('/QmLogin'));
+    const phonePage = page.getByTestId('phone-login-page');
+    await phonePage.getByPlaceholder('请输入手机号').fill('13800138000');
+    await phonePage.getByTestId('consent-tick').click();
+    await mockApi.fail({ path: SEND_SMS_CODE, delayMs: 1200, times: 1 });
+    await phonePage.getByRole('button', { name: /^获取验证码/ }).click();
+    await expect(page.getByText('发送验证码...')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.__qmApp!.routes())).toEqual(['/']);
+    await expect(page.getByText('发送验证码...')).toHaveCount(0);
+
+    await page.waitForTimeout(1600);
+    expect(await mockApi.requests(SEND_SMS_CODE)).toHaveLength(1);
+    await expect(page.getByTestId('sms-verify-page')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__qmApp!.routes())).toEqual(['/']);
+  });
+
   test('the code page: back keeps the countdown; the resend button appears when it ends', async ({
     page,
     mockApi,
