@@ -115,6 +115,25 @@ test.describe('address book', () => {
     await expect(contactPage.getByText('抱歉，暂未找到相关联系人，请重新搜索')).toBeVisible();
   });
 
+  test('a contact deleted on the server whose answer was lost leaves the list, after 删除失败', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openProfileTab(page);
+    await openTool(page, '常用联系人');
+    const contactPage = page.getByTestId('contact-page');
+    await expect(contactPage.getByTestId('contact-row')).toHaveCount(7);
+    const first = contactPage.getByTestId('contact-row').first();
+    const id = await first.getAttribute('data-contact-id');
+    await mockApi.fail({ path: API.contactDelete, afterWork: true, reset: true, times: 1 });
+    await first.getByRole('button', { name: '删除' }).click();
+    await page.locator('[data-route="qm-alert"]').getByRole('button', { name: '删除' }).click();
+    await expect(toast(page, '删除失败')).toBeVisible();
+    await expect(contactPage.getByTestId('contact-row')).toHaveCount(6);
+    await expect(contactPage.locator(`[data-contact-id="${id}"]`)).toHaveCount(0);
+  });
+
   test('a location saved from the picker is picked again from the home panel', async ({ page, mockApi }) => {
     await startLoggedIn(page, mockApi.url);
     await openProfileTab(page);
