@@ -43,6 +43,14 @@ async function pickPoint(page: Page, locationId: string, name: string, phone: st
   await expect(picker).toHaveCount(0);
 }
 
+/** Logs in and opens the contacts from the profile tab. */
+async function openContacts(page: Page, mockApi: MockApi): Promise<Locator> {
+  await startLoggedIn(page, mockApi.url);
+  await openProfileTab(page);
+  await openTool(page, '常用联系人');
+  return page.getByTestId('contact-page');
+}
+
 async function requestCount(mockApi: MockApi, path: string): Promise<number> {
   return (await mockApi.requests(path)).length;
 }
@@ -52,10 +60,7 @@ test.describe('address book', () => {
     page,
     mockApi,
   }) => {
-    await startLoggedIn(page, mockApi.url);
-    await openProfileTab(page);
-    await openTool(page, '常用联系人');
-    const contactPage = page.getByTestId('contact-page');
+    const contactPage = await openContacts(page, mockApi);
     await expect(contactPage).toHaveAttribute('data-mode', 'edit');
     await expect(contactPage.getByTestId('contact-row')).toHaveCount(7);
     await expect(contactPage.getByTestId('contact-letter')).toHaveText(['A', 'C', 'L', 'W', 'Z', '#']);
@@ -119,10 +124,7 @@ test.describe('address book', () => {
     page,
     mockApi,
   }) => {
-    await startLoggedIn(page, mockApi.url);
-    await openProfileTab(page);
-    await openTool(page, '常用联系人');
-    const contactPage = page.getByTestId('contact-page');
+    const contactPage = await openContacts(page, mockApi);
     await expect(contactPage.getByTestId('contact-row')).toHaveCount(7);
     const first = contactPage.getByTestId('contact-row').first();
     const id = await first.getAttribute('data-contact-id');
