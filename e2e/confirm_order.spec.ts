@@ -453,6 +453,7 @@ test.describe('confirm order: a lost answer makes no second order', () => {
     await mockApi.fail({ path: CREATE, reset: true, times: 1 });
     await payWith(page, '微信支付');
     await expect(page.getByText('网络请求失败')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/confirm_order_lost_answer.png' });
     expect(await pages(page)).toEqual(['/', '/confirmOrderPage']);
     expect(await createdOrders(page)).toEqual([]);
     expect(await wechatPays(page)).toEqual([]);
