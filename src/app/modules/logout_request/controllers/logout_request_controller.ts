@@ -162,8 +162,9 @@ export class LogoutRequestController extends Controller {
     let heard = false;
     let lost = false;
     let response: { data: unknown } | null = null;
-    const userId = await QmCache.getIntCache('userId');
+    let userId: number | null = null;
     try {
+      userId = await QmCache.getIntCache('userId');
       response = await QmHttpTool.post(
         CANCEL_WITH_SMS,
         (_code, msg) => {
