@@ -19,7 +19,7 @@ function pushAlias(page: Page): Promise<string | null> {
   return page.evaluate(() => window.__qmTest!.push.alias());
 }
 
-function toast(page: Page, text: string) {
+function toast(page: Page, text: string | RegExp) {
   return page.getByRole('status').filter({ hasText: text });
 }
 
@@ -158,6 +158,28 @@ test.describe('SMS login', () => {
     await expect(send).toHaveText('获取验证码');
     await expect(page.getByTestId('sms-verify-page')).toHaveCount(0);
     expect(await page.evaluate(() => window.__qmApp!.routes().at(-1))).toBe('/QmLogin');
+  });
+
+  test('leaving the login page while the code is on its way opens no code page', async ({
+    page,
+    mockApi,
+  }) => {
+    await startApp(page);
+    await page.evaluate(() => window.__qmApp!.toNamed('/QmLogin'));
+    const phonePage = page.getByTestId('phone-login-page');
+    await phonePage.getByPlaceholder('请输入手机号').fill('13800138000');
+    await phonePage.getByTestId('consent-tick').click();
+    await mockApi.fail({ path: SEND_SMS_CODE, delayMs: 1200, times: 1 });
+    await phonePage.getByRole('button', { name: /^获取验证码/ }).click();
+    await expect(page.getByText('发送验证码...')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.__qmApp!.routes())).toEqual(['/']);
+    await expect(page.getByText('发送验证码...')).toHaveCount(0);
+
+    await page.waitForTimeout(1600);
+    expect(await mockApi.requests(SEND_SMS_CODE)).toHaveLength(1);
+    await expect(page.getByTestId('sms-verify-page')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__qmApp!.routes())).toEqual(['/']);
   });
 
   test('the code page: back keeps the countdown; the resend button appears when it ends', async ({
@@ -351,5 +373,25 @@ test.describe('account cancellation', () => {
     // The login page's back icon with nothing below opens the bottom navigation.
     await page.getByTestId('login-back').click();
     await expect(page.getByTestId('bottom-nav')).toBeVisible();
+  });
+
+  test('a cancellation whose answer was lost after the server did it logs out at once', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openCancellation(page);
+    await page.getByTestId('logout-tip').getByRole('button', { name: '注销账号' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '我要注销' }).click();
+    await expect(page.getByTestId('logout-code')).toBeVisible();
+
+    await mockApi.fail({ path: CANCEL, afterWork: true, reset: true, times: 1 });
+    await page.getByTestId('sms-code-input').pressSequentially(DEV_SMS_CODE);
+    await expect(toast(page, /网络|失败/)).toBeVisible();
+    await expect(page.getByTestId('phone-login-page')).toBeVisible();
+    expect(await routes(page)).toEqual(['/QmLogin']);
+    expect(await page.evaluate(() => window.__qmApp!.isLoggedIn())).toBe(false);
+    expect(await cached(page, 'token')).toBeNull();
+    expect((await mockApi.requests(CHECK_CANCEL)).length).toBeGreaterThan(0);
   });
 });

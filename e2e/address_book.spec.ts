@@ -44,6 +44,14 @@ async function pickPoint(page: Page, locationId: string, name: string, phone: st
   await expect(picker).toHaveCount(0);
 }
 
+/** Logs in and opens the contacts from the profile tab. */
+async function openContacts(page: Page, mockApi: MockApi): Promise<Locator> {
+  await startLoggedIn(page, mockApi.url);
+  await openProfileTab(page);
+  await openTool(page, '常用联系人');
+  return page.getByTestId('contact-page');
+}
+
 async function requestCount(mockApi: MockApi, path: string): Promise<number> {
   return (await mockApi.requests(path)).length;
 }
@@ -92,10 +100,7 @@ test.describe('address book', () => {
     page,
     mockApi,
   }) => {
-    await startLoggedIn(page, mockApi.url);
-    await openProfileTab(page);
-    await openTool(page, '常用联系人');
-    const contactPage = page.getByTestId('contact-page');
+    const contactPage = await openContacts(page, mockApi);
     await expect(contactPage).toHaveAttribute('data-mode', 'edit');
     await expect(contactPage.getByTestId('contact-row')).toHaveCount(7);
     await expect(contactPage.getByTestId('contact-letter')).toHaveText(['A', 'C', 'L', 'W', 'Z', '#']);
@@ -153,6 +158,22 @@ test.describe('address book', () => {
     await search.fill('没有这个人');
     await search.press('Enter');
     await expect(contactPage.getByText('抱歉，暂未找到相关联系人，请重新搜索')).toBeVisible();
+  });
+
+  test('a contact deleted on the server whose answer was lost leaves the list, after 删除失败', async ({
+    page,
+    mockApi,
+  }) => {
+    const contactPage = await openContacts(page, mockApi);
+    await expect(contactPage.getByTestId('contact-row')).toHaveCount(7);
+    const first = contactPage.getByTestId('contact-row').first();
+    const id = await first.getAttribute('data-contact-id');
+    await mockApi.fail({ path: API.contactDelete, afterWork: true, reset: true, times: 1 });
+    await first.getByRole('button', { name: '删除' }).click();
+    await page.locator('[data-route="qm-alert"]').getByRole('button', { name: '删除' }).click();
+    await expect(toast(page, '删除失败')).toBeVisible();
+    await expect(contactPage.getByTestId('contact-row')).toHaveCount(6);
+    await expect(contactPage.locator(`[data-contact-id="${id}"]`)).toHaveCount(0);
   });
 
   test('a location saved from the picker is picked again from the home panel', async ({ page, mockApi }) => {

@@ -307,6 +307,29 @@ test.describe('carrier mode', () => {
     await expect(page.getByTestId('carrier-row')).toHaveText([/请输入起点/, /请输入终点/]);
   });
 
+  test('an order whose answer was lost after the server made it opens that order; no second one is made', async ({
+    page,
+    mockApi,
+  }) => {
+    await openCarrierTab(page, mockApi, CARRIER, 'normal');
+    await buildRoute(page);
+    await mockApi.fail({ path: API.createOrder, afterWork: true, reset: true, times: 1 });
+    await orderButton(page).click();
+    await expect.poll(() => routes(page)).toEqual(['/', '/orderDetail']);
+    await expect(page.getByText('下单失败')).toHaveCount(0);
+    const { tradeOrderNo } = JSON.parse(await page.evaluate(() => window.__qmApp!.topArguments())) as {
+      tradeOrderNo: string;
+    };
+    const [listed] = await mockApi.requests('/prod-api/seller/app/order/appOrderList');
+    expect(listed.json).toMatchObject({ pageNo: 1, orderType: 'app_place_carrier_order' });
+    const detail = (await page.evaluate(({ path, body }) => window.__qmApp!.post(path, body), {
+      path: API.orderDetail,
+      body: { orderType: 'app_place_carrier_order', tradeOrderNo },
+    })) as { code: string; data: { status: string } };
+    expect(detail).toMatchObject({ code: '200', data: { status: 'dispatched' } });
+    expect(await count(mockApi, API.createOrder)).toBe(1);
+  });
+
   test('an order the server refuses keeps the route, and a busy vehicle is not ordered', async ({
     page,
     mockApi,

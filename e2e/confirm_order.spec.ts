@@ -7,6 +7,8 @@ const COST = '/prod-api/seller/app/order/appCostDetail';
 const ADD_ROUTE = '/prod-api/ful/app/collect/route/add';
 const ORDER_DETAIL = '/prod-api/seller/app/order/orderDetail';
 const PAY_CHANNEL = 'quellmar_pay_helper';
+const ORDER_LIST = '/prod-api/seller/app/order/appOrderList';
+const UNIFIED_ORDER = '/prod-api/seller/app/order/pay/unifiedOrder';
 
 const STOPS = [
   {
@@ -398,5 +400,103 @@ test.describe('confirm order: one attempt, the price of the choices sent', () =>
     expect((body.costDetailsList as { totalFee: number }[]).map((block) => block.totalFee)).toEqual([
       1200, 500,
     ]);
+  });
+});
+
+/** The orders created on the server by the tests (the fixture orders have shorter numbers), newest first. */
+async function createdOrders(page: Page): Promise<string[]> {
+  const answer = (await page.evaluate(
+    (path) =>
+      window.__qmApp!.post(path, {
+        pageNo: 1,
+        pageSize: 50,
+        status: '',
+        orderType: 'app_place_order',
+        queryBox: '',
+      }),
+    ORDER_LIST,
+  )) as { data?: { rows?: { tradeOrderNo: string }[] } };
+  return (answer.data?.rows ?? []).map((row) => row.tradeOrderNo).filter((no) => /^QM\d{14}$/.test(no));
+}
+
+const wechatPays = (page: Page) =>
+  page.evaluate(() => window.__qmTest!.calls('WeChat').filter((c) => c.method === 'pay'));
+
+test.describe('confirm order: a lost answer makes no second order', () => {
+  test('bill payment: the order made before the connection dropped gets its success sheet and details', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await mockApi.fail({ path: CREATE, afterWork: true, reset: true, times: 1 });
+    await payWith(page, '账单支付');
+    const sheet = page.locator('[data-qm="payment-success-sheet"]');
+    await expect(sheet).toContainText('支付成功');
+    await expect(page.getByText('网络请求失败')).toHaveCount(0);
+    expect(await mockApi.requests(ORDER_LIST)).toHaveLength(1);
+
+    await sheet.getByRole('button', { name: '查看订单详情' }).click();
+    const no = await orderDetailsNumber(page);
+    expect(await createdOrders(page)).toEqual([no]);
+    expect(await mockApi.requests(CREATE)).toHaveLength(1);
+    expect(await statusOf(page, no)).toBe('dispatch_pending');
+  });
+
+  test('WeChat Pay: the order found is paid; an answer lost before any work lets "确认下单" create again', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    // Nothing made: the order list has none of this attempt, so the page says so.
+    await mockApi.fail({ path: CREATE, reset: true, times: 1 });
+    await payWith(page, '微信支付');
+    await expect(page.getByText('网络请求失败')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/confirm_order_lost_answer.png' });
+    expect(await pages(page)).toEqual(['/', '/confirmOrderPage']);
+    expect(await createdOrders(page)).toEqual([]);
+    expect(await wechatPays(page)).toEqual([]);
+
+    // Made, then the empty answer: the order is found and paid.
+    await mockApi.fail({ path: CREATE, afterWork: true, malformed: 'empty', times: 1 });
+    await payWith(page, '微信支付');
+    await expect.poll(async () => (await wechatPays(page)).length).toBe(1);
+    const [made] = await createdOrders(page);
+    const [pay] = await wechatPays(page);
+    expect(pay.args[0]).toMatchObject({ prepayId: `mock-prepay-${made}` });
+    const [payRequest] = await mockApi.requests(UNIFIED_ORDER);
+    expect(payRequest.json).toEqual({ tradeOrderNo: made, payChannel: 'wechat_app' });
+
+    await page.evaluate(() => window.__qmTest!.wechat.respond({ type: 'pay', errCode: 0, errStr: null }));
+    const sheet = page.locator('[data-qm="payment-success-sheet"]');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '查看订单详情' }).click();
+    expect(await orderDetailsNumber(page)).toBe(made);
+    expect(await createdOrders(page)).toEqual([made]);
+    expect(await mockApi.requests(CREATE)).toHaveLength(2);
+  });
+
+  test('leaving during creation: the order is made but nothing is paid, and the order list is told', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await mockApi.fail({ path: CREATE, delayMs: 1500, times: 1 });
+    expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(false);
+    await payWith(page, '微信支付');
+    await expect(page.getByText('努力加载中...')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => pages(page)).toEqual(['/']);
+    await expect(page.getByText('努力加载中...')).toHaveCount(0);
+
+    await expect.poll(() => createdOrders(page), { timeout: 5000 }).toHaveLength(1);
+    await page.waitForTimeout(500);
+    expect(await wechatPays(page)).toEqual([]);
+    await expect(page.getByText('等待支付中...')).toHaveCount(0);
+    expect(await overlays(page)).toEqual([]);
+    expect(await pages(page)).toEqual(['/']);
+    expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(true);
   });
 });

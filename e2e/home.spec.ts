@@ -439,6 +439,22 @@ test.describe('message centre', () => {
     await expect(centre.getByTestId('unread-badge')).toHaveText('7');
   });
 
+  test('mark all read whose answer was lost after the work: 操作异常, then the count and list the server holds', async ({
+    page,
+    mockApi,
+  }) => {
+    await mockApi.fail({ path: API.readAll, afterWork: true, reset: true, times: 1 });
+    await openHome(page, mockApi);
+    await page.getByTestId('home-bell').click();
+    const centre = page.getByTestId('message-center');
+    await expect(centre.getByTestId('unread-badge')).toHaveText('7');
+    await expect(centre.getByTestId('unread-dot').first()).toBeVisible();
+    await centre.getByTestId('clear-unread').click();
+    await expect(page.getByText('操作异常')).toBeVisible();
+    await expect(centre.getByTestId('unread-badge')).toHaveCount(0);
+    await expect(centre.getByTestId('unread-dot')).toHaveCount(0);
+  });
+
   test('with notifications off: banner and sheet on the first visit, the banner only later', async ({
     page,
     mockApi,

@@ -12,6 +12,10 @@ export interface FaultRule {
   malformed?: MalformedKind;
   /** Hits left; absent means unlimited. */
   times?: number;
+  /** The request is served first, so the server has done its work; the rule's answer replaces its own. */
+  afterWork?: boolean;
+  /** The connection is dropped without an answer (after the work with `afterWork`). */
+  reset?: boolean;
 }
 
 export interface FaultReply {
@@ -58,7 +62,7 @@ export class FaultRules {
 
 function parseRule(input: unknown): FaultRule {
   if (!isObject(input)) throw new FaultRuleError('rule must be a JSON object');
-  const { path, status, code, msg, body, delayMs, malformed, times } = input;
+  const { path, status, code, msg, body, delayMs, malformed, times, afterWork, reset } = input;
   if (typeof path !== 'string' || !path.startsWith('/')) throw new FaultRuleError('path must start with "/"');
   const rule: FaultRule = { path };
   if (status !== undefined) {
@@ -93,6 +97,14 @@ function parseRule(input: unknown): FaultRule {
     if (!Number.isInteger(times) || (times as number) < 1)
       throw new FaultRuleError('times must be a positive integer');
     rule.times = times as number;
+  }
+  for (const [key, value] of [
+    ['afterWork', afterWork],
+    ['reset', reset],
+  ] as const) {
+    if (value === undefined) continue;
+    if (typeof value !== 'boolean') throw new FaultRuleError(`${key} must be true or false`);
+    if (value) rule[key] = true;
   }
   return rule;
 }

@@ -240,6 +240,37 @@ describe('failure injection', () => {
     expect((await post(base, SEND_CODE, { rows })).status).toBe(413);
   });
 
+  describe('after the work', () => {
+    const ADD = '/prod-api/seller/app/contact/add';
+    const LIST = '/prod-api/seller/app/contact/list';
+    const names = async (token: string) => {
+      const reply = await post(base, LIST, { queryParam: '' }, token);
+      return ((reply.json as { data: { name: string }[] }).data ?? []).map((c) => c.name);
+    };
+
+    it.each([
+      ['drops the connection', { reset: true }, 'dropped'],
+      ['answers an empty body', { malformed: 'empty' }, ''],
+      ['answers a refusal', { code: '500', msg: '服务繁忙' }, '{"code":"500","msg":"服务繁忙","data":null}'],
+    ])('does the work, then %s', async (_name, rule, seen) => {
+      const { token } = await login(base, '13800138000');
+      await post(base, '/__mock/fail', { path: ADD, afterWork: true, times: 1, ...rule });
+      const answer = await post(base, ADD, { name: '赵强', phone: '13511112222' }, token).then(
+        (reply) => reply.text,
+        () => 'dropped',
+      );
+      expect(answer).toBe(seen);
+      expect(await names(token)).toContain('赵强');
+    });
+
+    it('without it, a reset drops the connection before any work', async () => {
+      const { token } = await login(base, '13800138000');
+      await post(base, '/__mock/fail', { path: ADD, reset: true, times: 1 });
+      await expect(post(base, ADD, { name: '赵强', phone: '13511112222' }, token)).rejects.toThrow();
+      expect(await names(token)).not.toContain('赵强');
+    });
+  });
+
   it('stops after `times` hits and fails without limit otherwise', async () => {
     await post(base, '/__mock/fail', { path: SEND_CODE, status: 500, times: 2 });
     await post(base, '/__mock/fail', { path: AGREEMENT, status: 500 });
@@ -295,6 +326,7 @@ describe('failure injection', () => {
     [{ path: AGREEMENT, times: 0 }],
     [{ path: AGREEMENT, delayMs: -1 }],
     [{ path: AGREEMENT, malformed: 'xml' }],
+    [{ path: AGREEMENT, reset: 'yes' }],
   ])('refuses the invalid rule %j', async (rule) => {
     const reply = await post(base, '/__mock/fail', rule);
     expect(reply.status).toBe(400);

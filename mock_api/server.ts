@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FaultRuleError, faultReply } from './faults';
+import { FaultRuleError, faultReply, type FaultReply } from './faults';
 import { buildControlTable, buildRouteTable, type RouteDef } from './route_table';
 import { controlModules, routeModules } from './routes/index';
 import { DEFAULT_FIXTURES_DIR, MockState, StateError, isObject, loadSeed } from './state';
@@ -113,29 +113,26 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     });
 
     const rule = state.faults.take(pathname);
-    if (rule) {
-      if (rule.delayMs) await wait(rule.delayMs);
-      if (res.destroyed) return;
-      const reply = faultReply(rule, pathname);
-      if (reply) {
-        res.writeHead(reply.status, {
-          'Content-Type': reply.contentType,
-          'Content-Length': Buffer.byteLength(reply.body),
-          'Cache-Control': 'no-store',
-        });
-        res.end(req.method === 'HEAD' ? undefined : reply.body);
-        return;
-      }
+    if (rule?.delayMs) await wait(rule.delayMs);
+    if (res.destroyed) return;
+    const injected = rule ? faultReply(rule, pathname) : null;
+    const isApi = pathname.startsWith(API_PREFIX);
+    // Only an API request has work to do before its answer is replaced.
+    if (rule && !(rule.afterWork && isApi)) {
+      if (rule.reset) return dropConnection(res);
+      if (injected) return sendFault(req, res, injected);
     }
 
-    if (pathname.startsWith(API_PREFIX)) {
-      await handleApi(
+    if (isApi) {
+      const reply = await handleApi(
         req,
-        res,
         pathname,
         bodyText,
         `http://${hostHeader || `${req.socket.localAddress}:${req.socket.localPort}`}`,
       );
+      if (rule?.reset) return dropConnection(res);
+      if (injected) return sendFault(req, res, injected);
+      sendJson(res, reply.status, reply.body, reply.headers);
       return;
     }
     if (pathname.startsWith(PAGES_PREFIX)) {
@@ -149,19 +146,18 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
 
   async function handleApi(
     req: IncomingMessage,
-    res: ServerResponse,
     pathname: string,
     bodyText: string,
     origin: string,
-  ): Promise<void> {
+  ): Promise<ApiReply> {
     const route: RouteDef | undefined = routes.get(pathname);
-    if (!route) {
-      sendJson(res, 404, { code: 404, msg: '请求地址不存在', data: null });
-      return;
-    }
+    if (!route) return { status: 404, body: { code: 404, msg: '请求地址不存在', data: null } };
     if (req.method !== 'POST') {
-      sendJson(res, 405, { code: 405, msg: '请求方法不支持', data: null }, { Allow: 'POST' });
-      return;
+      return {
+        status: 405,
+        body: { code: 405, msg: '请求方法不支持', data: null },
+        headers: { Allow: 'POST' },
+      };
     }
     let body: Record<string, unknown> = {};
     let list: unknown[] | undefined;
@@ -169,8 +165,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     if (bodyText.trim() !== '') {
       const contentType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (contentType !== 'application/json') {
-        sendJson(res, 415, { code: 415, msg: '不支持的请求类型', data: null });
-        return;
+        return { status: 415, body: { code: 415, msg: '不支持的请求类型', data: null } };
       }
       const parsed = parseJson(bodyText);
       if (route.acceptsList && Array.isArray(parsed)) {
@@ -178,8 +173,7 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
       } else if (route.acceptsBare && (typeof parsed === 'number' || typeof parsed === 'string')) {
         bare = bodyText.trim();
       } else if (!isObject(parsed)) {
-        sendJson(res, 400, { code: 400, msg: '请求参数格式错误', data: null });
-        return;
+        return { status: 400, body: { code: 400, msg: '请求参数格式错误', data: null } };
       } else {
         body = parsed;
       }
@@ -188,13 +182,9 @@ export async function startMockServer(options: MockServerOptions = {}): Promise<
     if (route.auth) {
       const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
       user = match ? state.userForToken(match[1]) : null;
-      if (!user) {
-        sendJson(res, 200, EXPIRED_LOGIN);
-        return;
-      }
+      if (!user) return { status: 200, body: EXPIRED_LOGIN };
     }
-    const envelope = await route.handle({ body, user, state, origin, list, bare });
-    sendJson(res, 200, envelope);
+    return { status: 200, body: await route.handle({ body, user, state, origin, list, bare }) };
   }
 
   function handleControl(
@@ -313,6 +303,31 @@ function definedHeaders(req: IncomingMessage): Record<string, string | string[]>
   const headers: Record<string, string | string[]> = {};
   for (const [name, value] of Object.entries(req.headers)) if (value !== undefined) headers[name] = value;
   return headers;
+}
+
+/** The answer of an API request before it is sent. */
+interface ApiReply {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Drops the connection in the middle of an answer. A browser would send a request again by itself when a
+ * kept-alive connection closed before any byte of its answer came; after the head it reports the failure.
+ */
+function dropConnection(res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 1024 });
+  res.write('{"code":"200"', () => res.destroy());
+}
+
+function sendFault(req: IncomingMessage, res: ServerResponse, reply: FaultReply): void {
+  res.writeHead(reply.status, {
+    'Content-Type': reply.contentType,
+    'Content-Length': Buffer.byteLength(reply.body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(req.method === 'HEAD' ? undefined : reply.body);
 }
 
 function sendJson(

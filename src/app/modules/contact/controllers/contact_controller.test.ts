@@ -145,6 +145,19 @@ describe('changes', () => {
     expect(fakeServer.bodies(ContactApi.list)).toHaveLength(2);
   });
 
+  it('a delete whose answer was lost shows its failure and the list the server holds', async () => {
+    confirmDialogs(true);
+    fakeServer.on(ContactApi.delete, 'fail');
+    const { c } = start();
+    await settle();
+    expect(c.contactList.value.map((contact) => contact.name)).toContain('安娜');
+    fakeServer.on(ContactApi.list, list([contacts[0]]));
+    await c.onDelete(c.contactList.value[0]);
+    expect(ToastUtil.showToast).toHaveBeenCalledWith('删除失败');
+    expect(fakeServer.bodies(ContactApi.list)).toHaveLength(2);
+    expect(c.contactList.value.map((contact) => contact.name)).toEqual(['王磊']);
+  });
+
   it.each([
     ['a letter', 'A1'],
     ['nothing', null],
@@ -175,10 +188,11 @@ describe('changes', () => {
       false,
     ],
     ['add', ContactApi.add, { code: '500' }, '添加失败', false],
-    ['add', ContactApi.add, 'fail', '添加失败', false],
+    // A transport failure: the server may have added it, so the list is loaded again.
+    ['add', ContactApi.add, 'fail', '添加失败', true],
     ['edit', ContactApi.edit, { code: '200' }, '编辑成功', true],
     ['edit', ContactApi.edit, { code: '500' }, '编辑失败', false],
-    ['edit', ContactApi.edit, 'fail', '编辑失败', false],
+    ['edit', ContactApi.edit, 'fail', '编辑失败', true],
   ] as const)('%s answered %j shows %s', async (kind, path, answer, toast, reloads) => {
     fakeServer.on(path, answer as never);
     sheet.mockResolvedValue({ name: '孙空', phone: '13366668888' });

@@ -148,6 +148,8 @@ export class ContactController extends QmBaseController {
     if (this.isClosed || outcome.kind === 'silent') return;
     if (outcome.kind === 'failed') {
       ToastUtil.showToast(texts.failure);
+      // The server may have made the change all the same: the list shows what it holds.
+      await this.loadData();
       return;
     }
     if (outcome.envelope.code === '200') {

@@ -29,9 +29,12 @@ vi.mock('@/depend/qm_http_tool', () => {
         try {
           data = await answer(path, body);
         } catch (error) {
-          onError(1, '网络连接失败，请检查网络');
+          // A body that is no JSON rejects without a callback.
+          if (!(error instanceof SyntaxError)) onError(1, '网络连接失败，请检查网络');
           throw error;
         }
+        // An empty body reaches neither callback.
+        if (data === '') return { status: 200, data };
         // An expired login reaches neither callback; the client opens the login page.
         if ((data as { code?: unknown }).code === '401') return { status: 200, data };
         const copy = Object.fromEntries(Object.entries(data as object).map(([k, v]) => [k, v ?? '']));
@@ -745,6 +748,25 @@ describe('order button', () => {
         '点B',
       ]);
     if (toast) expect(ToastUtil.showToast).toHaveBeenCalledWith(toast);
+  });
+
+  it.each<[string, Handler]>([
+    ['a transport failure', () => Promise.reject(new TypeError('fetch failed'))],
+    ['an empty body', () => ''],
+    [
+      'a body that is no JSON',
+      () => {
+        throw new SyntaxError('Unexpected end of JSON input');
+      },
+    ],
+  ])('a route application ending in %s says it failed; no success dialog', async (_name, handler) => {
+    server.handlers.set(HomeApi.routeReport, handler);
+    const logic = makeLogic();
+    logic.refreshAllAddress([stop(AddressType.start, 'A'), stop(AddressType.end, 'B')]);
+    await logic.routeReporting();
+    expect(ToastUtil.showToast).toHaveBeenCalledWith('请求失败，请稍后重试');
+    expect(SuccessDialog.show).not.toHaveBeenCalled();
+    expect(logic.state.allAddressInfo.map((p) => p.location?.locationId)).toEqual(['A', 'B']);
   });
 
   it('cancelling the route dialog empties the points', async () => {

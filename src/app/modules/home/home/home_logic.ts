@@ -792,29 +792,20 @@ export class HomeLogic extends Controller {
       .map((point) => point.location?.locationId ?? '')
       .filter((id) => id !== '');
     QmToast.showLoading();
-    try {
-      await QmHttpTool.post(
-        HomeApi.routeReport,
-        (_code, message) => {
-          QmToast.hidden();
-          AppLog.e(`app线路上报失败：${message}`);
-          ToastUtil.showToast(message || SERVER_FAILURE_TEXT);
-        },
-        { cityCode: s.selectedCode.value, locationIds },
-        (envelope) => {
-          QmToast.hidden();
-          if (this.isClosed) return;
-          const answer = envelope as Envelope;
-          if (answer.code === '200') this.showRouteReport();
-          else ToastUtil.showToast(serverMessage(answer));
-          this.refresh();
-        },
-      );
-    } catch {
-      // reported by the error callback
-    } finally {
-      QmToast.hidden();
+    const outcome = await plainCall(HomeApi.routeReport, { cityCode: s.selectedCode.value, locationIds });
+    QmToast.hidden();
+    // An expired login is on its way to the login page.
+    if (this.isClosed || outcome.kind === 'silent') return;
+    if (outcome.kind === 'failed') {
+      // A failure, an empty or an unreadable answer: the application may not have been taken.
+      AppLog.e(`app线路上报失败：${outcome.message}`);
+      ToastUtil.showToast(SERVER_FAILURE_TEXT);
+    } else if (outcome.envelope.code === '200') {
+      this.showRouteReport();
+    } else {
+      ToastUtil.showToast(serverMessage(outcome.envelope));
     }
+    this.refresh();
   }
 
   showRouteReport(): void {

@@ -5,6 +5,10 @@ const server = vi.hoisted(() => ({
   calls: [] as { path: string; body: unknown }[],
   enabled: true,
   fail: new Set<string>(),
+  /** Paths answering an empty body (no callback) or a body that is no JSON (a rejection without one). */
+  empty: new Set<string>(),
+  noJson: new Set<string>(),
+  unread: 2,
   /** When set, answers wait for it. */
   gate: null as Promise<void> | null,
 }));
@@ -23,7 +27,9 @@ vi.mock('@/depend/qm_http_tool', () => ({
         onError(1, '网络连接失败');
         throw new TypeError('offline');
       }
-      onSuccess({ code: '200', msg: '', data: { unreadCount: 2 } });
+      if (server.empty.has(path)) return { status: 200, data: '' };
+      if (server.noJson.has(path)) throw new SyntaxError('Unexpected token <');
+      onSuccess({ code: '200', msg: '', data: { unreadCount: server.unread } });
       return { status: 200, data: null };
     },
   },
@@ -97,6 +103,9 @@ beforeEach(() => {
   server.calls = [];
   server.enabled = true;
   server.fail.clear();
+  server.empty.clear();
+  server.noJson.clear();
+  server.unread = 2;
   sheets = [];
   app = new TestAppController();
   registry.put(AppController, app, { permanent: true });
@@ -233,6 +242,51 @@ describe('read marks and orders', () => {
     await logic.onClearAllUnread();
     expect(ToastUtil.showToast).toHaveBeenLastCalledWith('操作异常');
   });
+});
+
+describe('read marks whose answer was lost', () => {
+  const lost: [string, Set<string>][] = [
+    ['a transport failure', server.fail],
+    ['an empty body', server.empty],
+    ['a body that is no JSON', server.noJson],
+  ];
+  const unreadRequests = () => server.calls.filter((c) => c.path === MessageApi.unreadCount).length;
+
+  it.each(lost)(
+    'marking one read ending in %s opens its order and asks for the count again',
+    async (_, how) => {
+      server.pages = [notifications(1)];
+      const spy = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+      const logic = start();
+      await settle();
+      const asked = unreadRequests();
+      how.add(MessageApi.markRead);
+      server.unread = 1;
+      await logic.onTapMessageCard(logic.state.items.value[0]);
+      await settle();
+      expect(spy.mock.calls.map(([name]) => name)).toEqual(['/orderDetail']);
+      expect(unreadRequests()).toBe(asked + 1);
+      expect(logic.state.unreadCount.value).toBe(1);
+    },
+  );
+
+  it.each(lost)(
+    'mark all read ending in %s: "操作异常", and the count and list the server holds',
+    async (_, how) => {
+      server.pages = [notifications(2)];
+      const logic = start();
+      await settle();
+      expect(logic.state.unreadCount.value).toBe(2);
+      const lists = server.calls.filter((c) => c.path === MessageApi.list).length;
+      how.add(MessageApi.markAllRead);
+      server.unread = 0;
+      await logic.onClearAllUnread();
+      await settle();
+      expect(vi.mocked(ToastUtil.showToast).mock.calls.map(([text]) => text)).toEqual(['操作异常']);
+      expect(logic.state.unreadCount.value).toBe(0);
+      expect(server.calls.filter((c) => c.path === MessageApi.list).length).toBe(lists + 1);
+    },
+  );
 });
 
 describe('notification permission', () => {

@@ -11,6 +11,7 @@ import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
 import { AppLifecycle } from '@/platform';
 import type { AppLifecycleState } from '@/platform';
 import { AppRoutes } from '@/routes/app_routes';
+import { plainCall } from '@/common/utils/plain_call';
 import { MessageCenterState } from './message_center_state';
 import { NotificationResponse, type NotificationItem } from './model/notification_response';
 
@@ -140,19 +141,11 @@ export class MessageCenterLogic extends QmRefreshController {
    * it opened is on screen, does nothing.
    */
   readonly onTapMessageCard = this.singleFlight(async (item: NotificationItem) => {
-    let opened: Promise<unknown> | null = null;
-    const open = () => {
-      opened ??= this._goToOrderDetail(item.detail.orderType, item.detail.tradeOrderNo);
-    };
-    try {
-      await QmHttpTool.post(MessageApi.markRead, open, [item.id], () => {
-        void this.getAllUnread();
-        open();
-      });
-    } catch {
-      open();
-    }
-    await opened;
+    const outcome = await plainCall(MessageApi.markRead, [item.id]);
+    if (this.isClosed || outcome.kind === 'silent') return;
+    // Answered or not, the server may have marked it: the count is asked for again.
+    void this.getAllUnread();
+    await this._goToOrderDetail(item.detail.orderType, item.detail.tradeOrderNo);
   });
 
   /** Opens an order's details; resolves when they close (at once without an order). */
@@ -169,26 +162,23 @@ export class MessageCenterLogic extends QmRefreshController {
       ToastUtil.showToast('暂无未读消息');
       return;
     }
-    try {
-      await QmHttpTool.post(
-        MessageApi.markAllRead,
-        () => ToastUtil.showToast('操作异常'),
-        {},
-        (envelope) => {
-          if (this.isClosed) return;
-          if (String((envelope as Record<string, unknown>).code) !== '200') {
-            ToastUtil.showToast('操作异常');
-            return;
-          }
-          ToastUtil.showToast('操作成功');
-          void JPushManager.instance.setBadge();
-          void this.getAllUnread();
-          void this.onRefresh();
-        },
-      );
-    } catch {
-      // reported by the error callback
+    const outcome = await plainCall(MessageApi.markAllRead, {});
+    if (this.isClosed || outcome.kind === 'silent') return;
+    if (outcome.kind === 'failed') {
+      // A failure, an empty or an unreadable answer; the server may have marked them all the same.
+      ToastUtil.showToast('操作异常');
+      void this.getAllUnread();
+      void this.onRefresh();
+      return;
     }
+    if (String(outcome.envelope.code) !== '200') {
+      ToastUtil.showToast('操作异常');
+      return;
+    }
+    ToastUtil.showToast('操作成功');
+    void JPushManager.instance.setBadge();
+    void this.getAllUnread();
+    void this.onRefresh();
   });
 
   dismissPermissionBanner(): void {

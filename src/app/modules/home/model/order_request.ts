@@ -18,6 +18,11 @@ export const WayPoint = defineModel({
 });
 export type WayPoint = RecordOf<typeof WayPoint>;
 
+/** The location ids of an order body's stops, in route order. */
+export function routeStationIds(load: Station, wayPoints: readonly WayPoint[], unload: Station): string[] {
+  return [load, ...wayPoints.map((w) => w.location), unload].map((station) => station.stationId);
+}
+
 /** The vehicle series inside an order body; a series' "id" goes under "seriesId". */
 export const CarInfo = defineModel({
   seriesId: fields.text({ required: true }),

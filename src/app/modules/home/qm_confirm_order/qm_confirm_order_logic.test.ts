@@ -19,6 +19,7 @@ import {
   QmConfirmOrderLogic,
 } from './qm_confirm_order_logic';
 import { CREATE_ORDER_PATH } from './qm_order_pay';
+import { ORDER_LIST_PATH } from '@/app/modules/order/controllers/created_order_lookup';
 import { ORDER_DETAIL_PATH, PayHelper } from '@/pay/pay_helper';
 import { WECHAT_PAY_SAMPLE } from '@/pay/wechat_pay_sample';
 import { WeChat } from '@/platform';
@@ -720,26 +721,40 @@ describe('the back action and the wait for WeChat Pay', () => {
     expect(PayHelper.instance.waitingForWx).toBe(false);
   });
 
-  it('keeps the page while the order is being created, and leaves it once nothing runs', async () => {
+  it('leaves the page while the order is being created: the order may be made, but nothing is paid', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     server[CREATE_ORDER_PATH] = async () => {
       await held;
-      return { code: '500', msg: '路线暂停服务' };
+      return { code: '200', msg: '', data: WX_DATA };
     };
     nav.toNamed('/QmLogin');
-    const logic = await openPage();
-    nav.current!.onWillPop = () => logic.onWillPop();
+    nav.toNamed('/confirmOrderPage');
+    await nav.idle();
+    // Owned by its route, as the binding does: it closes with the page.
+    const page = nav.current!;
+    const logic = registry.put(QmConfirmOrderLogic, new QmConfirmOrderLogic(argumentsOf(TWO()), CLOCK), {
+      owner: page,
+    });
+    await flush();
+    page.onWillPop = () => logic.onWillPop();
     fillGoods(logic);
-    logic.onPay({ payChannel: 'wechat', channelName: '' });
-    expect(await nav.handleBack()).toBe(true);
-    expect(stackNames()).toEqual(['/QmLogin', '/confirmOrderPage']);
-    release();
+    const hidden = vi.spyOn(QmToast, 'hidden');
+    void logic.onPay({ payChannel: 'wechat', channelName: '' });
     await flush();
     expect(await nav.handleBack()).toBe(true);
     expect(stackNames()).toEqual(['/QmLogin']);
-    await afterResumeDelay();
-    expect(requested(ORDER_DETAIL_PATH)).toEqual([]);
+    expect(hidden).toHaveBeenCalled();
+    OrderController.instance.needRefresh.value = false;
+    const payWithWx = vi.spyOn(PayHelper.instance, 'payWithWx');
+
+    release();
+    await flush();
+    expect(requested(CREATE_ORDER_PATH)).toHaveLength(1);
+    expect(payWithWx).not.toHaveBeenCalled();
+    expect(PayHelper.instance.waitingForWx).toBe(false);
+    expect(OrderController.instance.needRefresh.value).toBe(true);
+    expect(stackNames()).toEqual(['/QmLogin']);
   });
 
   it('a page that closes while WeChat Pay waits takes the wait overlay with it', async () => {
@@ -804,6 +819,83 @@ describe('once an order exists the page only leaves for its details', () => {
     logic.onPayResult(false, '支付失败', 'T100');
     await nav.idle();
     expect(stackNames()).toEqual(['/orderDetail']);
+  });
+});
+
+describe('a creation answer that was lost', () => {
+  const bill = { payChannel: 'bill_pay', channelName: '' };
+  // The page was opened at 10:20:30 (CLOCK): the first time of use is 10:30.
+  const listed = (more: Record<string, unknown> = {}) => ({
+    code: '200',
+    msg: '',
+    data: {
+      rows: [
+        {
+          tradeOrderNo: 'T55',
+          createTime: '2024-03-05 10:20:34',
+          reserveTime: '2024-03-05 10:30:00',
+          seriesId: 'S1',
+          tradeOrderListWayPointResList: [{ stationId: 'L1' }, { stationId: 'L2' }],
+          ...more,
+        },
+      ],
+    },
+  });
+
+  it('the order the server made goes on as if its answer had come; no second one is created', async () => {
+    server[CREATE_ORDER_PATH] = () => TRANSPORT;
+    server[ORDER_LIST_PATH] = () => listed();
+    const logic = await openPage();
+    fillGoods(logic);
+    await logic.onPay(bill);
+    expect(requested(ORDER_LIST_PATH).map((c) => c.body)).toEqual([
+      { pageNo: 1, pageSize: 20, status: '', orderType: 'app_place_order', queryBox: '' },
+    ]);
+    expect(stackNames()).toEqual(['/confirmOrderPage', 'payment-success-sheet']);
+    expect(toasts).toEqual([]);
+
+    await logic.onPay(bill);
+    expect(requested(CREATE_ORDER_PATH)).toHaveLength(1);
+    nav.current!.close();
+    await logic.onViewOrderDetail();
+    await nav.idle();
+    expect(nav.current?.arguments).toMatchObject({ tradeOrderNo: 'T55' });
+  });
+
+  it.each([
+    ['not found', () => listed({ reserveTime: '2024-03-05 11:00:00' })],
+    ['the look-up fails too', () => TRANSPORT],
+  ])('%s: "网络请求失败", and the next tap creates again', async (_name, list) => {
+    server[CREATE_ORDER_PATH] = () => TRANSPORT;
+    server[ORDER_LIST_PATH] = list;
+    const logic = await openPage();
+    fillGoods(logic);
+    await logic.onPay(bill);
+    expect(toasts).toEqual(['网络请求失败']);
+    expect(stackNames()).toEqual(['/confirmOrderPage']);
+
+    server[CREATE_ORDER_PATH] = () => ({ code: '200', msg: '', data: { tradeOrderNo: 'T56' } });
+    await logic.onPay(bill);
+    expect(requested(CREATE_ORDER_PATH)).toHaveLength(2);
+    expect(stackNames()).toEqual(['/confirmOrderPage', 'payment-success-sheet']);
+  });
+
+  it('while the order is looked for, "确认下单" and another pay do nothing', async () => {
+    server[CREATE_ORDER_PATH] = () => TRANSPORT;
+    const list = held(listed());
+    server[ORDER_LIST_PATH] = list.answer;
+    const logic = await openPage();
+    fillGoods(logic);
+    void logic.onPay(bill);
+    await flush();
+    expect(requested(ORDER_LIST_PATH)).toHaveLength(1);
+    void logic.onPay(bill);
+    void logic.choosePayType();
+    await flush();
+    expect([requested(CREATE_ORDER_PATH).length, stackNames()]).toEqual([1, ['/confirmOrderPage']]);
+    list.release();
+    await flush();
+    expect(stackNames()).toEqual(['/confirmOrderPage', 'payment-success-sheet']);
   });
 });
 

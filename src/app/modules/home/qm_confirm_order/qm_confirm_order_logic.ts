@@ -15,6 +15,7 @@ import type { QmPayChannelModel } from '@/pay/pay_channel_model';
 import { PayHelper } from '@/pay/pay_helper';
 import { AppRoutes } from '@/routes/app_routes';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
+import { findCreatedOrder, type OrderAttempt } from '@/app/modules/order/controllers/created_order_lookup';
 import {
   AppCostDetailFreightPriceListModel,
   OrderDetailesStationModel,
@@ -28,7 +29,7 @@ import { CarSeries } from '../model/car_series';
 import { EstimatedDurationBean } from '../model/estimated_duration_bean';
 import { FeeDetailBean } from '../model/fee_detail_bean';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
-import { CarInfo, OrderRequest, Station, WayPoint } from '../model/order_request';
+import { CarInfo, OrderRequest, routeStationIds, Station, WayPoint } from '../model/order_request';
 import { TimeData } from '../model/time_data';
 import {
   doubleText,
@@ -669,9 +670,19 @@ export class QmConfirmOrderLogic extends Controller {
     params.cargoCount = [...s.cargoCount];
     this.creating = true;
     this.payStarted = true;
+    const attempt: OrderAttempt = {
+      orderType: OrderTabType.cityDistribution,
+      stationIds: routeStationIds(s.loadPlace, s.wayPointList, s.unloadPlace),
+      reserveTime: params.displayNow ? null : params.reserveTime,
+      seriesId: s.carInfo.seriesId || null,
+      sentAt: this.clock(),
+    };
     let created: string | null;
     try {
-      created = await orderPay(channel, params, this.onPayResult);
+      created = await orderPay(channel, params, this.onPayResult, {
+        findLost: () => findCreatedOrder(attempt, this.clock),
+        isCurrent: () => !this.isClosed,
+      });
     } finally {
       this.creating = false;
     }
@@ -685,18 +696,18 @@ export class QmConfirmOrderLogic extends Controller {
   }
 
   /**
-   * The back action. The page stays while its order is being created (the loading ends with the
-   * answer) and while WeChat Pay waits: then the back ends the wait with the same status check as a
-   * return to the app.
+   * The back action. It leaves the page, also while the order is being created (the order may still
+   * be created; nothing is paid then and the order list shows it), except while WeChat Pay waits: then
+   * the back ends the wait with the same status check as a return to the app.
    */
   onWillPop(): boolean {
-    if (this.creating) return false;
     return !(this.payStarted && PayHelper.instance.endWxWait());
   }
 
   override onClose(): void {
-    // The wait for WeChat Pay never stands over the app without the page that started it.
-    if (this.payStarted && PayHelper.instance.waitingForWx) QmToast.hidden();
+    // Neither the creation's loading nor the wait for WeChat Pay stands over the app without the page
+    // that started it.
+    if (this.creating || (this.payStarted && PayHelper.instance.waitingForWx)) QmToast.hidden();
   }
 
   /** The result handling of an attempt. */

@@ -1,9 +1,12 @@
-import { QmHttpTool } from '@/depend/qm_http_tool';
+import type { RequestBody } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
 import { OrderController } from '@/common/controllers/order_controller';
 import { PayHelper, type PayResult } from '@/pay/pay_helper';
 import type { QmPayChannelModel } from '@/pay/pay_channel_model';
+import { isMap, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
+import type { LookupResult } from '@/app/modules/order/controllers/created_order_lookup';
+import { requestChannel, UNIFIED_ORDER_PATH } from '@/app/modules/order/controllers/order_list_payment';
 import { OrderRequest } from '../model/order_request';
 
 export const CREATE_ORDER_PATH = '/prod-api/seller/app/order/appCreateOrder';
@@ -13,22 +16,19 @@ export const NETWORK_FAILURE = '网络请求失败';
 export type OrderPayResult = (success: boolean, message: string | null, tradeOrderNo: string | null) => void;
 
 export interface OrderPayDeps {
-  post: typeof QmHttpTool.post;
+  /** A plain call reduced to its outcome. */
+  call(path: string, body: RequestBody): Promise<PlainOutcome>;
   payHelper: Pick<PayHelper, 'payOrder' | 'payWithWx'>;
   setNeedRefresh: () => void;
 }
 
 const defaultDeps = (): OrderPayDeps => ({
-  post: (...args) => QmHttpTool.post(...args),
+  call: (path, body) => plainCall(path, body),
   payHelper: PayHelper.instance,
   setNeedRefresh: () => {
     OrderController.instance.needRefresh.value = true;
   },
 });
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** WeChat Pay: only the code 0 is a payment. */
 export function readWxPayResult(result: PayResult): [boolean, string | null] {
@@ -82,93 +82,128 @@ export function tradeOrderNoOf(data: unknown): string | null {
   return text.trim() === '' ? null : text;
 }
 
+/** What the page that asked adds to an attempt. */
+export interface AttemptHooks {
+  /** Looks for the order of this attempt on the server, once its creation answer was lost. */
+  findLost(): Promise<LookupResult>;
+  /** False once the page has gone: the order may still be created, but nothing is paid. */
+  isCurrent(): boolean;
+}
+
+/** The order of an attempt and, when its creation answer came, the payment data in it. */
+interface CreatedOrder {
+  tradeOrderNo: string;
+  data: Record<string, unknown> | null;
+}
+
 /**
  * Creates the order and pays it through the chosen channel. Resolves, once the creation has been
  * answered, with the new order's trade order number (null when no order was created); the payment
  * may still be under way. `onResult` hears each result of the attempt. An answer that names an order
  * but cannot be paid in the app (no payment data, an unknown channel) ends the attempt as a failed
  * payment of that order.
+ *
+ * When the creation ends without an answer to read (a transport failure, an empty or unreadable body,
+ * "200" without an order number), the order may exist all the same: before the attempt fails, the
+ * loading stays while `hooks.findLost` looks for it, and the attempt goes on with the order it finds.
  */
 export async function orderPay(
   channel: QmPayChannelModel,
   request: OrderRequest,
   onResult: OrderPayResult,
+  hooks: AttemptHooks,
   deps: OrderPayDeps = defaultDeps(),
 ): Promise<string | null> {
+  // A page that has gone took its loading overlay with it.
+  const hideLoading = () => {
+    if (hooks.isCurrent()) QmToast.hidden();
+  };
   QmToast.showLoading('努力加载中...');
-  let answered = false;
-  let failed = false;
-  let created: string | null = null;
-
-  const onAnswer = (envelope: unknown) => {
-    answered = true;
-    QmToast.hidden();
-    deps.setNeedRefresh();
-    const answer = isMap(envelope) ? envelope : {};
+  const outcome = await deps.call(CREATE_ORDER_PATH, OrderRequest.toJson(request));
+  // An expired login: the client has taken the customer to the login page.
+  if (outcome.kind === 'silent') {
+    hideLoading();
+    return null;
+  }
+  deps.setNeedRefresh();
+  let created: CreatedOrder | null = null;
+  if (outcome.kind === 'answer') {
+    const answer = outcome.envelope;
     if (answer.code !== '200') {
+      hideLoading();
       const msg = typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : null;
       QmToast.showToast(msg ?? '下单失败');
       onResult(false, msg, null);
-      return;
+      return null;
     }
     const tradeOrderNo = tradeOrderNoOf(answer.data);
-    created = tradeOrderNo;
-    if (tradeOrderNo === null) {
-      AppLog.e('下单结果缺少订单号');
-      return;
-    }
-    const data = dataMap(answer.data);
-    const unpaid = (reason: string) => {
-      AppLog.e(`订单 ${tradeOrderNo} 无法在应用内支付: ${reason}`);
-      onResult(false, '支付失败', tradeOrderNo);
-    };
-    switch (channel.payChannel) {
-      case 'bill_pay':
-        onResult(true, null, tradeOrderNo);
-        break;
-      case 'alipay':
-        if (typeof data?.body !== 'string' || data.body === '') return unpaid('缺少支付宝订单信息');
-        deps.payHelper.payOrder(data.body, tradeOrderNo, (result) => {
-          const [success, message] = readAlipayResult(result);
-          onResult(success, message, tradeOrderNo);
-        });
-        break;
-      case 'wechat':
-        if (!data) return unpaid('缺少微信支付参数');
-        deps.payHelper.payWithWx(data, tradeOrderNo, (result) => {
-          const [success, message] = readWxPayResult(result);
-          onResult(success, message, tradeOrderNo);
-        });
-        break;
-      default:
-        unpaid(`未知支付方式 ${String(channel.payChannel)}`);
-    }
-  };
-
-  try {
-    await deps.post(
-      CREATE_ORDER_PATH,
-      () => {
-        failed = true;
-      },
-      OrderRequest.toJson(request),
-      (envelope) => {
-        try {
-          onAnswer(envelope);
-        } catch (error) {
-          AppLog.e(`下单结果处理异常: ${String(error)}`);
-        }
-      },
+    if (tradeOrderNo !== null) created = { tradeOrderNo, data: dataMap(answer.data) };
+  }
+  if (created === null) {
+    AppLog.e(
+      `下单结果无法读取，查询订单是否已创建: ${outcome.kind === 'failed' ? outcome.message : '缺少订单号'}`,
     );
-  } catch {
-    failed = true;
+    if (!hooks.isCurrent()) return null;
+    const found = await hooks.findLost();
+    if (found.kind !== 'found') {
+      hideLoading();
+      if (!hooks.isCurrent()) return null;
+      QmToast.showToast(NETWORK_FAILURE);
+      onResult(false, NETWORK_FAILURE, null);
+      return null;
+    }
+    AppLog.d(`下单结果丢失，已找到订单 ${found.tradeOrderNo}`);
+    created = { tradeOrderNo: found.tradeOrderNo, data: null };
   }
-  if (answered) return created;
-  // No answer to read: a transport or status failure, or an expired login that the client handles.
+  await pay(channel, created, onResult, hooks, deps);
+  return created.tradeOrderNo;
+}
+
+/** Pays the order of the attempt; an order found after a lost answer asks for its payment data first. */
+async function pay(
+  channel: QmPayChannelModel,
+  { tradeOrderNo, data: given }: CreatedOrder,
+  onResult: OrderPayResult,
+  hooks: AttemptHooks,
+  deps: OrderPayDeps,
+): Promise<void> {
+  const unpaid = (reason: string) => {
+    AppLog.e(`订单 ${tradeOrderNo} 无法在应用内支付: ${reason}`);
+    onResult(false, '支付失败', tradeOrderNo);
+  };
+  let data = given;
+  if (data === null && (channel.payChannel === 'wechat' || channel.payChannel === 'alipay')) {
+    const outcome = await deps.call(UNIFIED_ORDER_PATH, {
+      tradeOrderNo,
+      payChannel: requestChannel(channel.payChannel),
+    });
+    const answer = okEnvelope(outcome);
+    data = answer ? dataMap(answer.data) : null;
+  }
+  if (!hooks.isCurrent()) {
+    AppLog.d(`订单 ${tradeOrderNo} 已创建，页面已离开，不再支付`);
+    return;
+  }
   QmToast.hidden();
-  if (failed) {
-    QmToast.showToast(NETWORK_FAILURE);
-    onResult(false, NETWORK_FAILURE, null);
+  switch (channel.payChannel) {
+    case 'bill_pay':
+      onResult(true, null, tradeOrderNo);
+      break;
+    case 'alipay':
+      if (typeof data?.body !== 'string' || data.body === '') return unpaid('缺少支付宝订单信息');
+      deps.payHelper.payOrder(data.body, tradeOrderNo, (result) => {
+        const [success, message] = readAlipayResult(result);
+        onResult(success, message, tradeOrderNo);
+      });
+      break;
+    case 'wechat':
+      if (!data) return unpaid('缺少微信支付参数');
+      deps.payHelper.payWithWx(data, tradeOrderNo, (result) => {
+        const [success, message] = readWxPayResult(result);
+        onResult(success, message, tradeOrderNo);
+      });
+      break;
+    default:
+      unpaid(`未知支付方式 ${String(channel.payChannel)}`);
   }
-  return null;
 }

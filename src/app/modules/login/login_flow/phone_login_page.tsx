@@ -65,6 +65,8 @@ export function PhoneLoginPage() {
     return () => {
       stop();
       state.alert?.close();
+      // A code request on its way ends with the page: its loading goes, and no code page follows.
+      if (state.sending.isBusy) QmToast.hidden();
     };
   }, []);
 
@@ -110,6 +112,7 @@ export function PhoneLoginPage() {
     }
     QmToast.showLoading('发送验证码...');
     const outcome = await sendSmsCode(phone);
+    if (!route.isActive) return;
     QmToast.hidden();
     switch (outcome.kind) {
       case 'ok':

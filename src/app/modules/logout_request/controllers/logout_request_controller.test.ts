@@ -74,6 +74,8 @@ function answer(reply: Reply): void {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const CANCEL = '/prod-api/user/system/userQuery/cancelWithSms';
+const CHECK = '/prod-api/user/system/userQuery/checkCancel';
 
 let c: LogoutRequestController;
 
@@ -273,6 +275,39 @@ describe('cancelling', () => {
     answer({ envelope: { code: '200' } });
     c.verifyCode('123456');
     await flush();
-    expect(h.post).toHaveBeenCalledTimes(2);
+    // After a lost answer the account state is asked for in between (below).
+    expect(h.post.mock.calls.filter(([path]) => path === CANCEL).length).toBe(2);
+  });
+
+  it.each([
+    ['a failed request', { error: '网络连接失败' }],
+    ['an unreadable answer', { unreadable: true }],
+  ] as const)(
+    'after %s the account state is asked for; a cancelled account logs out',
+    async (_case, reply) => {
+      await start();
+      answer(reply as Reply);
+      answer({ expired: true });
+      c.verifyCode('123456');
+      await flush();
+      expect(h.post.mock.calls.map(([path, , body]) => [path, body])).toEqual([
+        [CANCEL, { userId: 10001, smsCode: '123456' }],
+        [CHECK, { userId: 10001 }],
+      ]);
+      expect(h.events).toEqual(['logout', 'deleteAlias', 'offAll /QmLogin']);
+    },
+  );
+
+  it('an account still there after a lost answer stays logged in, with the code view', async () => {
+    await start();
+    c.status.value = LogoutRequestStatus.verifyCode;
+    answer({ error: '网络连接失败' });
+    answer({ envelope: { code: '200', data: { canCancel: true } } });
+    c.verifyCode('123456');
+    await flush();
+    expect(h.post.mock.calls.map(([path]) => path)).toEqual([CANCEL, CHECK]);
+    expect(h.events).toEqual([]);
+    expect(h.toasts).toEqual(['网络连接失败']);
+    expect(c.status.value).toBe(LogoutRequestStatus.verifyCode);
   });
 });

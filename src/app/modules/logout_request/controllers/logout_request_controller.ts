@@ -160,13 +160,16 @@ export class LogoutRequestController extends Controller {
   /** Sends the cancellation; a second one waits until the first has been answered. */
   readonly deleteAccount = this.singleFlight(async () => {
     let heard = false;
+    let lost = false;
     let response: { data: unknown } | null = null;
+    let userId: number | null = null;
     try {
-      const userId = await QmCache.getIntCache('userId');
+      userId = await QmCache.getIntCache('userId');
       response = await QmHttpTool.post(
         CANCEL_WITH_SMS,
         (_code, msg) => {
           heard = true;
+          lost = true;
           ToastUtil.showToast(msg || CANCEL_FAILED);
         },
         { userId, smsCode: this.smsCode.value },
@@ -179,9 +182,24 @@ export class LogoutRequestController extends Controller {
     } catch (error) {
       AppLog.e(`注销请求失败: ${String(error)}`);
     }
+    if (this.isClosed) return;
     // An answer that could not be read (or none at all) is a failure, except an expired login.
-    if (!heard && !this.isClosed && !loginExpired(response)) ToastUtil.showToast(CANCEL_FAILED);
+    if (!heard && !loginExpired(response)) {
+      lost = true;
+      ToastUtil.showToast(CANCEL_FAILED);
+    }
+    if (lost) await this.reloadAccountState(userId);
   });
+
+  /**
+   * After a cancellation whose answer was lost the server may have cancelled the account: its state is
+   * asked for at once. A cancelled account's login has expired ("401"): the app then logs out.
+   */
+  private async reloadAccountState(userId: number | null): Promise<void> {
+    if (userId === null) return;
+    const outcome = await plainCall(CHECK_CANCEL, { userId });
+    if (outcome.kind === 'silent') this.logout();
+  }
 
   private showCancelled(): void {
     const tail = StringExtension.lastChars(this.maskedPhone.value);

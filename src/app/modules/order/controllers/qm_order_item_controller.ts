@@ -18,12 +18,13 @@ import { QmOrderStatus } from '../model/qm_order_status_enum';
 import { OrderTabType } from '../model/qm_order_tabbar_model';
 import { OrderListPayment } from './order_list_payment';
 import { cancelExpiredOnce } from './payment_expiry';
+import { ORDER_LIST_PATH } from './created_order_lookup';
 
 /** The registry tag of the order list's controller. */
 export const ORDER_ITEM_TAG = 'Order_Item_Controller';
 
 export const orderListPaths = {
-  appOrderList: '/prod-api/seller/app/order/appOrderList',
+  appOrderList: ORDER_LIST_PATH,
   appCancel: '/prod-api/seller/app/order/appCancel',
   checkCreateOrderAgain: '/prod-api/seller/app/order/checkCreateOrderAgain',
   completeLocationDelivery: '/prod-api/ful/app/fulfillment/order/completeLocationDelivery',

@@ -28,11 +28,11 @@ describe('the white-list answer', () => {
 describe('the order answer', () => {
   it.each<[string, Answer, ReturnType<typeof orderOutcome>]>([
     ['the new order number', envelope('200', 'QM20240602000001'), { tradeOrderNo: 'QM20240602000001' }],
-    ['an empty number', envelope('200', ''), { tradeOrderNo: '' }],
-    ['a number that is no text', envelope('200', { tradeOrderNo: 'QM1' }), { tradeOrderNo: null }],
+    ['an empty number: lost', envelope('200', ''), { lost: true }],
+    ['a number that is no text: lost', envelope('200', { tradeOrderNo: 'QM1' }), { lost: true }],
     ['a refusal, with its message', envelope('500', null, '车辆已被占用'), { failure: '车辆已被占用' }],
     ['a refusal without a message', envelope('500', null), { failure: ORDER_FAILED }],
-    ['a failed request', { failure: '网络连接失败' }, { failure: ORDER_FAILED }],
+    ['a failed request: lost', { failure: '网络连接失败' }, { lost: true }],
     ['an expired login', null, null],
   ])('%s', (_, answer, expected) => {
     expect(orderOutcome(answer)).toEqual(expected);

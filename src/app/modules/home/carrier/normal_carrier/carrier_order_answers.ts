@@ -52,13 +52,18 @@ export function whiteListVerdict(answer: Answer): WhiteListVerdict {
   return { failure: FAILURE_TEXT };
 }
 
-/** The order: created with its number (may be empty), created without a readable number, or a failure. */
-export type OrderOutcome = { tradeOrderNo: string } | { tradeOrderNo: null } | { failure: string } | null;
+/**
+ * The order: created with its number; refused, with the text to show; or lost, when no answer could be
+ * read or it names no order (the order may exist all the same, so it is looked for).
+ */
+export type OrderOutcome = { tradeOrderNo: string } | { failure: string } | { lost: true } | null;
 
 export function orderOutcome(answer: Answer): OrderOutcome {
   if (answer === null) return null;
-  if ('failure' in answer) return { failure: ORDER_FAILED };
+  if ('failure' in answer) return { lost: true };
   const { envelope } = answer;
   if (envelope.code !== '200') return { failure: messageOf(envelope, ORDER_FAILED) };
-  return { tradeOrderNo: typeof envelope.data === 'string' ? envelope.data : null };
+  return typeof envelope.data === 'string' && envelope.data !== ''
+    ? { tradeOrderNo: envelope.data }
+    : { lost: true };
 }

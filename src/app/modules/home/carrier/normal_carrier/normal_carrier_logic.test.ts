@@ -53,6 +53,7 @@ import { Location } from '@/common/model/location';
 import type { CarrierLogic } from '../carrier_logic';
 import { CarrierState } from '../carrier_state';
 import { NormalCarrierApi as P, NormalCarrierLogic, VEHICLE_POLL_MS } from './normal_carrier_logic';
+import { ORDER_LIST_PATH } from '@/app/modules/order/controllers/created_order_lookup';
 
 class TestAppController extends AppController {
   override onInit(): void {}
@@ -207,15 +208,74 @@ describe('the order', () => {
     expect(carrier.state.addresses[0].location?.locationId).toBe('L029001');
   });
 
-  it('opens the order list when the new order comes without a readable number, and resets the route', async () => {
-    const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-    server.replies[P.createOrder] = () => ({ code: '200', msg: '', data: { tradeOrderNo: 'QM1' } });
-    open();
-    await flush();
-    logic.refreshCarrierAllAddress(route());
-    await logic.checkUserInWhiteList();
-    expect(toNamed).toHaveBeenCalledWith(AppRoutes.qmOrder);
-    expect(logic.state.isOrderButton.value).toBe(false);
+  describe('a creation answer that was lost', () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const localTime = (d: Date) =>
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+      `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+    const listed = (stops: string[]) => () => ({
+      code: '200',
+      msg: '',
+      data: {
+        rows: [
+          {
+            tradeOrderNo: 'QM9',
+            createTime: localTime(new Date()),
+            tradeOrderListWayPointResList: stops.map((stationId) => ({ stationId })),
+          },
+        ],
+      },
+    });
+    const lost: [string, (path: string) => void][] = [
+      ['no JSON', noJson],
+      ['an empty body', emptyBody],
+      [
+        '"200" with a number that is no text',
+        (path) => (server.replies[path] = () => ({ code: '200', msg: '', data: { tradeOrderNo: 'QM1' } })),
+      ],
+      [
+        '"200" with an empty number',
+        (path) => (server.replies[path] = () => ({ code: '200', msg: '', data: '' })),
+      ],
+    ];
+
+    it.each(lost)(
+      '%s: the order found on the server opens, and the route is reset',
+      async (_how, answerWith) => {
+        const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+        server.replies[ORDER_LIST_PATH] = listed(['L029001', 'L029002']);
+        open();
+        await flush();
+        logic.refreshCarrierAllAddress(route());
+        answerWith(P.createOrder);
+        await logic.checkUserInWhiteList();
+        expect(sentTo(ORDER_LIST_PATH).map((b) => b.body)).toEqual([
+          { pageNo: 1, pageSize: 20, status: '', orderType: 'app_place_carrier_order', queryBox: '' },
+        ]);
+        expect(toNamed).toHaveBeenCalledWith(AppRoutes.orderDetail, {
+          arguments: expect.objectContaining({ tradeOrderNo: 'QM9' }),
+        });
+        expect(vi.mocked(QmToast.showToast).mock.calls.map(([text]) => text)).toEqual(['下单成功']);
+        expect(OrderController.instance.needRefresh.value).toBe(true);
+        expect(logic.state.isOrderButton.value).toBe(false);
+      },
+    );
+
+    it.each(lost)(
+      '%s and no order of this route: a failure, and the route stays',
+      async (_how, answerWith) => {
+        const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+        server.replies[ORDER_LIST_PATH] = listed(['L029002', 'L029001']);
+        open();
+        await flush();
+        logic.refreshCarrierAllAddress(route());
+        answerWith(P.createOrder);
+        await logic.checkUserInWhiteList();
+        expect(toNamed).not.toHaveBeenCalled();
+        expect(vi.mocked(QmToast.showToast).mock.calls.map(([text]) => text)).toEqual(['下单失败']);
+        expect(logic.state.isOrderButton.value).toBe(true);
+      },
+    );
   });
 
   it('sends no order for a vehicle that is not free', async () => {

@@ -20,10 +20,13 @@ import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { HomeOrderCardBean } from '../../model/home_order_card_bean';
 import type { CarrierLogic } from '../carrier_logic';
 import { carSeriesToCarInfo } from '../model/carrier_car_info';
-import { orderOutcome, plainPost, whiteListVerdict } from './carrier_order_answers';
+import { ORDER_FAILED, orderOutcome, plainPost, whiteListVerdict } from './carrier_order_answers';
 import { buildCarrierPlaces, carrierOrderBody, isRouteComplete } from './carrier_order_body';
 import { NormalCarrierState } from './normal_carrier_state';
+import { routeStationIds } from '../../model/order_request';
 import { isMap } from '@/common/utils/plain_call';
+import { systemClock } from '@/common/utils/clock';
+import { findCreatedOrder } from '@/app/modules/order/controllers/created_order_lookup';
 
 export const NormalCarrierApi = {
   vehicleList: VEHICLE_LIST_PATH,
@@ -279,8 +282,24 @@ export class NormalCarrierLogic extends Controller {
       vehicle,
     );
     AppLog.d(`下单按钮点击：${JSON.stringify(body)}`);
-    const outcome = orderOutcome(await plainPost(NormalCarrierApi.createOrder, body));
+    const sentAt = systemClock();
+    let outcome = orderOutcome(await plainPost(NormalCarrierApi.createOrder, body));
     if (this.isClosed || outcome === null) return;
+    if ('lost' in outcome) {
+      // The order may exist all the same: look for it before the customer can order again.
+      const found = await findCreatedOrder(
+        {
+          orderType: OrderTabType.carrier,
+          stationIds: routeStationIds(s.loadPlace, s.wayPointList, s.unloadPlace),
+          reserveTime: null,
+          seriesId: vehicle.seriesId || null,
+          sentAt,
+        },
+        systemClock,
+      );
+      if (this.isClosed) return;
+      outcome = found.kind === 'found' ? { tradeOrderNo: found.tradeOrderNo } : { failure: ORDER_FAILED };
+    }
     if ('failure' in outcome) {
       // A failed order keeps the route for another try.
       AppLog.d(`下单接口错误: ${outcome.failure}`);
@@ -290,14 +309,12 @@ export class NormalCarrierLogic extends Controller {
     QmToast.showToast('下单成功');
     OrderController.instance.needRefresh.value = true;
     this.clearSelectedContact();
-    const { tradeOrderNo } = outcome;
-    if (tradeOrderNo === null) {
-      // The order exists but its number did not come: the order list shows it.
-      void nav.toNamed(AppRoutes.qmOrder);
-    } else if (tradeOrderNo !== '') {
-      void nav.toNamed(AppRoutes.orderDetail, {
-        arguments: { tradeOrderNo, tabType: OrderTabType.carrier, status: QmOrderStatus.dispatch },
-      });
-    }
+    void nav.toNamed(AppRoutes.orderDetail, {
+      arguments: {
+        tradeOrderNo: outcome.tradeOrderNo,
+        tabType: OrderTabType.carrier,
+        status: QmOrderStatus.dispatch,
+      },
+    });
   }
 }
