@@ -416,7 +416,7 @@ describe('paying again', () => {
     expect(needRefresh).toBe(1);
   });
 
-  it('takes the overlay away when the page is left during the pay request, and does nothing more', async () => {
+  it('takes the overlay away when the page is left during the pay request, and only has the list reload', async () => {
     serve('pending_payment');
     open();
     await settle();
@@ -430,7 +430,9 @@ describe('paying again', () => {
     release(UNIFIED_ORDER_PATH);
     await paying;
     expect(overlay).toEqual(['loading 努力加载中...', 'hidden']);
-    expect(needRefresh).toBe(0);
+    // The order was paid after all: the order list shows it so.
+    expect(needRefresh).toBe(1);
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -483,5 +485,76 @@ describe('other actions', () => {
     });
     expect(toasts).toEqual(['修改成功']);
     expect(loads()).toBe(before + 1);
+  });
+});
+
+describe('a write that gets no answer it can read', () => {
+  const billPay = QmPayChannelModel.create({ payChannel: 'bill_pay', channelName: '账单支付' });
+  const writes: [string, string, () => Promise<unknown>][] = [
+    ['cancel', P.appCancel, () => page.cancelOrder()],
+    ['complete the stop', P.completeLocationDelivery, () => page.completeLocationDelivery()],
+    [
+      'change the contacts',
+      P.updateContactForDetail,
+      () => page.updateContactForDetail(page.orderDetail.value!.tradeOrderDetailWayPointResList!),
+    ],
+    ['open the door', vehicleControlPaths.operateVechileDoor, () => page.openDoor()],
+  ];
+  const failures: FakeAnswer[] = ['empty', 'not-json', 'transport'];
+
+  it.each(
+    writes.flatMap(([name, path, run]) => failures.map((answer) => [name, answer, path, run] as const)),
+  )('%s, answered %s, says "操作失败"', async (_name, answer, path, run) => {
+    serve('arrived');
+    open();
+    await settle();
+    server.routes[path] = () => answer;
+    await run();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toasts).toEqual(['操作失败']);
+  });
+
+  it.each(writes)(
+    '%s after an expired login stays quiet (the login page opens)',
+    async (_name, path, run) => {
+      serve('arrived');
+      open();
+      await settle();
+      server.routes[path] = () => 'login-expired';
+      await run();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it.each<[FakeAnswer, string[]]>([
+    ['empty', ['loading 努力加载中...', 'hidden', 'toast 支付失败']],
+    ['not-json', ['loading 努力加载中...', 'hidden', 'toast 支付失败']],
+    ['transport', ['loading 努力加载中...', 'hidden', 'toast 支付失败']],
+    [refuse('', '500'), ['loading 努力加载中...', 'hidden', 'toast 支付失败']],
+    ['login-expired', ['loading 努力加载中...', 'hidden']],
+  ])('paying again, answered %j, ends the overlay with its outcome', async (answer, shown) => {
+    serve('pending_payment');
+    open();
+    await settle();
+    server.routes[UNIFIED_ORDER_PATH] = () => answer;
+    await page.payment.pay(billPay);
+    expect(overlay).toEqual(shown);
+    expect(needRefresh).toBe(0);
+  });
+
+  it('a cancellation answered after the page closed has the order list reload, without a toast', async () => {
+    open();
+    await settle();
+    server.routes[P.appCancel] = () => ok();
+    server.holding.add(P.appCancel);
+    const cancelling = page.cancelOrder();
+    await settle();
+    close();
+    release(P.appCancel);
+    await cancelling;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(needRefresh).toBe(1);
+    expect(toasts).toEqual([]);
   });
 });
