@@ -89,7 +89,8 @@ export class FakeServer {
       const data = reply?.data;
       if (!reply) return null;
       if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-        onError(-1, typeof reply.msg === 'string' ? reply.msg : '未知错误');
+        // The client gives no text for a success without its model.
+        onError(-1, '');
         return null;
       }
       try {

@@ -17,6 +17,7 @@ import {
 } from './order_details_controller';
 import { UNIFIED_ORDER_PATH } from './order_payment';
 import { QmPayChannelModel } from '@/pay/pay_channel_model';
+import { OrderShareModel } from '../model/order_share_model';
 
 const STOPS = [
   {
@@ -541,6 +542,21 @@ describe('a write that gets no answer it can read', () => {
     await page.payment.pay(billPay);
     expect(overlay).toEqual(shown);
     expect(needRefresh).toBe(0);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a "200" without its data', ok(null), '分享失败'],
+    ['an empty answer', 'empty', '分享失败'],
+    ['a refusal', refuse('该点位不可分享'), '该点位不可分享'],
+  ])('sharing a stop, answered %s, says so', async (_name, answer, shown) => {
+    serve('arrived');
+    open();
+    await settle();
+    server.routes[P.shareCreate] = () => answer;
+    await page.createOrderShare(
+      OrderShareModel.fromJson({ locationSerialNumber: 0, locationName: '起点站' }),
+    );
+    expect(toasts).toEqual([shown]);
   });
 
   it('a cancellation answered after the page closed has the order list reload, without a toast', async () => {
