@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { openProfileTab, routes, startLoggedIn } from './support/app';
+import { openProfileTab, pastQuickTap, routes, startLoggedIn, twoQuickClicks } from './support/app';
 
 const API = {
   contactList: '/prod-api/seller/app/contact/list',
@@ -43,6 +43,14 @@ async function pickPoint(page: Page, locationId: string, name: string, phone: st
   await expect(picker).toHaveCount(0);
 }
 
+/** The contact page of a logged-in customer, opened from the profile tab. */
+async function openContacts(page: Page, mockApi: MockApi): Promise<Locator> {
+  await startLoggedIn(page, mockApi.url);
+  await openProfileTab(page);
+  await openTool(page, '常用联系人');
+  return page.getByTestId('contact-page');
+}
+
 async function requestCount(mockApi: MockApi, path: string): Promise<number> {
   return (await mockApi.requests(path)).length;
 }
@@ -52,10 +60,7 @@ test.describe('address book', () => {
     page,
     mockApi,
   }) => {
-    await startLoggedIn(page, mockApi.url);
-    await openProfileTab(page);
-    await openTool(page, '常用联系人');
-    const contactPage = page.getByTestId('contact-page');
+    const contactPage = await openContacts(page, mockApi);
     await expect(contactPage).toHaveAttribute('data-mode', 'edit');
     await expect(contactPage.getByTestId('contact-row')).toHaveCount(7);
     await expect(contactPage.getByTestId('contact-letter')).toHaveText(['A', 'C', 'L', 'W', 'Z', '#']);
@@ -113,6 +118,25 @@ test.describe('address book', () => {
     await search.fill('没有这个人');
     await search.press('Enter');
     await expect(contactPage.getByText('抱歉，暂未找到相关联系人，请重新搜索')).toBeVisible();
+  });
+
+  test('contacts: two clicks 30 ms apart on "编辑" or "添加常用联系人" keep the sheet open', async ({
+    page,
+    mockApi,
+  }) => {
+    const contactPage = await openContacts(page, mockApi);
+    const sheet = page.getByTestId('contact-sheet');
+    for (const button of [
+      contactPage.getByTestId('contact-row').first().getByRole('button', { name: '编辑' }),
+      contactPage.getByRole('button', { name: '添加常用联系人' }),
+    ]) {
+      await twoQuickClicks(page, button);
+      await page.waitForTimeout(400);
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole('button', { name: '取消' }).click();
+      await expect(sheet).toHaveCount(0);
+      await pastQuickTap(page);
+    }
   });
 
   test('a location saved from the picker is picked again from the home panel', async ({ page, mockApi }) => {

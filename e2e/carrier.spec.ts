@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { routes, startApp, startWithToken } from './support/app';
+import { pastQuickTap, routes, startApp, startWithToken } from './support/app';
 
 const API = {
   judge: '/prod-api/seller/app/carrier/judgeCarrierJump',
@@ -197,6 +197,7 @@ test.describe('carrier mode', () => {
     await expect(list.locator('[data-status="running"]').first().getByTestId('vehicle-hint')).toBeVisible();
     await list.getByTestId('vehicle-card').nth(1).click();
     await expect.poll(() => routes(page)).toEqual(['/']);
+    await pastQuickTap(page);
     await expect(vehicle.getByTestId('vehicle-plate')).toHaveText('陕A·CB842');
     await expect(vehicle.getByTestId('best-vehicle')).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { loginToken, startApp } from './support/app';
+import { loginToken, pastQuickTap, startApp } from './support/app';
 
 const CREATE = '/prod-api/seller/app/order/appCreateOrder';
 const COST = '/prod-api/seller/app/order/appCostDetail';
@@ -158,6 +158,7 @@ test.describe('confirm order', () => {
     const last = (await mockApi.requests(COST)).at(-1)!.json as { stationIdList: string[] };
     expect(last.stationIdList).toEqual(['L029002']);
 
+    await pastQuickTap(page);
     await page.locator('[data-qm="expense-link"]').click();
     await expect(page.getByTestId('expense-detail-page').locator('[data-qm="total-fee"]')).toHaveText(
       '¥17.00',

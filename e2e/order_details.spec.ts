@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { loginToken, mapMarkers, pauseClock, routes, startApp, startWithToken } from './support/app';
+import {
+  loginToken,
+  mapMarkers,
+  pauseClock,
+  routes,
+  startApp,
+  startWithToken,
+  twoQuickClicks,
+} from './support/app';
 
 const API = {
   detail: '/prod-api/seller/app/order/orderDetail',
@@ -45,6 +53,9 @@ async function openOrder(page: Page, tradeOrderNo: string, orderType = 'app_plac
 const statusText = (page: Page) => page.locator('[data-qm="order-state-card"]');
 const dialog = (page: Page) => page.locator('[data-qm="alert"]');
 const count = async (mockApi: MockApi, path: string) => (await mockApi.requests(path)).length;
+const overlays = (page: Page) => page.evaluate(() => window.__qmApp!.overlays());
+const rowButton = (page: Page, name: string) =>
+  page.locator('[data-qm="operation-row"]').getByRole('button', { name });
 const markerIds = async (page: Page) => (await mapMarkers(page)).map((marker) => marker.id).sort();
 const lines = (page: Page) => page.locator('.leaflet-overlay-pane path');
 
@@ -255,9 +266,6 @@ test.describe('doubled taps', () => {
       element.click();
       element.click();
     });
-  const overlays = (page: Page) => page.evaluate(() => window.__qmApp!.overlays());
-  const rowButton = (page: Page, name: string) =>
-    page.locator('[data-qm="operation-row"]').getByRole('button', { name });
 
   for (const [name, order, button, overlay] of [
     ['修改联系人', 'QM202406010003', (page: Page) => rowButton(page, '修改联系人'), 'edit-contact-popup'],
@@ -330,6 +338,60 @@ test.describe('doubled taps', () => {
     await contacts.getByTestId('contact-row').filter({ hasText: '刘洋' }).click();
     await expect.poll(() => overlays(page)).toEqual(['edit-contact-popup']);
     await expect(page.locator('[data-qm="contact-name"] input').first()).toHaveValue('刘洋');
+  });
+});
+
+test.describe('two clicks 30 ms apart', () => {
+  for (const [name, order, button, overlay] of [
+    ['修改联系人', 'QM202406010003', (page: Page) => rowButton(page, '修改联系人'), 'edit-contact-popup'],
+    ['行程分享', 'QM202406010003', (page: Page) => rowButton(page, '行程分享'), 'share-order-popup'],
+    ['继续付款', 'QM202406010001', (page: Page) => page.locator('[data-qm="pay-again"]'), 'payment-dialog'],
+  ] as const) {
+    test(`on "${name}" keep its ${overlay} open`, async ({ page, mockApi }) => {
+      await startWithToken(page, mockApi.url);
+      await openOrder(page, order);
+      await twoQuickClicks(page, button(page));
+      await page.waitForTimeout(400);
+      expect(await overlays(page)).toEqual([overlay]);
+    });
+  }
+
+  test('on "确定" of "完成装卸" complete the stop and do not open the door beneath', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010006');
+    const card = statusText(page);
+    await expect(card.locator('[data-qm="door-chip"]')).toHaveText('车门关');
+    // The answer takes a moment: the page still shows the stop's buttons beneath the dialog.
+    await mockApi.fail({ path: API.delivery, delayMs: 600, times: 1 });
+    await card.getByRole('button', { name: '完成装卸' }).click();
+    await twoQuickClicks(
+      page,
+      dialog(page).getByRole('button', { name: '确定' }),
+      card.getByRole('button', { name: '打开车门' }),
+    );
+    await expect(card).toContainText('运输中');
+    expect(await count(mockApi, API.delivery)).toBe(1);
+    expect(await count(mockApi, API.door)).toBe(0);
+    expect(await overlays(page)).toEqual([]);
+  });
+
+  test('on "不用车了" cancel the order and open no contacts popup over it', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010002');
+    await mockApi.fail({ path: API.cancel, delayMs: 600, times: 1 });
+    await rowButton(page, '取消订单').click();
+    await twoQuickClicks(
+      page,
+      dialog(page).getByRole('button', { name: '不用车了' }),
+      rowButton(page, '修改联系人'),
+    );
+    await expect(statusText(page)).toHaveText('已取消');
+    await page.waitForTimeout(400);
+    expect(await overlays(page)).toEqual([]);
+    expect(await count(mockApi, API.cancel)).toBe(1);
   });
 });
 
