@@ -139,6 +139,26 @@ test.describe('address book', () => {
     }
   });
 
+  test('contacts: a save the server did not take keeps the sheet open with what was typed', async ({
+    page,
+    mockApi,
+  }) => {
+    const contactPage = await openContacts(page, mockApi);
+    await contactPage.getByRole('button', { name: '添加常用联系人' }).click();
+    const sheet = page.getByTestId('contact-sheet');
+    await sheet.getByTestId('contact-sheet-name').locator('input').fill('孙悟空');
+    await sheet.getByTestId('contact-sheet-phone').locator('input').fill('13366668888');
+    await mockApi.fail({ path: '/prod-api/seller/app/contact/add', status: 500, times: 1 });
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '添加失败')).toBeVisible();
+    await expect(sheet.getByTestId('contact-sheet-name').locator('input')).toHaveValue('孙悟空');
+    await expect(sheet.getByTestId('contact-sheet-phone').locator('input')).toHaveValue('13366668888');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '添加成功')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(contactPage.getByTestId('contact-row').filter({ hasText: '孙悟空' })).toHaveCount(1);
+  });
+
   test('a location saved from the picker is picked again from the home panel', async ({ page, mockApi }) => {
     await startLoggedIn(page, mockApi.url);
     await openProfileTab(page);

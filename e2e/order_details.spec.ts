@@ -582,6 +582,27 @@ test.describe('contacts', () => {
     });
   });
 
+  test('a change the server did not take keeps the popup open with what was typed', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    await rowButton(page, '修改联系人').click();
+    const popup = page.locator('[data-qm="edit-contact-popup"]');
+    const firstName = popup.locator('[data-qm="contact-name"] input').first();
+    await firstName.fill('王五');
+    // An empty answer: no word that it was taken.
+    await mockApi.fail({ path: API.contacts, malformed: 'empty', times: 1 });
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('操作失败')).toBeVisible();
+    await expect(firstName).toHaveValue('王五');
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(popup).toHaveCount(0);
+    await expect(page.locator('[data-qm="stop-contact"]').first()).toContainText('王五');
+  });
+
   test('a saved contact picked for a stop fills its fields and is sent', async ({ page, mockApi }) => {
     await startWithToken(page, mockApi.url);
     await openOrder(page, 'QM202406010003');

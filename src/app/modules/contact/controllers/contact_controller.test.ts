@@ -181,12 +181,17 @@ describe('changes', () => {
     ['edit', ContactApi.edit, 'fail', '编辑失败', false],
   ] as const)('%s answered %j shows %s', async (kind, path, answer, toast, reloads) => {
     fakeServer.on(path, answer as never);
-    sheet.mockResolvedValue({ name: '孙空', phone: '13366668888' });
+    let saved: boolean | undefined;
+    sheet.mockImplementation(
+      async (_title, save) => void (saved = await save({ name: '孙空', phone: '13366668888' })),
+    );
     const { c } = start();
     await settle();
     if (kind === 'add') await c.onAdd();
     else await c.onEdit(c.contactList.value[1]);
     expect(ToastUtil.showToast).toHaveBeenCalledWith(toast);
+    // Only a success closes the sheet; a failure keeps it open with what was typed.
+    expect(saved).toBe(reloads);
     expect(fakeServer.bodies(ContactApi.list)).toHaveLength(reloads ? 2 : 1);
     const sentBody = fakeServer.bodies(path)[0];
     expect(sentBody).toEqual(
@@ -194,7 +199,9 @@ describe('changes', () => {
         ? { name: '孙空', phone: '13366668888' }
         : { id: '1790000000000000001', name: '孙空', phone: '13366668888' },
     );
-    if (kind === 'edit') expect(sheet).toHaveBeenCalledWith('编辑常用联系人', '王磊', '13700001111');
+    if (kind === 'edit') {
+      expect(sheet).toHaveBeenCalledWith('编辑常用联系人', expect.any(Function), '王磊', '13700001111');
+    }
   });
 
   it('takes one tap of the add button while its sheet is open', async () => {

@@ -1,4 +1,4 @@
-import { useMemo } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import type { RouteScope } from '@/kit';
 import { QmInputWidget } from '@/depend/qm_input_widget';
 import { QmChevronRightIcon } from '@/common/widgets/qm_icons';
@@ -24,8 +24,11 @@ export const EDIT_CONTACT_NAME_LIMIT = 20;
 export interface EditContactPopupOptions {
   /** The stops being edited; the fields write into them. */
   stops: Stop[];
-  /** "确定": true when the stops were taken (the popup closes), false to keep it open. */
-  onConfirm: (stops: Stop[]) => boolean;
+  /**
+   * "确定": true when the stops were taken (the popup closes), false to keep it open with what was
+   * typed; a promise keeps the popup open and "确定" locked until it has answered.
+   */
+  onConfirm: (stops: Stop[]) => boolean | Promise<boolean>;
   /** "常用联系人" of a stop; the popup closes first. */
   onSelectContact?: (index: number) => void;
 }
@@ -167,8 +170,17 @@ function EditContactSheet({ route, options }: { route: RouteScope<void>; options
     route.close();
     options.onSelectContact?.(index);
   };
-  const confirm = () => {
-    if (route.isActive && options.onConfirm(stops)) route.close();
+  const [saving, setSaving] = useState(false);
+  const confirm = async () => {
+    if (!route.isActive || saving) return;
+    setSaving(true);
+    let taken: boolean;
+    try {
+      taken = await options.onConfirm(stops);
+    } finally {
+      setSaving(false);
+    }
+    if (taken && route.isActive) route.close();
   };
   return (
     <QmSheet qm="edit-contact-popup" style={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh' }}>
@@ -206,7 +218,7 @@ function EditContactSheet({ route, options }: { route: RouteScope<void>; options
           <StopBlock key={i} stop={stop} index={i} count={stops.length} onPick={() => pick(i)} />
         ))}
       </div>
-      <PopupFooterButton label="确定" onClick={confirm} />
+      <PopupFooterButton label="确定" opacity={saving ? 0.5 : 1} onClick={() => void confirm()} />
     </QmSheet>
   );
 }
