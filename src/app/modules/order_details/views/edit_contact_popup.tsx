@@ -130,7 +130,7 @@ function StopBlock({
   onPick: () => void;
 }) {
   const editable = stop.updateContactPerson;
-  const grey = { fontSize: u(22), color: colors.textSecondary } as const;
+  const grey = { fontSize: u(20), color: colors.textSecondary } as const;
   return (
     <div data-qm="contact-stop" data-editable={String(editable)} style={{ padding: `${u(20)} 0` }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
