@@ -177,9 +177,9 @@ test.describe('address book', () => {
 
     await withoutRecommendations(mockApi);
     await list.getByRole('button', { name: '添加常用点位' }).click();
-    await pickPoint(page, 'L029004', '赵六', '13811112222');
+    await pickPoint(page, '1029004', '赵六', '13811112222');
     await expect(toast(page, '添加成功')).toBeVisible();
-    await expect(list.getByTestId('location-card').first()).toHaveAttribute('data-location-id', 'L029004');
+    await expect(list.getByTestId('location-card').first()).toHaveAttribute('data-location-id', '1029004');
     await expect(list.getByTestId('location-card').first()).toContainText('赵六 13811112222');
 
     // The home panel's shortcut opens the list in select mode: only valid locations, no buttons.
@@ -192,7 +192,7 @@ test.describe('address book', () => {
     await expect(select.getByRole('button', { name: '添加常用点位' })).toHaveCount(0);
     await expect(select.getByRole('button', { name: '编辑' })).toHaveCount(0);
     expect((await mockApi.requests(API.locationList)).at(-1)?.json).toMatchObject({ status: 'effective' });
-    await select.locator('[data-location-id="L029004"]').click();
+    await select.locator('[data-location-id="1029004"]').click();
     await expect.poll(() => routes(page)).toEqual(['/']);
     await expect(page.getByTestId('address-row').first()).toContainText('曲江池服务点');
     await expect(page.getByTestId('address-row').first()).toContainText('赵六 13811112222');
@@ -217,9 +217,9 @@ test.describe('address book', () => {
     await expect(add.getByTestId('stop-delete')).toHaveCount(2);
 
     const stops = [
-      ['L029001', '周杰', '15800001234'],
-      ['L029003', '李四', '13900001111'],
-      ['L029002', '王五', '13900002222'],
+      ['1029001', '周杰', '15800001234'],
+      ['1029003', '李四', '13900001111'],
+      ['1029002', '王五', '13900002222'],
     ] as const;
     for (const [i, [id, name, phone]] of stops.entries()) {
       await rows.nth(i).getByTestId('stop-placeholder').click();
@@ -286,7 +286,7 @@ test.describe('address book', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
       body: JSON.stringify({
-        locationId: 'L029002',
+        locationId: '1029002',
         contactUserId: '',
         contactUser: '陈静',
         contactPhone: '13912340000',

@@ -11,7 +11,7 @@ const PAY_CHANNEL = 'quellmar_pay_helper';
 const STOPS = [
   {
     location: {
-      locationId: 'L029001',
+      locationId: '1029001',
       locationName: '西安北站服务点',
       locationAddress: '未央区元朔大道北站东广场',
     },
@@ -20,7 +20,7 @@ const STOPS = [
   },
   {
     location: {
-      locationId: 'L029002',
+      locationId: '1029002',
       locationName: '小寨服务点',
       locationAddress: '雁塔区长安中路小寨十字',
     },
@@ -156,7 +156,7 @@ test.describe('confirm order', () => {
     await expect(page.locator('[data-qm="handling-count"]')).toHaveText('已选1个点位');
     await expect(totalPrice(page)).toHaveText('¥17.0');
     const last = (await mockApi.requests(COST)).at(-1)!.json as { stationIdList: string[] };
-    expect(last.stationIdList).toEqual(['L029002']);
+    expect(last.stationIdList).toEqual(['1029002']);
 
     await pastQuickTap(page);
     await page.locator('[data-qm="expense-link"]').click();
@@ -187,7 +187,7 @@ test.describe('confirm order', () => {
     const [saved] = await mockApi.requests(ADD_ROUTE);
     expect(saved.json).toMatchObject({
       routeId: 'R029001',
-      locationList: [{ locationId: 'L029001' }, { locationId: 'L029002' }],
+      locationList: [{ locationId: '1029001' }, { locationId: '1029002' }],
     });
     expect(await statusOf(page, no)).toBe('dispatch_pending');
     expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(true);
@@ -395,7 +395,7 @@ test.describe('confirm order: one attempt, the price of the choices sent', () =>
     await dialog.getByRole('button', { name: '确认支付' }).click();
     await expect(page.locator('[data-qm="payment-success-sheet"]')).toBeVisible();
     const body = await createdBody(mockApi);
-    expect(body).toMatchObject({ totalPrice: 1700, stationIdList: ['L029001'] });
+    expect(body).toMatchObject({ totalPrice: 1700, stationIdList: ['1029001'] });
     expect((body.costDetailsList as { totalFee: number }[]).map((block) => block.totalFee)).toEqual([
       1200, 500,
     ]);

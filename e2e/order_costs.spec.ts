@@ -127,8 +127,8 @@ test.describe('expense detail', () => {
       app.setCity('西安市', '029');
       app.toNamed('/confirmOrderPage', {
         allAddressInfo: app.routeStops([
-          { location: { locationId: 'L029001', locationName: '西安北站服务点' } },
-          { location: { locationId: 'L029002', locationName: '小寨服务点' } },
+          { location: { locationId: '1029001', locationName: '西安北站服务点' } },
+          { location: { locationId: '1029002', locationName: '小寨服务点' } },
         ]),
         carInfo: { id: 'S029001', seriesName: '微型厢车' },
         routeId: 'R029001',

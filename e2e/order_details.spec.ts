@@ -164,7 +164,7 @@ test.describe('following an order', () => {
     await expect(page.getByText('开门成功')).toBeVisible();
     await expect(card.locator('[data-qm="door-chip"]')).toHaveText('车门开');
     expect((await mockApi.requests(API.door))[0].json).toEqual({
-      locationId: 'L029001',
+      locationId: '1029001',
       transportNo: expect.any(String),
       type: 1,
     });
@@ -188,7 +188,7 @@ test.describe('following an order', () => {
     await expect(dialog(page)).toContainText('完成后无法再次打开车门， 确认已完成装卸?');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(card).toContainText('运输中');
-    expect((await mockApi.requests(API.delivery))[0].json).toMatchObject({ currentLocationId: 'L029001' });
+    expect((await mockApi.requests(API.delivery))[0].json).toMatchObject({ currentLocationId: '1029001' });
 
     // The remote control of a vehicle at a stop.
     await control(mockApi, 'state', {

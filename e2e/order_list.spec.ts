@@ -323,7 +323,7 @@ test.describe('order list', () => {
     await arrived.getByRole('button', { name: '打开车门' }).click();
     await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('开门成功');
     expect((await mockApi.requests(DOOR)).map((request) => request.json)).toEqual([
-      { locationId: 'L029001', transportNo: 'TN202406010006', type: 1 },
+      { locationId: '1029001', transportNo: 'TN202406010006', type: 1 },
     ]);
 
     const completeLoading = async () => {
@@ -344,8 +344,8 @@ test.describe('order list', () => {
     await completeLoading();
     await expect(arrived.locator('[data-qm="status-desc"]')).toHaveText('运输中');
     expect((await mockApi.requests(COMPLETE)).map((request) => request.json)).toEqual([
-      { transportNo: 'TN202406010006', currentLocationId: 'L029001' },
-      { transportNo: 'TN202406010006', currentLocationId: 'L029001' },
+      { transportNo: 'TN202406010006', currentLocationId: '1029001' },
+      { transportNo: 'TN202406010006', currentLocationId: '1029001' },
     ]);
   });
 });

@@ -71,7 +71,7 @@ function route(): HomeAddressInfo[] {
       contactPerson: '张伟',
       phoneNumber: '13800138000',
     });
-  return [at(AddressType.start, 'L029001'), at(AddressType.end, 'L029002')];
+  return [at(AddressType.start, '1029001'), at(AddressType.end, '1029002')];
 }
 
 let carrier: { state: CarrierState; home: { state: HomeState } };
@@ -180,7 +180,7 @@ describe('the order', () => {
       '车辆已被占用',
     ]);
     expect(logic.state.isOrderButton.value).toBe(true);
-    expect(carrier.state.addresses[0].location?.locationId).toBe('L029001');
+    expect(carrier.state.addresses[0].location?.locationId).toBe('1029001');
   });
 
   const noJson = (path: string) => {
@@ -204,7 +204,7 @@ describe('the order', () => {
       path === P.whiteList ? '请求失败，请稍后重试' : '下单失败',
     ]);
     expect(logic.state.isOrderButton.value).toBe(true);
-    expect(carrier.state.addresses[0].location?.locationId).toBe('L029001');
+    expect(carrier.state.addresses[0].location?.locationId).toBe('1029001');
   });
 
   it('opens the order list when the new order comes without a readable number, and resets the route', async () => {
