@@ -222,7 +222,12 @@ test.describe('confirm order', () => {
     const pay = await page.evaluate(
       () => window.__qmTest!.calls('WeChat').find((c) => c.method === 'pay')!.args[0],
     );
-    expect(pay).toMatchObject({ appId: 'mock-wechat-app', prepayId: `mock-prepay-${no}` });
+    expect(pay).toMatchObject({
+      appId: 'mock-wechat-app',
+      prepayId: expect.stringMatching(new RegExp(`^mock-prepay-\\d+-${no}$`)),
+    });
+    // WeChat's report reached the server too, as the provider's callback does.
+    expect(await statusOf(page, no)).toBe('dispatch_pending');
   });
 
   test('a cancelled WeChat payment goes straight to the order details', async ({ page, mockApi }) => {

@@ -474,6 +474,28 @@ test.describe('paying again', () => {
     expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(true);
   });
 
+  test('pays an unpaid order with Alipay: the helper reports it and the server has it paid', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010001');
+    await page.evaluate(() =>
+      window.__qmTest!.channels.respond(
+        'quellmar_pay_helper',
+        'payOrder',
+        JSON.stringify({ alipay_trade_app_pay_response: { code: '10000', msg: 'Success' } }),
+      ),
+    );
+    await page.locator('[data-qm="pay-again"]').click();
+    const sheet = page.locator('[data-qm="payment-dialog"]');
+    await sheet.getByRole('radio', { name: '支付宝支付' }).click();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(statusText(page)).toContainText('待分配车辆');
+    expect((await summary(mockApi, 'QM202406010001')).status).toBe('dispatch_pending');
+  });
+
   test('an expired login during the payment request takes the loading overlay away', async ({
     page,
     mockApi,

@@ -298,6 +298,35 @@ describe('order actions', () => {
     });
   });
 
+  it('marks a WeChat or Alipay payment paid when the provider notices it, for its customer only', async () => {
+    const notify = (body: Record<string, unknown>) => post(mock.base, '/__mock/pay/notify', body);
+    const wechat = await call(P.unifiedOrder, { tradeOrderNo: 'QM202406010001', payChannel: 'wechat_app' });
+    const { prepayId } = WeChatPayInfo.fromJson(wechat.data);
+    // Another customer's copy of the same order number stays unpaid.
+    const other = (await login(mock.base, '13912345678')).token;
+    expect((await notify({ prepayId })).json).toEqual({ paid: true, status: 'dispatch_pending' });
+    expect(await detail('QM202406010001')).toMatchObject({
+      status: 'dispatch_pending',
+      payChannel: 'wechat_app',
+    });
+    expect((await detail('QM202406010001', other)).status).toBe('pending_payment');
+    // A second notice changes nothing.
+    expect((await notify({ prepayId })).json).toEqual({ paid: false, status: 'dispatch_pending' });
+
+    const alipay = await call(
+      P.unifiedOrder,
+      { tradeOrderNo: 'QM202406010001', payChannel: 'alipay' },
+      other,
+    );
+    const orderInfo = (alipay.data as { body: string }).body;
+    expect((await notify({ orderInfo })).json).toEqual({ paid: true, status: 'dispatch_pending' });
+    expect((await detail('QM202406010001', other)).payChannel).toBe('alipay');
+
+    for (const body of [{ prepayId: 'mock-prepay-1-QM0' }, { orderInfo: 'app_id=x' }, {}]) {
+      expect((await notify(body)).status).toBe(400);
+    }
+  });
+
   const place = (stationId: string, stationName: string, contactName: string, contactPhone: string) => ({
     stationId,
     stationName,
