@@ -511,6 +511,25 @@ test.describe('paying again', () => {
     await expect(page.getByTestId('phone-login-page')).toBeVisible();
     await expect(page.getByText('努力加载中...')).toHaveCount(0);
   });
+
+  for (const [name, rule] of [
+    ['an HTTP 500', { status: 500 }],
+    ['a gateway error page', { status: 502, malformed: 'text' }],
+    ['an empty answer', { malformed: 'empty' }],
+  ] as const) {
+    test(`${name} to the payment says 支付失败 and ends the overlay`, async ({ page, mockApi }) => {
+      await startWithToken(page, mockApi.url);
+      await openOrder(page, 'QM202406010001');
+      await mockApi.fail({ path: API.pay, times: 1, ...rule });
+      await page.locator('[data-qm="pay-again"]').click();
+      const sheet = page.locator('[data-qm="payment-dialog"]');
+      await sheet.getByRole('radio', { name: '账单支付' }).click();
+      await sheet.getByRole('button', { name: '确认支付' }).click();
+      await expect(page.getByText('支付失败')).toBeVisible();
+      await expect(page.getByText('努力加载中...')).toHaveCount(0);
+      await expect(statusText(page)).toContainText('待付款');
+    });
+  }
 });
 
 test.describe('sharing a stop', () => {
