@@ -153,8 +153,14 @@ test.describe('address book', () => {
     await expect(toast(page, '添加失败')).toBeVisible();
     await expect(sheet.getByTestId('contact-sheet-name').locator('input')).toHaveValue('孙悟空');
     await expect(sheet.getByTestId('contact-sheet-phone').locator('input')).toHaveValue('13366668888');
-    await sheet.getByRole('button', { name: '确定' }).click();
+    // Two taps in one go while the save is on its way save once.
+    await mockApi.fail({ path: '/prod-api/seller/app/contact/add', delayMs: 300, times: 1 });
+    await sheet.getByRole('button', { name: '确定' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await expect(toast(page, '添加成功')).toBeVisible();
+    expect(await requestCount(mockApi, '/prod-api/seller/app/contact/add')).toBe(2);
     await expect(sheet).toHaveCount(0);
     await expect(contactPage.getByTestId('contact-row').filter({ hasText: '孙悟空' })).toHaveCount(1);
   });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { nav, type RouteScope } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
@@ -75,19 +75,23 @@ function AddContactSheet({
     [],
   );
   const [saving, setSaving] = useState(false);
+  // A tap while a save runs does nothing, also before the page has drawn the locked button.
+  const running = useRef(false);
   // The sheet stays open with what was typed until the server has taken it.
   const confirm = async () => {
-    if (saving) return;
+    if (running.current) return;
     const checked = checkContactInput(fields.name.text, fields.phone.text);
     if ('refused' in checked) {
       ToastUtil.showToast(checked.refused);
       return;
     }
+    running.current = true;
     setSaving(true);
     let saved: boolean;
     try {
       saved = await save(checked);
     } finally {
+      running.current = false;
       setSaving(false);
     }
     if (saved) route.close();

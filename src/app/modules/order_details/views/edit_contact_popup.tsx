@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import type { RouteScope } from '@/kit';
 import { QmInputWidget } from '@/depend/qm_input_widget';
 import { QmChevronRightIcon } from '@/common/widgets/qm_icons';
@@ -171,13 +171,17 @@ function EditContactSheet({ route, options }: { route: RouteScope<void>; options
     options.onSelectContact?.(index);
   };
   const [saving, setSaving] = useState(false);
+  // A tap while the change runs does nothing, also before the page has drawn the locked button.
+  const running = useRef(false);
   const confirm = async () => {
-    if (!route.isActive || saving) return;
+    if (!route.isActive || running.current) return;
+    running.current = true;
     setSaving(true);
     let taken: boolean;
     try {
       taken = await options.onConfirm(stops);
     } finally {
+      running.current = false;
       setSaving(false);
     }
     if (taken && route.isActive) route.close();
