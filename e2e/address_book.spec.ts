@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { openProfileTab, routes, startLoggedIn } from './support/app';
+import { openProfileTab, pastQuickTap, routes, startLoggedIn, twoQuickClicks } from './support/app';
 
 const API = {
   contactList: '/prod-api/seller/app/contact/list',
@@ -84,7 +84,7 @@ const routeRow = (i: number) => ({
 /** A saved location, as the location list sends it. */
 const locationRow = (i: number) => ({
   id: `CL9${String(i).padStart(5, '0')}`,
-  locationId: 'L029001',
+  locationId: '1029001',
   locationName: `点位${i}`,
   locationAddress: '西安市未央区',
   contactUserId: '',
@@ -176,6 +176,51 @@ test.describe('address book', () => {
     await expect(contactPage.locator(`[data-contact-id="${id}"]`)).toHaveCount(0);
   });
 
+  test('contacts: two clicks 30 ms apart on "编辑" or "添加常用联系人" keep the sheet open', async ({
+    page,
+    mockApi,
+  }) => {
+    const contactPage = await openContacts(page, mockApi);
+    const sheet = page.getByTestId('contact-sheet');
+    for (const button of [
+      contactPage.getByTestId('contact-row').first().getByRole('button', { name: '编辑' }),
+      contactPage.getByRole('button', { name: '添加常用联系人' }),
+    ]) {
+      await twoQuickClicks(page, button);
+      await page.waitForTimeout(400);
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole('button', { name: '取消' }).click();
+      await expect(sheet).toHaveCount(0);
+      await pastQuickTap(page);
+    }
+  });
+
+  test('contacts: a save the server did not take keeps the sheet open with what was typed', async ({
+    page,
+    mockApi,
+  }) => {
+    const contactPage = await openContacts(page, mockApi);
+    await contactPage.getByRole('button', { name: '添加常用联系人' }).click();
+    const sheet = page.getByTestId('contact-sheet');
+    await sheet.getByTestId('contact-sheet-name').locator('input').fill('孙悟空');
+    await sheet.getByTestId('contact-sheet-phone').locator('input').fill('13366668888');
+    await mockApi.fail({ path: '/prod-api/seller/app/contact/add', status: 500, times: 1 });
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '添加失败')).toBeVisible();
+    await expect(sheet.getByTestId('contact-sheet-name').locator('input')).toHaveValue('孙悟空');
+    await expect(sheet.getByTestId('contact-sheet-phone').locator('input')).toHaveValue('13366668888');
+    // Two taps in one go while the save is on its way save once.
+    await mockApi.fail({ path: '/prod-api/seller/app/contact/add', delayMs: 300, times: 1 });
+    await sheet.getByRole('button', { name: '确定' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(toast(page, '添加成功')).toBeVisible();
+    expect(await requestCount(mockApi, '/prod-api/seller/app/contact/add')).toBe(2);
+    await expect(sheet).toHaveCount(0);
+    await expect(contactPage.getByTestId('contact-row').filter({ hasText: '孙悟空' })).toHaveCount(1);
+  });
+
   test('a location saved from the picker is picked again from the home panel', async ({ page, mockApi }) => {
     await startLoggedIn(page, mockApi.url);
     await openProfileTab(page);
@@ -194,9 +239,9 @@ test.describe('address book', () => {
 
     await withoutRecommendations(mockApi);
     await list.getByRole('button', { name: '添加常用点位' }).click();
-    await pickPoint(page, 'L029004', '赵六', '13811112222');
+    await pickPoint(page, '1029004', '赵六', '13811112222');
     await expect(toast(page, '添加成功')).toBeVisible();
-    await expect(list.getByTestId('location-card').first()).toHaveAttribute('data-location-id', 'L029004');
+    await expect(list.getByTestId('location-card').first()).toHaveAttribute('data-location-id', '1029004');
     await expect(list.getByTestId('location-card').first()).toContainText('赵六 13811112222');
 
     // The home panel's shortcut opens the list in select mode: only valid locations, no buttons.
@@ -209,7 +254,7 @@ test.describe('address book', () => {
     await expect(select.getByRole('button', { name: '添加常用点位' })).toHaveCount(0);
     await expect(select.getByRole('button', { name: '编辑' })).toHaveCount(0);
     expect((await mockApi.requests(API.locationList)).at(-1)?.json).toMatchObject({ status: 'effective' });
-    await select.locator('[data-location-id="L029004"]').click();
+    await select.locator('[data-location-id="1029004"]').click();
     await expect.poll(() => routes(page)).toEqual(['/']);
     await expect(page.getByTestId('address-row').first()).toContainText('曲江池服务点');
     await expect(page.getByTestId('address-row').first()).toContainText('赵六 13811112222');
@@ -234,9 +279,9 @@ test.describe('address book', () => {
     await expect(add.getByTestId('stop-delete')).toHaveCount(2);
 
     const stops = [
-      ['L029001', '周杰', '15800001234'],
-      ['L029003', '李四', '13900001111'],
-      ['L029002', '王五', '13900002222'],
+      ['1029001', '周杰', '15800001234'],
+      ['1029003', '李四', '13900001111'],
+      ['1029002', '王五', '13900002222'],
     ] as const;
     for (const [i, [id, name, phone]] of stops.entries()) {
       await rows.nth(i).getByTestId('stop-placeholder').click();
@@ -303,7 +348,7 @@ test.describe('address book', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
       body: JSON.stringify({
-        locationId: 'L029002',
+        locationId: '1029002',
         contactUserId: '',
         contactUser: '陈静',
         contactPhone: '13912340000',

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { routes, startApp, startWithToken } from './support/app';
+import { pastQuickTap, routes, startApp, startWithToken } from './support/app';
 
 const API = {
   judge: '/prod-api/seller/app/carrier/judgeCarrierJump',
@@ -54,7 +54,7 @@ async function pickPoint(page: Page, row: number, locationId: string, name: stri
 
 /** A complete route: a start picked, the recommended destination taken for the end. */
 async function buildRoute(page: Page): Promise<void> {
-  await pickPoint(page, 0, 'L029001', '张伟', '13800138000');
+  await pickPoint(page, 0, '1029001', '张伟', '13800138000');
   await page.getByTestId('carrier-recommend-name').click();
   await expect(page.getByTestId('carrier-row').nth(1)).toContainText('小寨服务点');
   await expect(page.getByTestId('carrier-recommend-bubble')).toHaveCount(0);
@@ -247,6 +247,7 @@ test.describe('carrier mode', () => {
     await expect(list.locator('[data-status="running"]').first().getByTestId('vehicle-hint')).toBeVisible();
     await list.getByTestId('vehicle-card').nth(1).click();
     await expect.poll(() => routes(page)).toEqual(['/']);
+    await pastQuickTap(page);
     await expect(vehicle.getByTestId('vehicle-plate')).toHaveText('陕A·CB842');
     await expect(vehicle.getByTestId('best-vehicle')).toHaveCount(0);
 
@@ -261,9 +262,9 @@ test.describe('carrier mode', () => {
     expect(orders).toHaveLength(1);
     expect(await count(mockApi, API.whiteList)).toBe(1);
     expect(orders[0].json).toMatchObject({
-      loadPlace: { stationId: 'L029001', contactName: '张伟', contactPhone: '13800138000' },
+      loadPlace: { stationId: '1029001', contactName: '张伟', contactPhone: '13800138000' },
       wayPointList: [],
-      unloadPlace: { stationId: 'L029002', contactName: '王师傅', contactPhone: '13700001111' },
+      unloadPlace: { stationId: '1029002', contactName: '王师傅', contactPhone: '13700001111' },
       stationIdList: [],
       carInfo: { vehicleId: 'CV029002', vehicleNumber: '陕A·CB842' },
     });

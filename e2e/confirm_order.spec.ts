@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { loginToken, startApp } from './support/app';
+import { loginToken, pastQuickTap, startApp } from './support/app';
 
 const CREATE = '/prod-api/seller/app/order/appCreateOrder';
 const COST = '/prod-api/seller/app/order/appCostDetail';
@@ -13,7 +13,7 @@ const UNIFIED_ORDER = '/prod-api/seller/app/order/pay/unifiedOrder';
 const STOPS = [
   {
     location: {
-      locationId: 'L029001',
+      locationId: '1029001',
       locationName: '西安北站服务点',
       locationAddress: '未央区元朔大道北站东广场',
     },
@@ -22,7 +22,7 @@ const STOPS = [
   },
   {
     location: {
-      locationId: 'L029002',
+      locationId: '1029002',
       locationName: '小寨服务点',
       locationAddress: '雁塔区长安中路小寨十字',
     },
@@ -158,8 +158,9 @@ test.describe('confirm order', () => {
     await expect(page.locator('[data-qm="handling-count"]')).toHaveText('已选1个点位');
     await expect(totalPrice(page)).toHaveText('¥17.0');
     const last = (await mockApi.requests(COST)).at(-1)!.json as { stationIdList: string[] };
-    expect(last.stationIdList).toEqual(['L029002']);
+    expect(last.stationIdList).toEqual(['1029002']);
 
+    await pastQuickTap(page);
     await page.locator('[data-qm="expense-link"]').click();
     await expect(page.getByTestId('expense-detail-page').locator('[data-qm="total-fee"]')).toHaveText(
       '¥17.00',
@@ -188,7 +189,7 @@ test.describe('confirm order', () => {
     const [saved] = await mockApi.requests(ADD_ROUTE);
     expect(saved.json).toMatchObject({
       routeId: 'R029001',
-      locationList: [{ locationId: 'L029001' }, { locationId: 'L029002' }],
+      locationList: [{ locationId: '1029001' }, { locationId: '1029002' }],
     });
     expect(await statusOf(page, no)).toBe('dispatch_pending');
     expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(true);
@@ -223,7 +224,12 @@ test.describe('confirm order', () => {
     const pay = await page.evaluate(
       () => window.__qmTest!.calls('WeChat').find((c) => c.method === 'pay')!.args[0],
     );
-    expect(pay).toMatchObject({ appId: 'mock-wechat-app', prepayId: `mock-prepay-${no}` });
+    expect(pay).toMatchObject({
+      appId: 'mock-wechat-app',
+      prepayId: expect.stringMatching(new RegExp(`^mock-prepay-\\d+-${no}$`)),
+    });
+    // WeChat's report reached the server too, as the provider's callback does.
+    expect(await statusOf(page, no)).toBe('dispatch_pending');
   });
 
   test('a cancelled WeChat payment goes straight to the order details', async ({ page, mockApi }) => {
@@ -396,7 +402,7 @@ test.describe('confirm order: one attempt, the price of the choices sent', () =>
     await dialog.getByRole('button', { name: '确认支付' }).click();
     await expect(page.locator('[data-qm="payment-success-sheet"]')).toBeVisible();
     const body = await createdBody(mockApi);
-    expect(body).toMatchObject({ totalPrice: 1700, stationIdList: ['L029001'] });
+    expect(body).toMatchObject({ totalPrice: 1700, stationIdList: ['1029001'] });
     expect((body.costDetailsList as { totalFee: number }[]).map((block) => block.totalFee)).toEqual([
       1200, 500,
     ]);
@@ -464,7 +470,9 @@ test.describe('confirm order: a lost answer makes no second order', () => {
     await expect.poll(async () => (await wechatPays(page)).length).toBe(1);
     const [made] = await createdOrders(page);
     const [pay] = await wechatPays(page);
-    expect(pay.args[0]).toMatchObject({ prepayId: `mock-prepay-${made}` });
+    expect(pay.args[0]).toMatchObject({
+      prepayId: expect.stringMatching(new RegExp(`^mock-prepay-\\d+-${made}$`)),
+    });
     const [payRequest] = await mockApi.requests(UNIFIED_ORDER);
     expect(payRequest.json).toEqual({ tradeOrderNo: made, payChannel: 'wechat_app' });
 

@@ -15,14 +15,14 @@ const API = {
 } as const;
 
 const NORTH = {
-  locationId: 'L029001',
+  locationId: '1029001',
   locationName: '西安北站服务点',
   locationAddress: '未央区元朔大道北站东广场',
   longitude: 108.938913,
   latitude: 34.377562,
 };
 const XIAOZHAI = {
-  locationId: 'L029002',
+  locationId: '1029002',
   locationName: '小寨服务点',
   locationAddress: '雁塔区长安中路小寨十字',
   longitude: 108.94728,
@@ -300,14 +300,14 @@ test.describe('order button', () => {
       phoneNumber: string;
     }[];
     expect(points.map((p) => [p.type, p.location.locationId, p.phoneNumber])).toEqual([
-      ['AddressType.start', 'L029001', '13800138000'],
-      ['AddressType.end', 'L029002', '13700001111'],
+      ['AddressType.start', '1029001', '13800138000'],
+      ['AddressType.end', '1029002', '13700001111'],
     ]);
     expect(await count(mockApi, API.whiteList)).toBe(1);
     expect((await mockApi.requests(API.judge))[0].json).toEqual({
       locationIds: [
-        { locationId: 'L029001', sort: 0 },
-        { locationId: 'L029002', sort: 1 },
+        { locationId: '1029001', sort: 0 },
+        { locationId: '1029002', sort: 1 },
       ],
     });
 
@@ -332,7 +332,7 @@ test.describe('order button', () => {
     await expect(success).toContainText('西安北站服务点');
     expect((await mockApi.requests(API.apply))[0].json).toEqual({
       cityCode: '029',
-      locationIds: ['L029002', 'L029001'],
+      locationIds: ['1029002', '1029001'],
     });
     await success.getByRole('button', { name: '知道了' }).click();
     await expect(page.getByTestId('address-row')).toHaveText([/请输入起点/, /请输入终点/]);

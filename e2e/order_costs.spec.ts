@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { loginToken, routes, startApp, startWithToken } from './support/app';
+import { loginToken, pastQuickTap, routes, startApp, startWithToken } from './support/app';
 
 const PRICING = '/prod-api/ful/app/pricing/service/orderPricing';
 const LOGISTICS = '/prod-api/seller/app/order/logisticsDetails';
@@ -134,8 +134,8 @@ test.describe('expense detail', () => {
       app.setCity('西安市', '029');
       app.toNamed('/confirmOrderPage', {
         allAddressInfo: app.routeStops([
-          { location: { locationId: 'L029001', locationName: '西安北站服务点' } },
-          { location: { locationId: 'L029002', locationName: '小寨服务点' } },
+          { location: { locationId: '1029001', locationName: '西安北站服务点' } },
+          { location: { locationId: '1029002', locationName: '小寨服务点' } },
         ]),
         carInfo: { id: 'S029001', seriesName: '微型厢车' },
         routeId: 'R029001',
@@ -151,6 +151,7 @@ test.describe('expense detail', () => {
     await expect(page.locator('[data-qm="handling-count"]')).toHaveText('已选1个点位');
     // The cost of the new choice has arrived.
     await expect(page.locator('[data-qm="total-price"]')).toHaveText('¥17.0');
+    await pastQuickTap(page);
     await page.locator('[data-qm="expense-link"]').click();
 
     const expenses = page.getByTestId('expense-detail-page');

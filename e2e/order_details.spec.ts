@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { loginToken, mapMarkers, pauseClock, routes, startApp, startWithToken } from './support/app';
+import {
+  loginToken,
+  mapMarkers,
+  pauseClock,
+  routes,
+  startApp,
+  startWithToken,
+  twoQuickClicks,
+} from './support/app';
 
 const API = {
   detail: '/prod-api/seller/app/order/orderDetail',
@@ -45,6 +53,9 @@ async function openOrder(page: Page, tradeOrderNo: string, orderType = 'app_plac
 const statusText = (page: Page) => page.locator('[data-qm="order-state-card"]');
 const dialog = (page: Page) => page.locator('[data-qm="alert"]');
 const count = async (mockApi: MockApi, path: string) => (await mockApi.requests(path)).length;
+const overlays = (page: Page) => page.evaluate(() => window.__qmApp!.overlays());
+const rowButton = (page: Page, name: string) =>
+  page.locator('[data-qm="operation-row"]').getByRole('button', { name });
 const markerIds = async (page: Page) => (await mapMarkers(page)).map((marker) => marker.id).sort();
 const lines = (page: Page) => page.locator('.leaflet-overlay-pane path');
 
@@ -219,7 +230,7 @@ test.describe('following an order', () => {
     await expect(page.getByText('开门成功')).toBeVisible();
     await expect(card.locator('[data-qm="door-chip"]')).toHaveText('车门开');
     expect((await mockApi.requests(API.door))[0].json).toEqual({
-      locationId: 'L029001',
+      locationId: '1029001',
       transportNo: expect.any(String),
       type: 1,
     });
@@ -243,7 +254,7 @@ test.describe('following an order', () => {
     await expect(dialog(page)).toContainText('完成后无法再次打开车门， 确认已完成装卸?');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(card).toContainText('运输中');
-    expect((await mockApi.requests(API.delivery))[0].json).toMatchObject({ currentLocationId: 'L029001' });
+    expect((await mockApi.requests(API.delivery))[0].json).toMatchObject({ currentLocationId: '1029001' });
 
     // The remote control of a vehicle at a stop.
     await control(mockApi, 'state', {
@@ -321,9 +332,6 @@ test.describe('doubled taps', () => {
       element.click();
       element.click();
     });
-  const overlays = (page: Page) => page.evaluate(() => window.__qmApp!.overlays());
-  const rowButton = (page: Page, name: string) =>
-    page.locator('[data-qm="operation-row"]').getByRole('button', { name });
 
   for (const [name, order, button, overlay] of [
     ['修改联系人', 'QM202406010003', (page: Page) => rowButton(page, '修改联系人'), 'edit-contact-popup'],
@@ -396,6 +404,60 @@ test.describe('doubled taps', () => {
     await contacts.getByTestId('contact-row').filter({ hasText: '刘洋' }).click();
     await expect.poll(() => overlays(page)).toEqual(['edit-contact-popup']);
     await expect(page.locator('[data-qm="contact-name"] input').first()).toHaveValue('刘洋');
+  });
+});
+
+test.describe('two clicks 30 ms apart', () => {
+  for (const [name, order, button, overlay] of [
+    ['修改联系人', 'QM202406010003', (page: Page) => rowButton(page, '修改联系人'), 'edit-contact-popup'],
+    ['行程分享', 'QM202406010003', (page: Page) => rowButton(page, '行程分享'), 'share-order-popup'],
+    ['继续付款', 'QM202406010001', (page: Page) => page.locator('[data-qm="pay-again"]'), 'payment-dialog'],
+  ] as const) {
+    test(`on "${name}" keep its ${overlay} open`, async ({ page, mockApi }) => {
+      await startWithToken(page, mockApi.url);
+      await openOrder(page, order);
+      await twoQuickClicks(page, button(page));
+      await page.waitForTimeout(400);
+      expect(await overlays(page)).toEqual([overlay]);
+    });
+  }
+
+  test('on "确定" of "完成装卸" complete the stop and do not open the door beneath', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010006');
+    const card = statusText(page);
+    await expect(card.locator('[data-qm="door-chip"]')).toHaveText('车门关');
+    // The answer takes a moment: the page still shows the stop's buttons beneath the dialog.
+    await mockApi.fail({ path: API.delivery, delayMs: 600, times: 1 });
+    await card.getByRole('button', { name: '完成装卸' }).click();
+    await twoQuickClicks(
+      page,
+      dialog(page).getByRole('button', { name: '确定' }),
+      card.getByRole('button', { name: '打开车门' }),
+    );
+    await expect(card).toContainText('运输中');
+    expect(await count(mockApi, API.delivery)).toBe(1);
+    expect(await count(mockApi, API.door)).toBe(0);
+    expect(await overlays(page)).toEqual([]);
+  });
+
+  test('on "不用车了" cancel the order and open no contacts popup over it', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010002');
+    await mockApi.fail({ path: API.cancel, delayMs: 600, times: 1 });
+    await rowButton(page, '取消订单').click();
+    await twoQuickClicks(
+      page,
+      dialog(page).getByRole('button', { name: '不用车了' }),
+      rowButton(page, '修改联系人'),
+    );
+    await expect(statusText(page)).toHaveText('已取消');
+    await page.waitForTimeout(400);
+    expect(await overlays(page)).toEqual([]);
+    expect(await count(mockApi, API.cancel)).toBe(1);
   });
 });
 
@@ -478,6 +540,28 @@ test.describe('paying again', () => {
     expect(await page.evaluate(() => window.__qmApp!.needRefresh())).toBe(true);
   });
 
+  test('pays an unpaid order with Alipay: the helper reports it and the server has it paid', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010001');
+    await page.evaluate(() =>
+      window.__qmTest!.channels.respond(
+        'quellmar_pay_helper',
+        'payOrder',
+        JSON.stringify({ alipay_trade_app_pay_response: { code: '10000', msg: 'Success' } }),
+      ),
+    );
+    await page.locator('[data-qm="pay-again"]').click();
+    const sheet = page.locator('[data-qm="payment-dialog"]');
+    await sheet.getByRole('radio', { name: '支付宝支付' }).click();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(statusText(page)).toContainText('待分配车辆');
+    expect((await summary(mockApi, 'QM202406010001')).status).toBe('dispatch_pending');
+  });
+
   test('an expired login during the payment request takes the loading overlay away', async ({
     page,
     mockApi,
@@ -493,6 +577,25 @@ test.describe('paying again', () => {
     await expect(page.getByTestId('phone-login-page')).toBeVisible();
     await expect(page.getByText('努力加载中...')).toHaveCount(0);
   });
+
+  for (const [name, rule] of [
+    ['an HTTP 500', { status: 500 }],
+    ['a gateway error page', { status: 502, malformed: 'text' }],
+    ['an empty answer', { malformed: 'empty' }],
+  ] as const) {
+    test(`${name} to the payment says 支付失败 and ends the overlay`, async ({ page, mockApi }) => {
+      await startWithToken(page, mockApi.url);
+      await openOrder(page, 'QM202406010001');
+      await mockApi.fail({ path: API.pay, times: 1, ...rule });
+      await page.locator('[data-qm="pay-again"]').click();
+      const sheet = page.locator('[data-qm="payment-dialog"]');
+      await sheet.getByRole('radio', { name: '账单支付' }).click();
+      await sheet.getByRole('button', { name: '确认支付' }).click();
+      await expect(page.getByText('支付失败')).toBeVisible();
+      await expect(page.getByText('努力加载中...')).toHaveCount(0);
+      await expect(statusText(page)).toContainText('待付款');
+    });
+  }
 });
 
 test.describe('sharing a stop', () => {
@@ -584,6 +687,27 @@ test.describe('contacts', () => {
       contactName: '王五',
       contactPhone: '13912345678',
     });
+  });
+
+  test('a change the server did not take keeps the popup open with what was typed', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    await rowButton(page, '修改联系人').click();
+    const popup = page.locator('[data-qm="edit-contact-popup"]');
+    const firstName = popup.locator('[data-qm="contact-name"] input').first();
+    await firstName.fill('王五');
+    // An empty answer: no word that it was taken.
+    await mockApi.fail({ path: API.contacts, malformed: 'empty', times: 1 });
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('操作失败')).toBeVisible();
+    await expect(firstName).toHaveValue('王五');
+    await popup.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(popup).toHaveCount(0);
+    await expect(page.locator('[data-qm="stop-contact"]').first()).toContainText('王五');
   });
 
   test('a saved contact picked for a stop fills its fields and is sent', async ({ page, mockApi }) => {

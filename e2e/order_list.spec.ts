@@ -174,6 +174,28 @@ test.describe('order list', () => {
     expect((await listBodies(mockApi)).map((body) => body.pageNo)).toEqual([1, 2, 2]);
   });
 
+  test('an order cancelled on its details, left at once while the answer is slow, shows cancelled', async ({
+    page,
+    mockApi,
+  }) => {
+    const DISPATCH = 'QM202406010002';
+    await startWithToken(page, mockApi.url);
+    const orders = await openOrderTab(page);
+    await card(orders, DISPATCH).locator('[data-qm="series-name"]').click();
+    await expect(page.getByTestId('order-details-page')).toBeVisible();
+    await page.locator('[data-qm="operation-row"]').getByRole('button', { name: '取消订单' }).click();
+    await mockApi.fail({ path: CANCEL, delayMs: 1500, times: 1 });
+    await page.locator('[data-qm="alert"]').getByRole('button', { name: '不用车了' }).click();
+    await page.locator('[data-qm="order-back"]').click();
+    await expect.poll(() => routes(page)).toEqual(['/']);
+    // The list reloaded on the way back, before the server had cancelled the order.
+    await expect(card(orders, DISPATCH).locator('[data-qm="status-desc"]')).toHaveText('待分配车辆');
+    await expect(card(orders, DISPATCH).locator('[data-qm="status-desc"]')).toHaveText('已取消', {
+      timeout: 8_000,
+    });
+    await expect(page.getByText('取消成功')).toHaveCount(0);
+  });
+
   test('a card opens its order, and the list reloads when the customer comes back', async ({
     page,
     mockApi,
@@ -301,7 +323,7 @@ test.describe('order list', () => {
     await arrived.getByRole('button', { name: '打开车门' }).click();
     await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('开门成功');
     expect((await mockApi.requests(DOOR)).map((request) => request.json)).toEqual([
-      { locationId: 'L029001', transportNo: 'TN202406010006', type: 1 },
+      { locationId: '1029001', transportNo: 'TN202406010006', type: 1 },
     ]);
 
     const completeLoading = async () => {
@@ -322,8 +344,8 @@ test.describe('order list', () => {
     await completeLoading();
     await expect(arrived.locator('[data-qm="status-desc"]')).toHaveText('运输中');
     expect((await mockApi.requests(COMPLETE)).map((request) => request.json)).toEqual([
-      { transportNo: 'TN202406010006', currentLocationId: 'L029001' },
-      { transportNo: 'TN202406010006', currentLocationId: 'L029001' },
+      { transportNo: 'TN202406010006', currentLocationId: '1029001' },
+      { transportNo: 'TN202406010006', currentLocationId: '1029001' },
     ]);
   });
 });

@@ -61,9 +61,9 @@ test.describe('service-point picker', () => {
     expect(rendered).toBeGreaterThan(5);
     expect(rendered).toBeLessThan(SERVICE_POINTS);
     await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-    await expect(overlay.locator('[data-location-id="L029030"]')).toBeVisible();
+    await expect(overlay.locator('[data-location-id="1029030"]')).toBeVisible();
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
-    await expect(overlay.locator('[data-location-id="L029006"]').getByTestId('row-tag')).toHaveText(
+    await expect(overlay.locator('[data-location-id="1029006"]').getByTestId('row-tag')).toHaveText(
       '最近点位',
     );
     await expect(card(page).getByTestId('card-point-name')).toHaveText('龙首村服务点');
@@ -73,7 +73,7 @@ test.describe('service-point picker', () => {
     await page.getByPlaceholder('请输入地址或点位查询').fill('小寨');
     const rows = overlay.getByTestId('search-result-item');
     await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toHaveAttribute('data-location-id', 'L029006');
+    await expect(rows.nth(0)).toHaveAttribute('data-location-id', '1029006');
     await expect(rows.nth(0).getByTestId('row-tag')).toHaveText('当前点位');
     await expect(rows.nth(1).locator('[data-highlight="true"]')).toHaveText('小寨');
 
@@ -83,8 +83,8 @@ test.describe('service-point picker', () => {
     await expect(card(page).getByTestId('card-point-name')).toHaveText('小寨服务点');
     await expect(nameField(page)).toHaveValue('刘洋');
     await expect(phoneField(page)).toHaveValue('13700002222');
-    await expect.poll(async () => (await mapMarker(page, 'L029002')).drawnOn).toBe('element');
-    await expect(page.locator('[data-marker-id="L029002"]')).toHaveAttribute('src', /^data:image\/png/);
+    await expect.poll(async () => (await mapMarker(page, '1029002')).drawnOn).toBe('element');
+    await expect(page.locator('[data-marker-id="1029002"]')).toHaveAttribute('src', /^data:image\/png/);
 
     // The contact recommended for the point shows in the bubble and can be taken.
     const recommended = page.getByTestId('map-page').locator('[data-qm="contact-row"]');
@@ -105,11 +105,11 @@ test.describe('service-point picker', () => {
     expect(result).toMatchObject({
       name: PICKER,
       kind: 'SelectedContactInfo',
-      value: { contactName: '张三', contactPhone: '13812345678', location: { locationId: 'L029002' } },
+      value: { contactName: '张三', contactPhone: '13812345678', location: { locationId: '1029002' } },
     });
     const adds = await mockApi.requests(ADD);
     expect(adds.map((request) => request.json)).toEqual([
-      { locationId: 'L029002', contactUserId: '', contactUser: '张三', contactPhone: '13812345678' },
+      { locationId: '1029002', contactUserId: '', contactUser: '张三', contactPhone: '13812345678' },
     ]);
   });
 
@@ -120,12 +120,12 @@ test.describe('service-point picker', () => {
     await expect(page.getByTestId('search-overlay')).toHaveCount(0);
 
     // A marker tap chooses its point and places the pin; only that marker changes its picture.
-    const plain = (await mapMarker(page, 'L029007')).icon;
-    await tapMapMarker(page, 'L029005');
+    const plain = (await mapMarker(page, '1029007')).icon;
+    await tapMapMarker(page, '1029005');
     await expect(card(page).getByTestId('card-point-name')).toHaveText('北关服务点');
     await expect(page.locator('[data-marker-id="selected_location"]')).toHaveCount(1);
-    await expect.poll(async () => (await mapMarker(page, 'L029006')).icon).toBe(plain);
-    await expect.poll(async () => (await mapMarker(page, 'L029005')).icon).toMatch(/^data:image\/png/);
+    await expect.poll(async () => (await mapMarker(page, '1029006')).icon).toBe(plain);
+    await expect.poll(async () => (await mapMarker(page, '1029005')).icon).toMatch(/^data:image\/png/);
 
     // A tap beside the points moves the pin, not the choice.
     const map = page.locator('[data-map-view]');
@@ -153,7 +153,7 @@ test.describe('service-point picker', () => {
 
     // A saved point chosen in the list brings its saved contact, greys the option and returns without saving.
     await page.getByPlaceholder('请输入地址或点位查询').focus();
-    await page.getByTestId('search-overlay').locator('[data-location-id="L029007"]').click();
+    await page.getByTestId('search-overlay').locator('[data-location-id="1029007"]').click();
     await expect(nameField(page)).toHaveValue('王磊');
     await expect(page.getByTestId('map-page').locator('[data-qm="selectable-item"]')).toHaveAttribute(
       'data-state',
@@ -164,7 +164,7 @@ test.describe('service-point picker', () => {
     expect((await routeResults(page))[0].value).toMatchObject({
       contactName: '王磊',
       contactPhone: '13700001111',
-      location: { locationId: 'L029007' },
+      location: { locationId: '1029007' },
     });
     expect(await mockApi.requests(ADD)).toEqual([]);
   });
@@ -185,7 +185,7 @@ test.describe('service-point picker', () => {
     await expect.poll(() => routeResults(page)).toHaveLength(1);
     expect((await routeResults(page))[0]).toMatchObject({
       kind: 'SelectedContactInfo',
-      value: { location: { locationId: 'L029006' }, contactPhone: '13812345678' },
+      value: { location: { locationId: '1029006' }, contactPhone: '13812345678' },
     });
   });
 
@@ -198,7 +198,7 @@ test.describe('service-point picker', () => {
     await expect(card(page).getByTestId('card-common-location')).toHaveCount(0);
     await expect(page.getByTestId('map-page').locator('[data-qm="selectable-item"]')).toHaveCount(0);
 
-    await overlay.locator('[data-location-id="L029004"]').click();
+    await overlay.locator('[data-location-id="1029004"]').click();
     await nameField(page).fill('赵六');
     await phoneField(page).fill('13811112222');
     await page.getByTestId('confirm-button').getByRole('button').click();
@@ -206,7 +206,7 @@ test.describe('service-point picker', () => {
       .poll(() => routeResults(page))
       .toEqual([{ name: PICKER, kind: 'value', value: { hint: '添加成功' } }]);
     expect((await mockApi.requests(ADD)).map((request) => request.json)).toEqual([
-      { locationId: 'L029004', contactUserId: '', contactUser: '赵六', contactPhone: '13811112222' },
+      { locationId: '1029004', contactUserId: '', contactUser: '赵六', contactPhone: '13811112222' },
     ]);
   });
 
@@ -214,7 +214,7 @@ test.describe('service-point picker', () => {
     await startAs(page, mockApi, true);
     const saved = {
       id: 'CL0001',
-      locationId: 'L029007',
+      locationId: '1029007',
       locationName: '大明宫服务点',
       locationAddress: '新城区自强东路大明宫遗址公园南门西侧',
       contactUserId: 'U2001',
@@ -239,7 +239,7 @@ test.describe('service-point picker', () => {
     expect((await mockApi.requests(EDIT)).map((request) => request.json)).toEqual([
       {
         id: 'CL0001',
-        locationId: 'L029007',
+        locationId: '1029007',
         contactUserId: null,
         contactUser: '王磊',
         contactPhone: '13700009999',
@@ -275,7 +275,7 @@ test.describe('from the home page', () => {
     await rows.nth(0).getByTestId('address-select').click();
     await expect.poll(() => pointMarkerCount(page)).toBe(SERVICE_POINTS);
     // A load point without a recommended destination, so that the panel shows no bubble.
-    await page.getByTestId('search-overlay').locator('[data-location-id="L029005"]').click();
+    await page.getByTestId('search-overlay').locator('[data-location-id="1029005"]').click();
     await nameField(page).fill('张三');
     await phoneField(page).fill('13812345678');
     await page.getByTestId('map-page').locator('[data-qm="selectable-item"]').click();
@@ -285,7 +285,7 @@ test.describe('from the home page', () => {
     await expect(rows.nth(0)).toContainText('张三');
 
     await rows.nth(1).getByTestId('address-select').click();
-    await page.getByTestId('search-overlay').locator('[data-location-id="L029002"]').click();
+    await page.getByTestId('search-overlay').locator('[data-location-id="1029002"]').click();
     await page.getByTestId('map-page').locator('[data-qm="contact-row"]').click();
     await expect(phoneField(page)).toHaveValue('13700002222');
     await page.getByTestId('confirm-button').getByRole('button').click();
@@ -295,7 +295,7 @@ test.describe('from the home page', () => {
     // The load point was not saved (option unticked); the unload point was.
     expect(
       (await mockApi.requests(ADD)).map((request) => (request.json as { locationId: string }).locationId),
-    ).toEqual(['L029002']);
+    ).toEqual(['1029002']);
   });
 
   test('choosing another city updates the home header', async ({ page }) => {

@@ -12,7 +12,7 @@ const API = {
 
 /** The carrier fixture order that stands at its load place with the door closed. */
 const ORDER = 'QM202406020002';
-const ARGS = { locationId: 'L029008', transportNo: 'TN202406020002', locationName: '西安火车站服务点' };
+const ARGS = { locationId: '1029008', transportNo: 'TN202406020002', locationName: '西安火车站服务点' };
 const PHONE = '13800138000';
 const SHOTS = 'test-results/screens';
 
@@ -59,7 +59,7 @@ test.describe('vehicle control', () => {
     await expect(page.getByText('开门成功')).toBeVisible();
     const doors = await mockApi.requests(API.door);
     expect(doors.map((request) => request.json)).toEqual([
-      { locationId: 'L029008', transportNo: 'TN202406020002', type: 1 },
+      { locationId: '1029008', transportNo: 'TN202406020002', type: 1 },
     ]);
     expect(await door(mockApi)).toBe('open');
 
@@ -158,7 +158,7 @@ test.describe('vehicle control', () => {
     await expect(result.getByTestId('task-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect((await mockApi.requests(API.complete)).at(-1)!.json).toEqual({
       transportNo: 'TN202406020002',
-      currentLocationId: 'L029008',
+      currentLocationId: '1029008',
     });
     await page.screenshot({ path: `${SHOTS}/vehicle_task_result.png` });
     await result.getByRole('button', { name: '我知道了' }).dblclick();
@@ -188,9 +188,9 @@ test.describe('vehicle control', () => {
     const created = await post(
       '/prod-api/seller/app/carrier/createOrder',
       {
-        loadPlace: station('L029001'),
+        loadPlace: station('1029001'),
         wayPointList: [],
-        unloadPlace: station('L029002'),
+        unloadPlace: station('1029002'),
         stationIdList: [],
         carInfo: { vehicleId: 'CV029001' },
       },
@@ -206,7 +206,7 @@ test.describe('vehicle control', () => {
 
     await startWithToken(page, mockApi.url, { phone: '13912345678' });
     const view = await openVehicleControl(page, {
-      locationId: 'L029001',
+      locationId: '1029001',
       transportNo,
       locationName: '西安北站服务点',
     });

@@ -4,6 +4,8 @@ import { QmHttpTool } from '@/depend/qm_http_tool';
 import { QmCache } from '@/depend/qm_cache';
 import { stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 import { HttpInspectorService } from '@/common/debug/http_inspector_service';
+import { WebUri } from '@/depend/env_switcher';
+import { setPaymentNotifier } from '@/platform/test_control';
 import { AppController } from '@/common/controllers/app_controller';
 import { OrderController } from '@/common/controllers/order_controller';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
@@ -100,7 +102,21 @@ function homeStops(stops: ReorderStop[]): HomeAddressInfo[] {
   );
 }
 
+/** The mock API's stand-in of a provider's payment callback (`POST /__mock/pay/notify`). */
+async function tellMockOfPayment(notice: unknown): Promise<void> {
+  const origin = WebUri.baseApi || location.origin;
+  const response = await fetch(`${origin}/__mock/pay/notify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(notice),
+  });
+  // Anything but the mock API (a real test server) does not know the path: nothing to tell.
+  if (!response.ok) console.warn(`payment notice: ${response.status}`);
+}
+
 export function installAppHooks(): void {
+  // A payment the WeChat or Alipay stand-in reports as done reaches the mock as the provider's callback would.
+  setPaymentNotifier(tellMockOfPayment);
   window.__qmApp = {
     routes: () => nav.stack.value.filter((r) => r.kind === 'page').map((r) => r.name),
     overlays: () => nav.stack.value.filter((r) => r.kind !== 'page').map((r) => r.name),

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The GCJ-02 centre of the served city. */
@@ -194,4 +194,40 @@ export async function mapMarker(page: Page, id: string): Promise<MapMarkerBox> {
 export async function tapMapMarker(page: Page, id: string): Promise<void> {
   const marker = await mapMarker(page, id);
   await page.mouse.click(marker.x + marker.width / 2, marker.y + marker.height / 2);
+}
+
+/**
+ * Waits out the navigator's quick-tap guard: a tap within 350 ms of a route opening or closing, at
+ * about the place of the tap before, on what that change put under the finger does nothing. No
+ * person taps there on purpose so soon; a test that does waits first.
+ */
+export async function pastQuickTap(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+/**
+ * Two clicks of a quick finger on a target, 30 ms apart, each of which the browser counts as a single
+ * click (not a double click): at its middle, or at the middle of the part of it that covers `over`
+ * (what the first click may uncover).
+ */
+export async function twoQuickClicks(page: Page, target: Locator, over?: Locator): Promise<void> {
+  // Where the target rests once it has come in (a dialog grows into its place).
+  await target.click({ trial: true });
+  let box = await target.boundingBox();
+  if (box && over) {
+    const under = await over.boundingBox();
+    if (!under) throw new Error('what lies beneath is not shown');
+    const left = Math.max(box.x, under.x);
+    const top = Math.max(box.y, under.y);
+    const right = Math.min(box.x + box.width, under.x + under.width);
+    const bottom = Math.min(box.y + box.height, under.y + under.height);
+    if (right <= left || bottom <= top) throw new Error('the target does not cover what lies beneath');
+    box = { x: left, y: top, width: right - left, height: bottom - top };
+  }
+  if (!box) throw new Error('the target is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(30);
+  await page.mouse.click(x, y);
 }

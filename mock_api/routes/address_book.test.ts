@@ -164,7 +164,7 @@ describe('saved routes', () => {
     });
     expect(details.data.alias).toBe('北站经高新到小寨');
     const stops = details.data.locationList;
-    expect(stops.map((stop) => stop.locationId)).toEqual(['L029001', 'L029003', 'L029002']);
+    expect(stops.map((stop) => stop.locationId)).toEqual(['1029001', '1029003', '1029002']);
 
     const unchanged = await call<{ collectLocationFlag: boolean }>(`${ROUTE}edit`, {
       id: 'CR000001',
@@ -174,9 +174,9 @@ describe('saved routes', () => {
     });
     expect(unchanged.data.collectLocationFlag).toBe(false);
 
-    // L029002 is also on no saved location; saving it first makes a change there worth a sync.
+    // 1029002 is also on no saved location; saving it first makes a change there worth a sync.
     await call('/prod-api/ful/app/collect/location/add', {
-      locationId: 'L029002',
+      locationId: '1029002',
       contactUserId: '',
       contactUser: '陈静',
       contactPhone: '13912340000',
@@ -200,7 +200,7 @@ describe('saved routes', () => {
       pageSize: 20,
       descs: ['id'],
     });
-    expect(saved.data.rows.map((row) => row.locationId)).toEqual(['L029002']);
+    expect(saved.data.rows.map((row) => row.locationId)).toEqual(['1029002']);
     expect((await list()).data.rows[1].alias).toBe('新名字');
   });
 
@@ -242,7 +242,7 @@ describe('saved routes', () => {
     const added = await call(`${ROUTE}add`, {
       routeId: 'R029001',
       alias: '',
-      locationList: [stop('L029001', 0), stop('L029002', 1)],
+      locationList: [stop('1029001', 0), stop('1029002', 1)],
     });
     expect(added.code).toBe('200');
     expect((await list()).data.rows.map((row) => row.id)).toEqual(['CR000102', 'CR000001']);

@@ -53,9 +53,9 @@ const station = (stationId: string, contactPhone = '13800138000') => ({
 
 function orderBody(vehicleId: string, more: Record<string, unknown> = {}) {
   return {
-    loadPlace: station('L029001'),
-    wayPointList: [{ location: station('L029004', '13700001111'), wayPointOrder: 1 }],
-    unloadPlace: station('L029007', '13700002222'),
+    loadPlace: station('1029001'),
+    wayPointList: [{ location: station('1029004', '13700001111'), wayPointOrder: 1 }],
+    unloadPlace: station('1029007', '13700002222'),
     stationIdList: [],
     carInfo: { vehicleId },
     ...more,
@@ -163,9 +163,9 @@ describe('carrier orders', () => {
     const order = QmOrderDetailModel.fromJson(detail.data);
     expect(order.status).toBe('dispatched');
     expect(order.tradeOrderDetailWayPointResList!.map((stop) => stop.stationId)).toEqual([
-      'L029001',
-      'L029004',
-      'L029007',
+      '1029001',
+      '1029004',
+      '1029007',
     ]);
     expect(order.vehicleNumber).toBe(best.vehicleNumber);
 
@@ -195,8 +195,8 @@ describe('carrier orders', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['an unknown point', { unloadPlace: station('L999999') }, '存在无效的服务点'],
-    ['a bad phone', { loadPlace: station('L029001', '123') }, '请填写正确的联系电话'],
+    ['an unknown point', { unloadPlace: station('1999999') }, '存在无效的服务点'],
+    ['a bad phone', { loadPlace: station('1029001', '123') }, '请填写正确的联系电话'],
     ['a vehicle of no enterprise of the customer', { carInfo: { vehicleId: 'V029001' } }, '车辆不存在'],
   ])('refuses an order with %s', async (_, change, msg) => {
     const [best] = (await vehicles()).rows;

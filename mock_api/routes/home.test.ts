@@ -28,16 +28,19 @@ describe('home endpoints of the mock', () => {
         (await post(mock.base, JUDGE, { locationIds: ids.map((locationId, sort) => ({ locationId, sort })) }))
           .json as Data
       ).data;
-    expect(await judge(['L029001', 'L029002'])).toMatchObject({
+    expect(await judge(['1029001', '1029002'])).toMatchObject({
       routeId: 'R029001',
       declarationRouteFlag: false,
     });
-    expect(await judge(['L029002', 'L029001'])).toMatchObject({ routeId: null, declarationRouteFlag: false });
-    await post(mock.base, APPLY, { cityCode: '029', locationIds: ['L029002', 'L029001'] }, mock.token);
-    expect(await judge(['L029002', 'L029001'])).toMatchObject({ routeId: null, declarationRouteFlag: true });
+    expect(await judge(['1029002', '1029001'])).toMatchObject({ routeId: null, declarationRouteFlag: false });
+    await post(mock.base, APPLY, { cityCode: '029', locationIds: ['1029002', '1029001'] }, mock.token);
+    expect(await judge(['1029002', '1029001'])).toMatchObject({ routeId: null, declarationRouteFlag: true });
+    // The app sends an application's ids as integers, which the points' decimal ids allow.
+    await post(mock.base, APPLY, { cityCode: '029', locationIds: [1029003, 1029001] }, mock.token);
+    expect(await judge(['1029003', '1029001'])).toMatchObject({ routeId: null, declarationRouteFlag: true });
     // any of the city's service points takes part, not only the home fixture's
-    expect(await judge(['L029001', 'L029020'])).toMatchObject({ routeId: null, city: '西安市' });
-    expect(await judge(['L029001', 'L999999'])).toBeNull();
+    expect(await judge(['1029001', '1029020'])).toMatchObject({ routeId: null, city: '西安市' });
+    expect(await judge(['1029001', '1999999'])).toBeNull();
   });
 
   it('pages the notifications and takes a bare list of ids to mark read', async () => {

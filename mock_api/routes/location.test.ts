@@ -44,17 +44,17 @@ describe('service points', () => {
 
 describe('saved locations', () => {
   it('adds a point once, then judges it as saved with its contact', async () => {
-    const before = await call<{ isCollect: boolean }>(JUDGE, { id: 'L029002' });
+    const before = await call<{ isCollect: boolean }>(JUDGE, { id: '1029002' });
     expect(before.data.isCollect).toBe(false);
     const add = {
-      locationId: 'L029002',
+      locationId: '1029002',
       contactUserId: '',
       contactUser: '张三',
       contactPhone: '13812345678',
     };
     expect((await call(ADD, add)).code).toBe('200');
     expect(await call(ADD, add)).toMatchObject({ code: '500', msg: '该点位已在常用点位中' });
-    expect((await call(JUDGE, { id: 'L029002' })).data).toMatchObject({
+    expect((await call(JUDGE, { id: '1029002' })).data).toMatchObject({
       isCollect: true,
       contactUser: '张三',
       contactPhone: '13812345678',
@@ -64,7 +64,7 @@ describe('saved locations', () => {
   it('edits a saved location and answers the record that the sync takes', async () => {
     const edit = await call<Record<string, unknown>>(EDIT, {
       id: 'CL0001',
-      locationId: 'L029007',
+      locationId: '1029007',
       contactUserId: null,
       contactUser: '李四',
       contactPhone: '13900001111',
@@ -77,14 +77,14 @@ describe('saved locations', () => {
 
   it('forgets added locations on reset', async () => {
     await call(ADD, {
-      locationId: 'L029005',
+      locationId: '1029005',
       contactUserId: '',
       contactUser: '张三',
       contactPhone: '13812345678',
     });
     await post(mock.base, '/__mock/reset');
     mock.token = (await login(mock.base, '13800138000')).token;
-    expect((await call<{ isCollect: boolean }>(JUDGE, { id: 'L029005' })).data.isCollect).toBe(false);
+    expect((await call<{ isCollect: boolean }>(JUDGE, { id: '1029005' })).data.isCollect).toBe(false);
   });
 });
 

@@ -13,9 +13,9 @@ const station = (id: string, name: string) => ({
   contactName: '张伟',
   contactPhone: '13800138000',
 });
-const A = station('L029001', '西安北站服务点');
-const B = station('L029002', '小寨服务点');
-const C = station('L029003', '高新软件园服务点');
+const A = station('1029001', '西安北站服务点');
+const B = station('1029002', '小寨服务点');
+const C = station('1029003', '高新软件园服务点');
 
 function route(
   wayPoints: ReturnType<typeof station>[] = [],
@@ -45,7 +45,7 @@ describe('order placement mock', () => {
       route(),
       route([C]),
       route([], 'S029003'),
-      route([], 'S029001', ['L029001', 'L029002']),
+      route([], 'S029001', ['1029001', '1029002']),
     ]) {
       prices.push(total((await post(mock.base, COST, body, mock.token)).json));
     }

@@ -293,14 +293,34 @@ export function withOrderFiles(route: RouteDef): RouteDef {
  * Pay data of an order for its channel. The create-order answer names WeChat "wechat_app"; the pay
  * answer of an existing order names it "wechat".
  */
+/**
+ * The payment's reference that the provider hands back to the server when the customer has paid
+ * (WeChat's prepay id, Alipay's "passback_params"): the customer and the order.
+ */
+export function paymentReference(order: Pick<MockOrder, 'userId' | 'tradeOrderNo'>): string {
+  return `${order.userId}-${order.tradeOrderNo}`;
+}
+
+/** The customer and the order of a payment reference, or null. */
+export function readPaymentReference(reference: string): { userId: number; tradeOrderNo: string } | null {
+  const match = /^(\d+)-(\w+)$/.exec(reference);
+  return match ? { userId: Number(match[1]), tradeOrderNo: match[2] } : null;
+}
+
+export const PREPAY_PREFIX = 'mock-prepay-';
+
 export function payData(
-  order: Pick<MockOrder, 'tradeOrderNo' | 'payChannel' | 'totalAmount' | 'createdAt' | 'paymentReceiptNo'>,
+  order: Pick<
+    MockOrder,
+    'userId' | 'tradeOrderNo' | 'payChannel' | 'totalAmount' | 'createdAt' | 'paymentReceiptNo'
+  >,
   wechatChannelName = 'wechat_app',
 ): Record<string, unknown> {
   if (order.payChannel === 'alipay') {
     const content = JSON.stringify({
       out_trade_no: order.tradeOrderNo,
       total_amount: (order.totalAmount / 100).toFixed(2),
+      passback_params: paymentReference(order),
     });
     return {
       tradeOrderNo: order.tradeOrderNo,
@@ -321,7 +341,7 @@ export function payData(
       paymentReceiptNo: order.paymentReceiptNo,
       payChannel: wechatChannelName,
       partnerId: 'mock-partner',
-      prepayId: `mock-prepay-${order.tradeOrderNo}`,
+      prepayId: `${PREPAY_PREFIX}${paymentReference(order)}`,
       sign: 'mock-sign',
     };
   }

@@ -294,7 +294,7 @@ export function travelledOf(order: TrackedOrder, now: number): { distance: numbe
 
 // ---- Fees -------------------------------------------------------------------------------------------
 
-/** The numeric station identifier of a fee breakdown ("L029001" → 29001). */
+/** The numeric station identifier of a fee breakdown ("1029001" → 1029001). */
 function numericStationId(stationId: string): number | null {
   const digits = stationId.replace(/\D/g, '');
   return digits === '' ? null : Number(digits);

@@ -111,11 +111,11 @@ describe('order details of the mock', () => {
       contactPhone: '13800138000',
     });
     const created = await call('/prod-api/seller/app/order/appCreateOrder', {
-      loadPlace: stop('L029001', '西安北站服务点'),
+      loadPlace: stop('1029001', '西安北站服务点'),
       wayPointList: [],
-      unloadPlace: stop('L029002', '小寨服务点'),
+      unloadPlace: stop('1029002', '小寨服务点'),
       carInfo: { seriesId: 'S029001', seriesName: '微型厢车' },
-      stationIdList: ['L029002'],
+      stationIdList: ['1029002'],
       reserveTime: '2030-01-01 10:30',
       displayNow: false,
       payChannel: 'alipay',
@@ -129,7 +129,7 @@ describe('order details of the mock', () => {
           freightTypeName: '装卸费',
           totalFee: 500,
           details: [{ ruleCode: 'location', ruleName: '装卸服务费', fee: 500 }],
-          stationList: [{ stationId: 'L029002', stationName: '小寨服务点', fee: 500 }],
+          stationList: [{ stationId: '1029002', stationName: '小寨服务点', fee: 500 }],
         },
       ],
     });
@@ -144,7 +144,7 @@ describe('order details of the mock', () => {
     expect(Number(order.orderExpireTime)).toBeGreaterThan(14 * 60_000);
     const extra = order.tradeOrderItems!.find((item) => item.itemName === '增值服务费');
     expect(extra?.itemExtData?.stationList).toEqual([
-      { fee: 500, stationId: 29002, stationName: '小寨服务点' },
+      { fee: 500, stationId: 1029002, stationName: '小寨服务点' },
     ]);
     const other = await login(mock.base, '13912345678');
     expect(await call(P.orderDetail, { tradeOrderNo: no }, other.token)).toMatchObject({ msg: '订单不存在' });
@@ -175,13 +175,13 @@ describe('the vehicle on its way', () => {
 
     await control('/advance', { tradeOrderNo: no, phone: '13800138000' });
     const arrived = await detail(no);
-    expect([arrived.status, arrived.currentLocationId, arrived.completed]).toEqual(['arrived', 'L029002', 1]);
+    expect([arrived.status, arrived.currentLocationId, arrived.completed]).toEqual(['arrived', '1029002', 1]);
     const stop = ArrivalPointInfoModel.fromJson((await call(P.transportOrderTrace, { transportNo })).data);
-    expect(stop.currentLocation).toMatchObject({ locationId: 'L029002', status: 'arrived' });
+    expect(stop.currentLocation).toMatchObject({ locationId: '1029002', status: 'arrived' });
     expect(stop.nextLocation).toBeNull();
 
     expect(
-      await call(P.completeLocationDelivery, { transportNo, currentLocationId: 'L029002' }),
+      await call(P.completeLocationDelivery, { transportNo, currentLocationId: '1029002' }),
     ).toMatchObject({
       code: '200',
     });
@@ -204,25 +204,25 @@ describe('the vehicle on its way', () => {
     const no = 'QM202406010006';
     const transportNo = (await detail(no)).transportNo!;
     const door = (locationId: string) => call(P.operateVechileDoor, { locationId, transportNo, type: 1 });
-    expect(await door('L029002')).toMatchObject({ code: '500', msg: '车辆未到达当前点位' });
-    expect(await door('L029001')).toMatchObject({ code: '200' });
+    expect(await door('1029002')).toMatchObject({ code: '500', msg: '车辆未到达当前点位' });
+    expect(await door('1029001')).toMatchObject({ code: '200' });
     expect((await position(no)).doorStatus).toBe('open');
     expect(
-      await call(P.completeLocationDelivery, { transportNo, currentLocationId: 'L029001' }),
+      await call(P.completeLocationDelivery, { transportNo, currentLocationId: '1029001' }),
     ).toMatchObject({
       code: '500',
       msg: '请先关闭车门',
     });
     await setState(no, 'arrived', { stop: 0, door: 'closed' });
     expect(
-      await call(P.completeLocationDelivery, { transportNo, currentLocationId: 'L029001' }),
+      await call(P.completeLocationDelivery, { transportNo, currentLocationId: '1029001' }),
     ).toMatchObject({
       code: '200',
     });
     const next = await detail(no);
-    expect([next.status, next.currentLocationId]).toEqual(['transporting', 'L029001']);
+    expect([next.status, next.currentLocationId]).toEqual(['transporting', '1029001']);
     expect(
-      await call(P.operateVechileDoor, { locationId: 'L029001', transportNo: 'TN-none', type: 1 }),
+      await call(P.operateVechileDoor, { locationId: '1029001', transportNo: 'TN-none', type: 1 }),
     ).toMatchObject({ msg: '运输单不存在' });
   });
 
@@ -298,6 +298,35 @@ describe('order actions', () => {
     });
   });
 
+  it('marks a WeChat or Alipay payment paid when the provider notices it, for its customer only', async () => {
+    const notify = (body: Record<string, unknown>) => post(mock.base, '/__mock/pay/notify', body);
+    const wechat = await call(P.unifiedOrder, { tradeOrderNo: 'QM202406010001', payChannel: 'wechat_app' });
+    const { prepayId } = WeChatPayInfo.fromJson(wechat.data);
+    // Another customer's copy of the same order number stays unpaid.
+    const other = (await login(mock.base, '13912345678')).token;
+    expect((await notify({ prepayId })).json).toEqual({ paid: true, status: 'dispatch_pending' });
+    expect(await detail('QM202406010001')).toMatchObject({
+      status: 'dispatch_pending',
+      payChannel: 'wechat_app',
+    });
+    expect((await detail('QM202406010001', other)).status).toBe('pending_payment');
+    // A second notice changes nothing.
+    expect((await notify({ prepayId })).json).toEqual({ paid: false, status: 'dispatch_pending' });
+
+    const alipay = await call(
+      P.unifiedOrder,
+      { tradeOrderNo: 'QM202406010001', payChannel: 'alipay' },
+      other,
+    );
+    const orderInfo = (alipay.data as { body: string }).body;
+    expect((await notify({ orderInfo })).json).toEqual({ paid: true, status: 'dispatch_pending' });
+    expect((await detail('QM202406010001', other)).payChannel).toBe('alipay');
+
+    for (const body of [{ prepayId: 'mock-prepay-1-QM0' }, { orderInfo: 'app_id=x' }, {}]) {
+      expect((await notify(body)).status).toBe(400);
+    }
+  });
+
   const place = (stationId: string, stationName: string, contactName: string, contactPhone: string) => ({
     stationId,
     stationName,
@@ -308,41 +337,41 @@ describe('order actions', () => {
   it.each<[string, Record<string, unknown>, string]>([
     [
       'changes an editable contact',
-      { unloadPlace: place('L029002', '小寨服务点', '王磊', '13600000099') },
+      { unloadPlace: place('1029002', '小寨服务点', '王磊', '13600000099') },
       '修改成功',
     ],
     [
       'refuses a wrong phone',
-      { unloadPlace: place('L029002', '小寨服务点', '王磊', '1360000') },
+      { unloadPlace: place('1029002', '小寨服务点', '王磊', '1360000') },
       '请输入正确的手机号',
     ],
     [
       'refuses an empty name',
-      { unloadPlace: place('L029002', '小寨服务点', ' ', '13600000099') },
+      { unloadPlace: place('1029002', '小寨服务点', ' ', '13600000099') },
       '请输入联系人名称',
     ],
     [
       'refuses a name over ten characters',
-      { unloadPlace: place('L029002', '小寨服务点', '一二三四五六七八九十一', '13600000099') },
+      { unloadPlace: place('1029002', '小寨服务点', '一二三四五六七八九十一', '13600000099') },
       '联系人名称不能超过10个字',
     ],
     [
       'refuses a read-only stop',
-      { loadPlaceList: [place('L029003', '高新软件园服务点', '钱多', '13600000098')] },
+      { loadPlaceList: [place('1029003', '高新软件园服务点', '钱多', '13600000098')] },
       '高新软件园服务点的联系人不可修改',
     ],
     [
       'refuses another stop',
-      { unloadPlace: place('L029009', '北大街服务点', '刘洋', '13600000002') },
+      { unloadPlace: place('1029009', '北大街服务点', '刘洋', '13600000002') },
       '点位与订单不符',
     ],
     ['refuses a missing stop', { loadPlaceList: [] }, '联系人信息不完整'],
   ])('%s', async (_, change, msg) => {
     const body = {
       tradeOrderNo: 'QM202406010003',
-      loadPlace: place('L029001', '西安北站服务点', '张伟', '13800138000'),
-      loadPlaceList: [place('L029003', '高新软件园服务点', '赵敏', '13600000003')],
-      unloadPlace: place('L029002', '小寨服务点', '刘洋', '13600000002'),
+      loadPlace: place('1029001', '西安北站服务点', '张伟', '13800138000'),
+      loadPlaceList: [place('1029003', '高新软件园服务点', '赵敏', '13600000003')],
+      unloadPlace: place('1029002', '小寨服务点', '刘洋', '13600000002'),
       ...change,
     };
     expect((await call(P.updateContactForDetail, body)).msg).toBe(msg);

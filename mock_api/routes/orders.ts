@@ -41,7 +41,7 @@ import {
   type TrackedStop,
 } from './order_book';
 import { maskPhone } from './account';
-import { estimatedDurations, payData } from './order';
+import { PREPAY_PREFIX, estimatedDurations, payData, readPaymentReference } from './order';
 
 const NO_ORDER = '订单不存在';
 const NO_TRANSPORT = '运输单不存在';
@@ -590,7 +590,37 @@ function optionalNumber(
   return value;
 }
 
+/** The payment reference of a provider's notice: a WeChat prepay id, or the "passback_params" of an Alipay order text. */
+function noticeReference(body: Record<string, unknown>): string | null {
+  const prepayId = textField(body, 'prepayId');
+  if (prepayId !== undefined)
+    return prepayId.startsWith(PREPAY_PREFIX) ? prepayId.slice(PREPAY_PREFIX.length) : null;
+  const orderInfo = textField(body, 'orderInfo');
+  if (orderInfo === undefined) throw new StateError('prepayId or orderInfo is required');
+  try {
+    const content: unknown = JSON.parse(new URLSearchParams(orderInfo).get('biz_content') ?? '');
+    return isObject(content) && typeof content.passback_params === 'string' ? content.passback_params : null;
+  } catch {
+    return null;
+  }
+}
+
 export const orderControls: readonly ControlDef[] = [
+  {
+    // What the provider's callback tells the server once the customer has paid with WeChat or Alipay
+    // (the app's stand-ins send it in test builds): the order is paid, as a bill payment is at once.
+    method: 'POST',
+    path: '/__mock/pay/notify',
+    handle: ({ body, state }) => {
+      const reference = readPaymentReference(noticeReference(body) ?? '');
+      const user = reference ? state.userById(reference.userId) : undefined;
+      const order = user && reference ? orderBook(state).find(user, reference.tradeOrderNo) : undefined;
+      if (!order) throw new StateError('no payment of that reference');
+      if (order.status !== 'pending_payment') return { paid: false, status: order.status };
+      markPaid(order, order.pendingPayChannel ?? 'wechat_app', Date.now());
+      return { paid: true, status: order.status };
+    },
+  },
   {
     method: 'GET',
     path: '/__mock/orders',

@@ -2,8 +2,11 @@
 // of the real client. A path can be held, so that its answers arrive when the test releases them.
 import type { FromJson, OnError, OnSuccess, RequestBody } from './qm_http_tool';
 
-/** An envelope, a transport failure, or a body "401" (which the real client answers with no callback). */
-export type FakeAnswer = Record<string, unknown> | 'transport' | 'login-expired';
+/**
+ * An envelope, a transport failure, a body "401" (which the real client answers with no callback), an
+ * empty body (no callback either) or a body that is no JSON (the client rejects without a callback).
+ */
+export type FakeAnswer = Record<string, unknown> | 'transport' | 'login-expired' | 'empty' | 'not-json';
 export type FakeRoute = (body: Record<string, unknown>) => FakeAnswer;
 
 export const ok = (data: unknown = null, msg = '操作成功'): FakeAnswer => ({ code: '200', msg, data });
@@ -53,8 +56,11 @@ export class FakeServer {
     onError: OnError,
   ): Promise<Record<string, unknown> | undefined> {
     const reply = await this.answer(path, body);
-    if (reply === 'transport' || reply === 'login-expired') {
-      onError(-1, reply === 'transport' ? TRANSPORT_MESSAGE : '登录状态已过期');
+    if (typeof reply === 'string') {
+      onError(
+        -1,
+        reply === 'transport' ? TRANSPORT_MESSAGE : reply === 'login-expired' ? '登录状态已过期' : '',
+      );
       return undefined;
     }
     if (!isSuccess(reply.code)) {
@@ -73,6 +79,8 @@ export class FakeServer {
         throw new TypeError('fetch failed');
       }
       if (reply === 'login-expired') return { status: 200, data: { code: '401' } };
+      if (reply === 'empty') return { status: 200, data: '' };
+      if (reply === 'not-json') throw new SyntaxError('Unexpected token < in JSON');
       await onSuccess(Object.fromEntries(Object.entries(reply).map(([k, v]) => [k, v ?? ''])));
       return { status: 200, data: reply };
     },
@@ -81,7 +89,8 @@ export class FakeServer {
       const data = reply?.data;
       if (!reply) return null;
       if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-        onError(-1, typeof reply.msg === 'string' ? reply.msg : '未知错误');
+        // The client gives no text for a success without its model.
+        onError(-1, '');
         return null;
       }
       try {

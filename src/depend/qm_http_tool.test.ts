@@ -284,16 +284,18 @@ describe('QmHttpToolExtension.postModel', () => {
   it.each<[string, Reply, unknown, [number, string] | null]>([
     ['numeric success code', { body: { code: 200, data: { id: 1 } } }, { id: 1 }, null],
     ['text success code', { body: { code: '200', data: { id: 2 } } }, { id: 2 }, null],
-    ['success code with null data', { body: { code: 200, msg: '无数据', data: null } }, null, [-1, '无数据']],
+    // The "msg" of a success is no failure text: the caller shows its own.
+    ['success code with null data', { body: { code: 200, msg: '操作成功', data: null } }, null, [-1, '']],
     ['refusal without msg', { body: { code: 500 } }, null, [-1, '未知错误']],
     ['body code "401" is only a refusal here', { body: { code: '401', msg: '过期' } }, null, [-1, '过期']],
     ['fromJson throws', { body: { code: 200, data: { id: 'x' } } }, null, [-1, '解析失败']],
     ['status 201 is read like 200', { status: 201, body: { code: 200, data: { id: 3 } } }, { id: 3 }, null],
     ['HTTP 500', { status: 500, body: {} }, null, [-1, '请求失败（500）']],
     ['transport failure', new TypeError('fetch failed'), null, [-1, '网络连接失败，请检查网络']],
-    ['empty body', { body: '' }, null, [-1, '响应数据为空']],
-    ['envelope that is not a map', { body: [1] }, null, [-1, '响应数据格式错误']],
-    ['malformed JSON', { body: 'oops' }, null, [-1, '响应数据格式错误']],
+    // An answer that cannot be read gives no technical text to show.
+    ['empty body', { body: '' }, null, [-1, '']],
+    ['envelope that is not a map', { body: [1] }, null, [-1, '']],
+    ['malformed JSON', { body: 'oops' }, null, [-1, '']],
   ])('%s', async (_name, r, expected, error) => {
     reply = r;
     const onError = vi.fn();
@@ -350,7 +352,13 @@ describe('QmHttpToolExtension.postList', () => {
       null,
     ],
     ['empty list without error', { body: { code: '200', data: { rows: [] } } }, undefined, [], null],
-    ['success without a list', { body: { code: '200', data: null } }, undefined, [], [-1, '未知错误']],
+    [
+      'success without a list',
+      { body: { code: '200', msg: '操作成功', data: null } },
+      undefined,
+      [],
+      [-1, ''],
+    ],
     ['HTTP failure', { status: 503, body: {} }, undefined, [], [-1, '请求失败（503）']],
   ])('%s', async (_name, r, listKey, expected, error) => {
     reply = r;
@@ -387,7 +395,7 @@ describe('QmHttpToolExtension.postValue', () => {
     ['value of the checked type', { body: page }, ['data', 'total'], isNumber, 2, null],
     ['index past the end leads nowhere', { body: page }, ['data', 'rows', '2'], undefined, null, null],
     ['missing key leads nowhere', { body: page }, ['data', 'none'], undefined, null, null],
-    ['wrong type', { body: page }, ['data', 'rows'], isNumber, null, [-1, '返回值类型不符: data.rows']],
+    ['wrong type', { body: page }, ['data', 'rows'], isNumber, null, [-1, '']],
     ['refusal', { body: { code: '500', msg: '失败' } }, ['data'], undefined, null, [-1, '失败']],
   ])('%s', async (_name, r, keyPath, isType, expected, error) => {
     reply = r;

@@ -97,11 +97,20 @@ function clientMessage(error: unknown): string {
   return '';
 }
 
-/** Text of an exception for the typed calls' error callback. */
-function exceptionText(error: unknown): string {
+/**
+ * Text of an exception for the typed calls' error callback: the client's message of a failed request;
+ * the empty text for an answer that cannot be read (logged here), so that the caller shows its own
+ * failure text rather than a technical one.
+ */
+function exceptionText(path: string, error: unknown): string {
   if (error instanceof QmHttpRequestFailure) return error.message || FALLBACK_ERROR;
-  if (error instanceof SyntaxError) return '响应数据格式错误';
-  return error instanceof Error ? error.message : String(error);
+  unreadable(path, error instanceof Error ? error.message : String(error));
+  return '';
+}
+
+/** Logs an answer that cannot be read. */
+function unreadable(path: string, what: string): void {
+  AppLog.e(`${path} 的回答无法读取: ${what}`);
 }
 
 class QmHttpRequestFailure extends Error {
@@ -310,10 +319,12 @@ export class QmHttpToolExtension {
           return null;
         }
       }
-      onError(-1, message(envelope));
+      // A success without its model: its "msg" tells of the success, not of a failure.
+      if (isSuccess(envelope.code)) unreadable(path, '"data" 不是对象');
+      onError(-1, isSuccess(envelope.code) ? '' : message(envelope));
       return null;
     } catch (error) {
-      onError(-1, exceptionText(error));
+      onError(-1, exceptionText(path, error));
       return null;
     }
   }
@@ -348,10 +359,11 @@ export class QmHttpToolExtension {
         }
         return result;
       }
-      onError(-1, message(envelope));
+      if (envelope.code === '200') unreadable(path, `${listKey.join('.')} 不是列表`);
+      onError(-1, envelope.code === '200' ? '' : message(envelope));
       return [];
     } catch (error) {
-      onError(-1, exceptionText(error));
+      onError(-1, exceptionText(path, error));
       return [];
     }
   }
@@ -378,7 +390,7 @@ export class QmHttpToolExtension {
       if (isType && !isType(value)) throw new TypeError(`返回值类型不符: ${keyPath.join('.')}`);
       return value as T;
     } catch (error) {
-      onError(-1, exceptionText(error));
+      onError(-1, exceptionText(path, error));
       return null;
     }
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
 import { nav } from '@/kit';
 import { mountNavigator } from '@/common/widgets/dialogs/dialog_test_host';
@@ -8,12 +8,33 @@ let host: ReturnType<typeof mountNavigator>;
 let taps: string[];
 
 beforeEach(async () => {
+  // Event time stamps follow the faked clock here.
+  vi.useFakeTimers();
   host = mountNavigator();
   taps = [];
   const Below = () => (
-    <button data-testid="below" onClick={() => taps.push('below')}>
-      下层
-    </button>
+    <>
+      <button data-testid="below" onClick={() => taps.push('below')}>
+        下层
+      </button>
+      <button
+        data-testid="sheet"
+        onClick={() => {
+          taps.push('sheet');
+          nav.open(
+            'sheet',
+            () => (
+              <button data-testid="in-sheet" onClick={() => taps.push('in-sheet')}>
+                内容
+              </button>
+            ),
+            { name: 'sheet' },
+          );
+        }}
+      >
+        打开
+      </button>
+    </>
   );
   const Top = () => (
     <button data-testid="top" onClick={() => (taps.push('top'), nav.back())}>
@@ -27,14 +48,20 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => host.unmount());
+afterEach(() => {
+  host.unmount();
+  vi.useRealTimers();
+});
 
-const tap = (testId: string, detail: number) =>
+const click = (element: Element, detail: number, at = { x: 100, y: 200 }) =>
   act(() => {
-    host.container
-      .querySelector(`[data-testid="${testId}"]`)!
-      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
+    element.dispatchEvent(
+      new MouseEvent('click', { bubbles: true, cancelable: true, detail, clientX: at.x, clientY: at.y }),
+    );
   });
+const tap = (testId: string, detail: number, at?: { x: number; y: number }) =>
+  click(host.container.querySelector(`[data-testid="${testId}"]`)!, detail, at);
+const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 it('drops the second tap of a double tap whose first tap closed the page above', () => {
   tap('top', 1);
@@ -48,7 +75,56 @@ it('drops the second tap of a double tap whose first tap closed the page above',
 
 it('keeps the second tap of a double tap when the first one changed no route', () => {
   tap('top', 1);
+  wait(400);
   tap('below', 1);
   tap('below', 2);
   expect(taps).toEqual(['top', 'below', 'below']);
+});
+
+describe('a quick tap after a route change, whatever the browser counted', () => {
+  it.each<[string, boolean, number, number, { x: number; y: number }]>([
+    ['30 ms later at the same place', false, 1, 30, { x: 100, y: 200 }],
+    ['30 ms later a few pixels away', false, 1, 30, { x: 110, y: 215 }],
+    ['400 ms later at the same place', true, 1, 400, { x: 100, y: 200 }],
+    ['30 ms later elsewhere on the page', true, 1, 30, { x: 300, y: 600 }],
+    ['30 ms later from the keyboard', true, 0, 30, { x: 0, y: 0 }],
+  ])('after a close, a tap %s reaches the page below: %s', (_name, reaches, detail, ms, at) => {
+    tap('top', 1);
+    wait(ms);
+    tap('below', detail, at);
+    expect(taps).toEqual(reaches ? ['top', 'below'] : ['top']);
+  });
+
+  it('keeps a sheet that the first tap opened from its barrier, then lets the barrier close it', () => {
+    tap('top', 1);
+    wait(400);
+    tap('sheet', 1);
+    wait(30);
+    const barrier = () => host.overlays()[0]?.querySelector('[data-testid="barrier"]');
+    click(barrier()!, 1);
+    expect(host.overlays()).toHaveLength(1);
+    wait(400);
+    click(barrier()!, 1);
+    expect(host.overlays()).toHaveLength(0);
+  });
+
+  it('lets a quick tap on what a sheet that just opened shows reach it', () => {
+    tap('top', 1);
+    wait(400);
+    tap('sheet', 1);
+    wait(30);
+    tap('in-sheet', 1);
+    expect(taps).toEqual(['top', 'sheet', 'in-sheet']);
+  });
+
+  it('counts the time from the change, also when the route opened a while after the tap', () => {
+    tap('top', 1);
+    wait(400);
+    tap('below', 1);
+    wait(300);
+    act(() => void nav.open('sheet', () => <p>内容</p>, { name: 'late' }));
+    wait(200);
+    click(host.overlays()[0].querySelector('[data-testid="barrier"]')!, 1);
+    expect(host.overlays()).toHaveLength(1);
+  });
 });

@@ -53,7 +53,13 @@ function renderRoute(route: RouteScope, covered: boolean) {
   const content = route.render(route as never);
   if (route.kind === 'page') {
     return (
-      <div class="qm-route" data-route={route.name} data-covered={String(covered)} aria-hidden={covered}>
+      <div
+        class="qm-route"
+        data-route={route.name}
+        data-route-id={route.id}
+        data-covered={String(covered)}
+        aria-hidden={covered}
+      >
         <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
       </div>
     );
@@ -63,6 +69,7 @@ function renderRoute(route: RouteScope, covered: boolean) {
     <div
       class="qm-overlay"
       data-route={route.name}
+      data-route-id={route.id}
       data-kind={route.kind}
       data-align={overlay.align}
       style={`--qm-t:${overlay.transitionMs}ms`}
@@ -82,13 +89,56 @@ function renderRoute(route: RouteScope, covered: boolean) {
   );
 }
 
+/** How long after a route opened or closed a quick second tap does nothing, ms. */
+export const QUICK_TAP_MS = 350;
+/** How far from the tap before it a quick second tap of the same finger lands, CSS px. */
+const SAME_PLACE_PX = 32;
+
+interface Tap {
+  /** The stack when the tap came; null before the first tap. */
+  stack: readonly RouteScope[] | null;
+  x: number;
+  y: number;
+}
+
+/** The clock of event time stamps (a page's faked timers do not move it). */
+function eventTime(): number {
+  return new Event('qm-tap-clock').timeStamp;
+}
+
+/** Whether a quick tap landed on what a route change since the tap before put under the finger. */
+function landsOnChange(event: MouseEvent, before: readonly RouteScope[], now: readonly RouteScope[]) {
+  const target = event.target instanceof Element ? event.target : null;
+  const id = Number(target?.closest('[data-route-id]')?.getAttribute('data-route-id'));
+  const route = now.find((r) => r.id === id);
+  if (!route) return false;
+  // A route that has just opened: only its barrier was put under the finger.
+  if (!before.includes(route)) return target?.closest('.qm-barrier') != null;
+  // A route that was there before: it lay beneath one that has closed.
+  return before.some((r) => !now.includes(r));
+}
+
+/**
+ * Whether a tap is the second tap of a quick series whose first tap opened or closed a route: it
+ * would land on what that change put under the finger (a new sheet's barrier, the page below a closed
+ * one). The browser's count of a double click says so; so does a pointer tap within `QUICK_TAP_MS`
+ * of the change and about at the first tap's place, however the browser counted it, when it lands on
+ * the barrier of a route that has opened or on a route beneath one that has closed.
+ */
+function isAfterChange(event: MouseEvent, last: Tap, now: readonly RouteScope[], changedAt: number) {
+  if (now === last.stack) return false;
+  if (event.detail >= 2) return true;
+  // A click of the keyboard (detail 0) goes to the focused control, not to a place.
+  if (event.detail !== 1 || last.stack === null) return false;
+  const near = Math.hypot(event.clientX - last.x, event.clientY - last.y) <= SAME_PLACE_PX;
+  return near && event.timeStamp - changedAt < QUICK_TAP_MS && landsOnChange(event, last.stack, now);
+}
+
 /**
  * Renders the route stack. Pages below the top page stay mounted, hidden;
  * dialogs and sheets stand over the pages with their barrier. The browser's
- * back and Escape act as the phone's back action. The second tap of a double
- * tap whose first tap opened or closed a route is dropped: it would land on
- * what that route change put under the finger (a new sheet's barrier, the page
- * below a closed one).
+ * back and Escape act as the phone's back action. The second tap of a quick
+ * series whose first tap opened or closed a route is dropped (`isAfterChange`).
  */
 export function NavigatorHost({
   navigator = appNavigator,
@@ -98,15 +148,18 @@ export function NavigatorHost({
   children?: ComponentChildren;
 }) {
   const stack = navigator.stack.value;
-  const stackAtLastTap = useRef<readonly unknown[] | null>(null);
+  // Before the first tap every route counts as changed, and no place is near.
+  const lastTap = useRef<Tap>({ stack: null, x: NaN, y: NaN });
+  const changedAt = useRef(-Infinity);
   useEffect(() => installBackAction(navigator), [navigator]);
+  useEffect(() => navigator.stack.subscribe(() => (changedAt.current = eventTime())), [navigator]);
   const onTapCapture = (event: MouseEvent) => {
     const now = navigator.stack.value;
-    if (event.detail >= 2 && now !== stackAtLastTap.current) {
+    if (isAfterChange(event, lastTap.current, now, changedAt.current)) {
       event.stopPropagation();
       event.preventDefault();
     }
-    stackAtLastTap.current = now;
+    lastTap.current = { stack: now, x: event.clientX, y: event.clientY };
   };
   return (
     <div class="qm-nav" onClickCapture={onTapCapture}>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestControl, type QmTestControl } from './test_control';
+import { installTestControl, setPaymentNotifier, type QmTestControl } from './test_control';
 import {
   AppExit,
   AppLifecycle,
@@ -21,6 +21,16 @@ const PAY_EVENTS = 'quellmar_pay_helper_event';
 const APP = 'quellmartovalo-app';
 
 let qm: QmTestControl;
+
+const payRequest = (prepayId: string) => ({
+  appId: 'wx1',
+  partnerId: 'p',
+  prepayId,
+  packageValue: 'Sign=WXPay',
+  nonceStr: 'n',
+  timeStamp: 1700000000,
+  sign: 's',
+});
 
 beforeAll(async () => {
   window.__qmTestSetup = [(control) => control.wechat.setInstalled(false)];
@@ -50,15 +60,7 @@ describe('installTestControl', () => {
 
 describe('calls', () => {
   it('records every call with its plugin, method and arguments, filterable and clearable', async () => {
-    const request = {
-      appId: 'wx1',
-      partnerId: 'p',
-      prepayId: 'pre',
-      packageValue: 'Sign=WXPay',
-      nonceStr: 'n',
-      timeStamp: 1700000000,
-      sign: 's',
-    };
+    const request = payRequest('pre');
     await WeChat.pay(request);
     await Push.setAlias('42');
     const wechatCalls = qm.calls('WeChat');
@@ -104,6 +106,57 @@ describe('wechat', () => {
     qm.wechat.failNextPay('签名错误');
     await expect(WeChat.pay(request)).rejects.toThrow('签名错误');
     await expect(WeChat.pay(request)).resolves.toBeUndefined();
+  });
+});
+
+describe('payments reported as done', () => {
+  const request = payRequest('mock-prepay-7-QM1');
+  const paid = JSON.stringify({ alipay_trade_app_pay_response: { code: '10000', msg: 'Success' } });
+  let heard: string[];
+
+  beforeEach(() => {
+    heard = [];
+    setPaymentNotifier(async (notice) => {
+      await Promise.resolve();
+      heard.push(`notice ${JSON.stringify(notice)}`);
+    });
+  });
+  afterAll(() => setPaymentNotifier(null));
+
+  it('tells the provider of a WeChat payment before the app hears of it, and not of a cancelled one', async () => {
+    const off = WeChat.addResponseListener((response) => heard.push(`app ${response.type}`));
+    await WeChat.pay(request);
+    await qm.wechat.respond({ type: 'pay', errCode: -2, errStr: '用户取消' });
+    await qm.wechat.respond({ type: 'pay', errCode: 0, errStr: null });
+    off();
+    expect(heard).toEqual(['app pay', 'notice {"prepayId":"mock-prepay-7-QM1"}', 'app pay']);
+  });
+
+  it('tells the provider of an Alipay payment before the helper answers or reports it', async () => {
+    const off = MethodChannel.listenEvents(PAY_EVENTS, () => heard.push('app event'));
+    qm.channels.respond(PAY, 'payOrder', paid);
+    const answer = MethodChannel.invoke(PAY, 'payOrder', 'app_id=a&biz_content=x').then(() =>
+      heard.push('app answer'),
+    );
+    await answer;
+    qm.channels.emitEvent(PAY_EVENTS, {
+      type: 'alipay_pay_result',
+      alipay_trade_app_pay_response: { msg: 'Success' },
+    });
+    await vi.waitFor(() => expect(heard).toHaveLength(4));
+    qm.channels.respond(
+      PAY,
+      'payOrder',
+      JSON.stringify({ alipay_trade_app_pay_response: { msg: 'Failed' } }),
+    );
+    await MethodChannel.invoke(PAY, 'payOrder', 'app_id=b');
+    off();
+    expect(heard).toEqual([
+      'notice {"orderInfo":"app_id=a&biz_content=x"}',
+      'app answer',
+      'notice {"orderInfo":"app_id=a&biz_content=x"}',
+      'app event',
+    ]);
   });
 });
 

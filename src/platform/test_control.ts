@@ -20,7 +20,7 @@ import { shownMarkers, type ShownMarker } from './web/map_probe';
 import type { WebWeChat } from './web/wechat';
 import type { PushMethod, WebPush } from './web/push';
 import type { CrashLogEntry, CrashReport, WebCrashReporter } from './web/crash_reporter';
-import type { ChannelAnswer, WebMethodChannel } from './web/method_channel';
+import type { ChannelAnswer, ChannelGate, WebMethodChannel } from './web/method_channel';
 import type { WebPermissions } from './web/permissions';
 import type { WebAppLifecycle } from './web/app_lifecycle';
 import type { WebClipboard } from './web/clipboard';
@@ -49,6 +49,94 @@ export const PLUGIN_NAMES = [
 
 /** The vehicle-operation SDK's channel. */
 const DROV_CHANNEL = 'com.varnel.app/drovSdk';
+/** The native pay helper's channels (Alipay). */
+const PAY_HELPER_CHANNEL = 'quellmar_pay_helper';
+const PAY_HELPER_EVENTS = 'quellmar_pay_helper_event';
+
+/**
+ * A payment that a stand-in reported as successful, as its provider then tells the operator's server:
+ * WeChat's prepay id, or the order text handed to the Alipay helper.
+ */
+export type PaymentNotice = { prepayId: string } | { orderInfo: string };
+
+let paymentNotifier: ((notice: PaymentNotice) => Promise<unknown>) | null = null;
+
+/**
+ * Who hears of the payments that the WeChat and Alipay stand-ins report as successful, before the app
+ * hears of them (the app's test hooks tell the mock API, as the provider's callback tells the server).
+ */
+export function setPaymentNotifier(notifier: ((notice: PaymentNotice) => Promise<unknown>) | null): void {
+  paymentNotifier = notifier;
+}
+
+/** Tells the notifier; a failure to tell it does not stop the answer. */
+function notifyPayment(notice: PaymentNotice | null): Promise<void> | undefined {
+  if (!notice || !paymentNotifier) return undefined;
+  return paymentNotifier(notice).then(
+    () => undefined,
+    (error: unknown) => console.warn('payment notice failed', error),
+  );
+}
+
+function readJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether an Alipay result (a JSON text or a map) says the payment went through. */
+function alipaySucceeded(result: unknown): boolean {
+  const read = readJson(result);
+  if (typeof read !== 'object' || read === null) return false;
+  const response = readJson((read as Record<string, unknown>).alipay_trade_app_pay_response);
+  return (
+    typeof response === 'object' && response !== null && (response as { msg?: unknown }).msg === 'Success'
+  );
+}
+
+/** The argument of the last call of a stand-in's method. */
+function lastArgument(plugin: string, matches: (call: RecordedCall) => boolean, index: number): unknown {
+  return recordedCalls(plugin).filter(matches).at(-1)?.args[index];
+}
+
+function lastAlipayOrder(): PaymentNotice | null {
+  const orderInfo = lastArgument(
+    'MethodChannel',
+    (call) => call.method === 'invoke' && call.args[0] === PAY_HELPER_CHANNEL && call.args[1] === 'payOrder',
+    2,
+  );
+  return typeof orderInfo === 'string' ? { orderInfo } : null;
+}
+
+function lastWeChatPayment(): PaymentNotice | null {
+  const request = lastArgument('WeChat', (call) => call.method === 'pay', 0);
+  const prepayId = (request as { prepayId?: unknown } | undefined)?.prepayId;
+  return typeof prepayId === 'string' ? { prepayId } : null;
+}
+
+/** The Alipay helper's answers and events that report a payment are told to the notifier first. */
+const paymentGate: ChannelGate = {
+  answer: (channel, method, args, answer) =>
+    channel === PAY_HELPER_CHANNEL &&
+    method === 'payOrder' &&
+    typeof args === 'string' &&
+    answer !== undefined &&
+    'value' in answer &&
+    alipaySucceeded(answer.value)
+      ? notifyPayment({ orderInfo: args })
+      : undefined,
+  event: (channel, event) =>
+    channel === PAY_HELPER_EVENTS &&
+    typeof event === 'object' &&
+    event !== null &&
+    (event as { type?: unknown }).type === 'alipay_pay_result' &&
+    alipaySucceeded(event)
+      ? notifyPayment(lastAlipayOrder())
+      : undefined,
+};
 
 export interface QmTestControl {
   ready: true;
@@ -58,7 +146,8 @@ export interface QmTestControl {
   clearCalls(): void;
   wechat: {
     setInstalled(installed: boolean): void;
-    respond(response: WeChatResponse): void;
+    /** A successful payment is told to the payment notifier first; the answer then waits for it. */
+    respond(response: WeChatResponse): void | Promise<void>;
     failNextPay(message: string): void;
     failNext(method: 'register' | 'isInstalled' | 'pay' | 'shareMiniProgram', message: string): void;
     listenerCount(): number;
@@ -159,7 +248,12 @@ export function createTestControl(): QmTestControl {
     clearCalls: () => clearRecordedCalls(),
     wechat: {
       setInstalled: (installed) => wechat().setInstalled(installed),
-      respond: (response) => wechat().respond(response),
+      respond: (response) => {
+        const paid = response.type === 'pay' && response.errCode === 0;
+        const told = paid ? notifyPayment(lastWeChatPayment()) : undefined;
+        if (!told) return wechat().respond(response);
+        return told.then(() => wechat().respond(response));
+      },
       failNextPay: (message) => wechat().failNext('pay', message),
       failNext: (method, message) => wechat().failNext(method, message),
       listenerCount: () => wechat().listenerCount(),
@@ -227,6 +321,7 @@ export function installTestControl(): void {
   if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
   if (!settings.testControl || typeof window === 'undefined') return;
   const control = createTestControl();
+  webImplementation<WebMethodChannel>('MethodChannel').setGate(paymentGate);
   window.__qmTest = control;
   for (const setup of window.__qmTestSetup ?? []) {
     try {

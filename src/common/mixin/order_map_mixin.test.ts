@@ -111,6 +111,20 @@ describe('drawings', () => {
     ]);
   });
 
+  it('stands the vehicle on its point by its centre, and the vehicle with its text by its bottom centre', async () => {
+    const plain = map.startDrawing();
+    await plain.addCarMarker(points(1)[0]);
+    plain.show();
+    expect([...map.markers.value][0].anchor).toEqual({ x: 0.5, y: 0.5 });
+    const withText = map.startDrawing();
+    await withText.addCarMarkerText(points(1)[0], '1.25公里 4分钟');
+    withText.show();
+    expect([...map.markers.value][0]).toMatchObject({
+      icon: { url: 'vehicle|1.25公里 4分钟' },
+      anchor: { x: 0.5, y: 1 },
+    });
+  });
+
   it('draws the same stop picture once for every later drawing', async () => {
     for (let i = 0; i < 3; i++) await map.startDrawing().addTraceMarkers(points(2), ['A', 'B']);
     expect(iconsDrawn).toHaveLength(2);

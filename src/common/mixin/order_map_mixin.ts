@@ -38,8 +38,6 @@ export const CAMERA_SHIFT_DEG = 0.008;
 export const CAMERA_DELAY_MS = 300;
 const VEHICLE_ICON = { width: 124, height: 120 };
 const CENTRE_ANCHOR: MapAnchor = { x: 0.5, y: 0.5 };
-/** The vehicle picture with its text below stands on the vehicle's centre, the text hanging below it. */
-const VEHICLE_WITH_TEXT_ANCHOR: MapAnchor = { x: 0.5, y: 0.2 };
 /** Stop pictures kept for the next drawing (the car's changes with its text). */
 const ICON_CACHE_LIMIT = 32;
 
@@ -155,12 +153,10 @@ export class OrderMapDrawing {
     this.markers.push(QmAMapTools.createMarker(icon, point, { id: mapIds.vehicle, anchor: CENTRE_ANCHOR }));
   }
 
-  /** The vehicle with "距离下一点位约：" and the text below it, its picture on the point. */
+  /** The vehicle with "距离下一点位约：" and the text below it, standing on the point by its bottom centre. */
   async addCarMarkerText(point: MapLatLng, text: string): Promise<void> {
     const icon = await this.owner.vehicleIcon(text);
-    this.markers.push(
-      QmAMapTools.createMarker(icon, point, { id: mapIds.vehicle, anchor: VEHICLE_WITH_TEXT_ANCHOR }),
-    );
+    this.markers.push(QmAMapTools.createMarker(icon, point, { id: mapIds.vehicle }));
   }
 
   /** Puts the drawing on the map in place of the markers and lines shown; false when it was overtaken. */

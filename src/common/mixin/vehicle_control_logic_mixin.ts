@@ -22,6 +22,7 @@ import {
 import { AppLog } from '@/depend/app_log';
 import { ToastUtil } from '@/common/toast_util';
 import { DrovSdkBridge } from '@/method_channel/drov_sdk_bridge';
+import { failureText, okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { QmVehiclePositionModel } from '@/app/modules/order_details/model/qm_vehicle_position_model';
 import { SdkTokenModel } from '@/app/modules/vehicle_control/model/sdk_token_model';
@@ -123,7 +124,7 @@ export function filled(text: string | null | undefined): text is string {
 }
 
 /** The customer's text of a failed step. */
-function failureText(reason: unknown): string {
+function stepFailureText(reason: unknown): string {
   return reason instanceof VehicleOperationError && reason.userMessage !== ''
     ? reason.userMessage
     : '请求失败';
@@ -447,27 +448,14 @@ export class VehicleControlLogicMixin {
 
   private async openDoor(): Promise<void> {
     const body = { locationId: this.locationId, transportNo: this.transportNo, type: 1 };
-    let failed = false;
-    try {
-      await this.deps.http.post(
-        vehicleControlPaths.operateVechileDoor,
-        () => (failed = true),
-        body,
-        (envelope) => {
-          if (this.scope.isClosed) return;
-          if (isMap(envelope) && envelope.code === '200') {
-            this.deps.toast('开门成功');
-          } else {
-            const msg = isMap(envelope) && typeof envelope.msg === 'string' ? envelope.msg : '';
-            this.deps.toast(msg || FAILED);
-          }
-        },
-      );
-    } catch {
-      // A transport failure (reported through the error callback) or a body that is no JSON.
-      failed = true;
+    const outcome = await plainCall(vehicleControlPaths.operateVechileDoor, body, this.deps.http.post);
+    if (this.scope.isClosed) return;
+    if (okEnvelope(outcome)) {
+      this.deps.toast('开门成功');
+      return;
     }
-    if (failed && !this.scope.isClosed) this.deps.toast(FAILED);
+    const failure = failureText(outcome, FAILED);
+    if (failure !== null) this.deps.toast(failure);
   }
 
   private async openDoorFromList(
@@ -484,7 +472,7 @@ export class VehicleControlLogicMixin {
     if (this.scope.isClosed) return;
     const failure = results.find((result) => result.status === 'rejected');
     if (failure) {
-      this.deps.toast(`开门前请求失败：${failureText(failure.reason)}`);
+      this.deps.toast(`开门前请求失败：${stepFailureText(failure.reason)}`);
       return;
     }
     await this.openDoor();

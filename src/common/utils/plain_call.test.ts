@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QmHttpTool, type OnError, type OnSuccess } from '@/depend/qm_http_tool';
-import { integerBody, okEnvelope, plainCall, type PlainOutcome } from './plain_call';
+import { failureText, integerBody, okEnvelope, plainCall, type PlainOutcome } from './plain_call';
 
 /** How the client ends a call: its callbacks, then its answer or its failure. */
 type Client = (onError: OnError, onSuccess: OnSuccess) => Promise<unknown>;
@@ -38,7 +38,7 @@ describe('plainCall', () => {
       async () => {
         throw new SyntaxError('Unexpected end of JSON input');
       },
-      { kind: 'failed', message: 'SyntaxError: Unexpected end of JSON input' },
+      { kind: 'failed', message: '' },
     ],
   ])('reduces %s to its outcome without rejecting', async (_, client, expected) => {
     vi.spyOn(QmHttpTool, 'post').mockImplementation(async (_path, onError, _body, onSuccess) => ({
@@ -50,8 +50,31 @@ describe('plainCall', () => {
     expect(okEnvelope(outcome)).toEqual(expected.kind === 'answer' ? expected.envelope : null);
   });
 
+  it('reads the answer of a stand-in of the client the same way', async () => {
+    const post = vi.fn(async () => ({ status: 200, data: '' }));
+    expect(await plainCall('/prod-api/x', { a: 1 }, post)).toEqual({ kind: 'failed', message: '' });
+    expect(post).toHaveBeenCalledWith('/prod-api/x', expect.any(Function), { a: 1 }, expect.any(Function));
+  });
+
   it('keeps every digit of an id beyond 2^53 and refuses one that is no integer', () => {
     expect(integerBody('12345678901234567890').toJson()).toBe(12345678901234567890n);
     expect(() => integerBody('12a')).toThrow(TypeError);
+  });
+});
+
+describe('failureText', () => {
+  it.each<[string, PlainOutcome, string | null]>([
+    [
+      'a refusal with its message',
+      { kind: 'answer', envelope: { code: '500', msg: '订单已关闭' } },
+      '订单已关闭',
+    ],
+    ['a refusal without a message', { kind: 'answer', envelope: { code: '500', msg: '' } }, '操作失败'],
+    ['an answer that could not be read', { kind: 'failed', message: '' }, '操作失败'],
+    // The action's own text, not the client's, as the pages have always shown.
+    ['a transport failure', { kind: 'failed', message: '网络连接失败，请检查网络' }, '操作失败'],
+    ['an expired login, which opened the login page', { kind: 'silent' }, null],
+  ])('%s', (_, outcome, text) => {
+    expect(failureText(outcome, '操作失败')).toBe(text);
   });
 });

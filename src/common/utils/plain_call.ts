@@ -1,11 +1,13 @@
-import { QmHttpTool, type RequestBody } from '@/depend/qm_http_tool';
+import { QmHttpTool, type OnError, type OnSuccess, type RequestBody } from '@/depend/qm_http_tool';
+import { AppLog } from '@/depend/app_log';
 
 export type Envelope = Record<string, unknown>;
 
 /**
- * What a plain call came to: the envelope; a failed request (transport or HTTP status, or a body that is
- * no JSON); or nothing, when the login expired and the client sent the user to the login page without
- * calling back.
+ * What a plain call came to: the envelope; a failed request (transport or HTTP status, or a body that
+ * cannot be read: empty, no JSON, no JSON map); or nothing, when the login expired and the client sent
+ * the user to the login page without calling back. A failure's `message` is the client's text for the
+ * customer ("网络连接失败，请检查网络", "请求失败（500）"), or empty when the answer could not be read.
  */
 export type PlainOutcome =
   { kind: 'answer'; envelope: Envelope } | { kind: 'failed'; message: string } | { kind: 'silent' };
@@ -15,27 +17,54 @@ export function isMap(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** `QmHttpTool.post` reduced to its outcome; it never rejects. */
-export async function plainCall(path: string, body: RequestBody): Promise<PlainOutcome> {
+/** The client's plain call, or a stand-in of it with the same contract. */
+export type PlainPost = (
+  path: string,
+  onError: OnError,
+  body: RequestBody,
+  onSuccess: OnSuccess,
+) => Promise<unknown>;
+
+const clientPost: PlainPost = (path, onError, body, onSuccess) =>
+  QmHttpTool.post(path, onError, body, onSuccess);
+
+/** `QmHttpTool.post` (or `post`) reduced to its outcome; it never rejects. */
+export async function plainCall(
+  path: string,
+  body: RequestBody,
+  post: PlainPost = clientPost,
+): Promise<PlainOutcome> {
   const result: { outcome: PlainOutcome | null } = { outcome: null };
+  const unreadable = (what: string): PlainOutcome => {
+    AppLog.e(`${path} 的回答无法读取: ${what}`);
+    return { kind: 'failed', message: '' };
+  };
   try {
-    const response = await QmHttpTool.post(
+    const response = await post(
       path,
       (_code, message) => (result.outcome = { kind: 'failed', message }),
       body,
       (envelope) => {
-        result.outcome = isMap(envelope) ? { kind: 'answer', envelope } : { kind: 'failed', message: '' };
+        result.outcome = isMap(envelope) ? { kind: 'answer', envelope } : unreadable('不是 JSON 对象');
       },
     );
     // No callback: the login expired, or the body was empty.
-    result.outcome ??=
-      isMap(response.data) && response.data.code === '401'
-        ? { kind: 'silent' }
-        : { kind: 'failed', message: '' };
+    const data = isMap(response) ? response.data : undefined;
+    result.outcome ??= isMap(data) && data.code === '401' ? { kind: 'silent' } : unreadable('空白');
   } catch (error) {
-    if (result.outcome?.kind !== 'failed') result.outcome = { kind: 'failed', message: String(error) };
+    if (result.outcome?.kind !== 'failed') result.outcome = unreadable(String(error));
   }
   return result.outcome;
+}
+
+/**
+ * What a write that did not succeed shows: the server's "msg" when it answered (`fallback` when that
+ * is empty), `fallback` when no answer could be read; null after an expired login, whose answer is the
+ * login page.
+ */
+export function failureText(outcome: PlainOutcome, fallback: string): string | null {
+  if (outcome.kind === 'silent') return null;
+  return (outcome.kind === 'answer' && messageOf(outcome.envelope)) || fallback;
 }
 
 /** The envelope of an answer whose "code" is the text "200", or null. */

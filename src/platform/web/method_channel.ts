@@ -13,8 +13,29 @@ type EventListener = (event: unknown) => void;
 export type ChannelAnswer = { value: unknown } | { error: PlatformErrorShape };
 
 interface Waiting {
+  args: unknown;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+}
+
+/**
+ * Sees each answer of a call and each event before the app does (the test control's provider
+ * stand-in); a promise holds the answer or event until it settles.
+ */
+export interface ChannelGate {
+  answer(
+    channel: string,
+    method: string,
+    args: unknown,
+    answer: ChannelAnswer | undefined,
+  ): Promise<void> | void;
+  event(channel: string, event: unknown): Promise<void> | void;
+}
+
+/** Runs `then` after the gate's promise, or at once when it gives none. */
+function through(held: Promise<void> | void, then: () => void): void {
+  if (held) void held.then(then, then);
+  else then();
 }
 
 function pair(channel: string, method: string): string {
@@ -40,20 +61,30 @@ export class WebMethodChannel implements MethodChannelPlugin {
   private readonly waiting = new Map<string, Waiting[]>();
   private readonly handlers = new Map<string, Handler>();
   private readonly eventListeners = new Map<string, Set<EventListener>>();
+  private gate: ChannelGate | null = null;
 
   invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     record(PLUGIN, 'invoke', channel, method, args);
     const key = pair(channel, method);
     return new Promise((resolve, reject) => {
-      const call = { resolve, reject };
+      const call = { args, resolve, reject };
       if (this.deferred.has(key)) {
         const list = this.waiting.get(key) ?? [];
         list.push(call);
         this.waiting.set(key, list);
       } else {
-        settle(this.answers.get(key), call);
+        this.answer(channel, method, this.answers.get(key), call);
       }
     });
+  }
+
+  /** Puts a gate before every answer and event (null removes it). */
+  setGate(gate: ChannelGate | null): void {
+    this.gate = gate;
+  }
+
+  private answer(channel: string, method: string, answer: ChannelAnswer | undefined, call: Waiting): void {
+    through(this.gate?.answer(channel, method, copyOf(call.args), answer), () => settle(answer, call));
   }
 
   setHandler(channel: string, handler: Handler | null): void {
@@ -106,7 +137,7 @@ export class WebMethodChannel implements MethodChannelPlugin {
     this.deferred.delete(key);
     const list = this.waiting.get(key) ?? [];
     this.waiting.delete(key);
-    for (const call of list) settle(answer ?? this.answers.get(key), call);
+    for (const call of list) this.answer(channel, method, answer ?? this.answers.get(key), call);
     return list.length;
   }
 
@@ -129,8 +160,10 @@ export class WebMethodChannel implements MethodChannelPlugin {
   /** An event on an event channel, delivered to every listener. */
   emitEvent(channel: string, event: unknown): void {
     if (isAppExited()) return;
-    const listeners = this.eventListeners.get(channel);
-    if (listeners) deliver(listeners, copyOf(event));
+    through(this.gate?.event(channel, copyOf(event)), () => {
+      const listeners = this.eventListeners.get(channel);
+      if (listeners) deliver(listeners, copyOf(event));
+    });
   }
 
   listenerCount(channel: string): number {

@@ -58,12 +58,29 @@ function start(args: unknown = { item }) {
   return { c, page };
 }
 
+/** A dialog that one of its buttons has closed at once. */
 function answerDialog(button: 'confirm' | 'cancel') {
   vi.mocked(QmDialog.show).mockImplementation((onConfirm, _title, options) => {
     if (button === 'confirm') onConfirm?.();
     else options?.onCancel?.();
-    return {} as never;
+    return { result: Promise.resolve(undefined), close: () => undefined } as never;
   });
+}
+
+/** A dialog that stays open until it is answered or closed. */
+function openDialog() {
+  const dialog = { answer: (_button: 'confirm' | 'cancel') => {}, closed: false };
+  vi.mocked(QmDialog.show).mockImplementation((onConfirm, _title, options) => {
+    let close!: () => void;
+    const result = new Promise<undefined>((resolve) => (close = () => resolve(undefined)));
+    dialog.answer = (button) => {
+      if (button === 'confirm') onConfirm?.();
+      else options?.onCancel?.();
+      close();
+    };
+    return { result, close: () => ((dialog.closed = true), close()) } as never;
+  });
+  return dialog;
 }
 
 beforeEach(() => {
@@ -244,6 +261,47 @@ describe('saving', () => {
     );
     expect(ToastUtil.showToast).toHaveBeenCalledWith(toast);
     expect(page.close).toHaveBeenCalledWith({ reload: true });
+  });
+
+  it('keeps "确定" locked while the sync question is open and while its sync runs', async () => {
+    fakeServer.on(EditorCommonRoutesApi.edit, {
+      code: '200',
+      data: { collectLocationFlag: true, locationList: [{ a: 1 }] },
+    });
+    const sync = deferred({ code: '200', data: null });
+    fakeServer.on(EditorCommonRoutesApi.syncRoute, sync.reply);
+    const dialog = openDialog();
+    const { c, page } = start();
+    await settle();
+    const saving = c.editRoute();
+    await settle();
+    void c.editRoute();
+    dialog.answer('confirm');
+    await settle();
+    void c.editRoute();
+    sync.release();
+    await saving;
+    expect(fakeServer.bodies(EditorCommonRoutesApi.edit)).toHaveLength(1);
+    expect(vi.mocked(QmDialog.show)).toHaveBeenCalledTimes(1);
+    expect(fakeServer.bodies(EditorCommonRoutesApi.syncRoute)).toHaveLength(1);
+    expect(page.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the sync question when the page closes, and does nothing after it', async () => {
+    fakeServer.on(EditorCommonRoutesApi.edit, {
+      code: '200',
+      data: { collectLocationFlag: true, locationList: [] },
+    });
+    const dialog = openDialog();
+    const { c } = start();
+    await settle();
+    const saving = c.editRoute();
+    await settle();
+    registry.delete(EditorCommonRoutesController);
+    await saving;
+    expect(dialog.closed).toBe(true);
+    expect(fakeServer.bodies(EditorCommonRoutesApi.syncRoute)).toEqual([]);
+    expect(ToastUtil.showToast).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -92,6 +92,7 @@ export class EditorCommonRoutesController extends QmBaseController {
   }
 
   override onClose(): void {
+    this.syncQuestion?.close();
     this.nameControllers = [];
     this.phoneControllers = [];
   }
@@ -195,19 +196,33 @@ export class EditorCommonRoutesController extends QmBaseController {
       this.done();
       return;
     }
-    QmDialog.show(
-      () => void this.syncRoute({ locationList: data.locationList }),
-      '是否将修改同步到所有常用点位、路线中？',
-      {
-        cancelText: '不同步',
-        confirmText: '同步',
-        onCancel: () => {
-          ToastUtil.showToast('编辑成功');
-          this.done();
-        },
-      },
-    );
+    // "确定" stays locked until the question is answered and its sync has ended.
+    const answer = await this.askToSync();
+    if (this.isClosed) return;
+    if (answer === 'sync') {
+      await this.syncRoute({ locationList: data.locationList });
+    } else if (answer === 'keep') {
+      ToastUtil.showToast('编辑成功');
+      this.done();
+    }
   });
+
+  /** The open sync question; it goes with the page. */
+  private syncQuestion: RouteScope<void> | null = null;
+
+  /** Whether to carry the change over to the other saved places; undefined when the page closed it. */
+  private async askToSync(): Promise<'sync' | 'keep' | undefined> {
+    let answer: 'sync' | 'keep' | undefined;
+    const question = QmDialog.show(() => (answer = 'sync'), '是否将修改同步到所有常用点位、路线中？', {
+      cancelText: '不同步',
+      confirmText: '同步',
+      onCancel: () => (answer = 'keep'),
+    });
+    this.syncQuestion = question;
+    await question.result;
+    if (this.syncQuestion === question) this.syncQuestion = null;
+    return answer;
+  }
 
   readonly syncRoute = this.singleFlight(async (body: Record<string, unknown>) => {
     const outcome = await plainCall(EditorCommonRoutesApi.syncRoute, body);

@@ -156,7 +156,12 @@ export function EditorCommonRoutesView({ route }: PageProps) {
               boxSizing: 'border-box',
             }}
           >
-            <QmPrimaryButton label="确定" height={96} onClick={() => void c.editRoute()} />
+            <QmPrimaryButton
+              label="确定"
+              height={96}
+              opacity={c.editRoute.busy.value ? 0.5 : 1}
+              onClick={() => void c.editRoute()}
+            />
           </div>
         </>
       )}

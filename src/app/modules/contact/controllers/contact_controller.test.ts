@@ -179,28 +179,34 @@ describe('changes', () => {
   });
 
   it.each([
-    ['add', ContactApi.add, { code: '200' }, '添加成功', true],
+    ['add', ContactApi.add, { code: '200' }, '添加成功', true, true],
     [
       'add',
       ContactApi.add,
       { code: '500', msg: '该手机号已在常用联系人中' },
       '该手机号已在常用联系人中',
       false,
+      false,
     ],
-    ['add', ContactApi.add, { code: '500' }, '添加失败', false],
+    ['add', ContactApi.add, { code: '500' }, '添加失败', false, false],
     // A transport failure: the server may have added it, so the list is loaded again.
-    ['add', ContactApi.add, 'fail', '添加失败', true],
-    ['edit', ContactApi.edit, { code: '200' }, '编辑成功', true],
-    ['edit', ContactApi.edit, { code: '500' }, '编辑失败', false],
-    ['edit', ContactApi.edit, 'fail', '编辑失败', true],
-  ] as const)('%s answered %j shows %s', async (kind, path, answer, toast, reloads) => {
+    ['add', ContactApi.add, 'fail', '添加失败', false, true],
+    ['edit', ContactApi.edit, { code: '200' }, '编辑成功', true, true],
+    ['edit', ContactApi.edit, { code: '500' }, '编辑失败', false, false],
+    ['edit', ContactApi.edit, 'fail', '编辑失败', false, true],
+  ] as const)('%s answered %j shows %s', async (kind, path, answer, toast, taken, reloads) => {
     fakeServer.on(path, answer as never);
-    sheet.mockResolvedValue({ name: '孙空', phone: '13366668888' });
+    let saved: boolean | undefined;
+    sheet.mockImplementation(
+      async (_title, save) => void (saved = await save({ name: '孙空', phone: '13366668888' })),
+    );
     const { c } = start();
     await settle();
     if (kind === 'add') await c.onAdd();
     else await c.onEdit(c.contactList.value[1]);
     expect(ToastUtil.showToast).toHaveBeenCalledWith(toast);
+    // Only a success closes the sheet; a failure keeps it open with what was typed.
+    expect(saved).toBe(taken);
     expect(fakeServer.bodies(ContactApi.list)).toHaveLength(reloads ? 2 : 1);
     const sentBody = fakeServer.bodies(path)[0];
     expect(sentBody).toEqual(
@@ -208,7 +214,9 @@ describe('changes', () => {
         ? { name: '孙空', phone: '13366668888' }
         : { id: '1790000000000000001', name: '孙空', phone: '13366668888' },
     );
-    if (kind === 'edit') expect(sheet).toHaveBeenCalledWith('编辑常用联系人', '王磊', '13700001111');
+    if (kind === 'edit') {
+      expect(sheet).toHaveBeenCalledWith('编辑常用联系人', expect.any(Function), '王磊', '13700001111');
+    }
   });
 
   it('takes one tap of the add button while its sheet is open', async () => {

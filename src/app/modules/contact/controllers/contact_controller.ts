@@ -3,7 +3,14 @@ import type { RouteScope } from '@/kit';
 import { QmBaseController } from '@/common/base/qm_base_controller';
 import { ToastUtil } from '@/common/toast_util';
 import { logText } from '@/depend/log_masking';
-import { integerBody, isIntegerId, messageOf, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
+import {
+  failureText,
+  integerBody,
+  isIntegerId,
+  okEnvelope,
+  plainCall,
+  type PlainOutcome,
+} from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { AppLog } from '@/depend/app_log';
@@ -27,12 +34,19 @@ export interface ContactInput {
   phone: string;
 }
 
-/** Opens the contact sheet with a title and the fields prefilled; resolves with the entry or nothing. */
+/** Saves a confirmed entry; true when the server took it (the sheet then closes). */
+export type ContactSave = (input: ContactInput) => Promise<boolean>;
+
+/**
+ * Opens the contact sheet with a title and the fields prefilled; each valid "确定" hands the entry to
+ * `save`, and the sheet stays open with what was typed until a save succeeds. Resolves once it closed.
+ */
 export type ContactSheetOpener = (
   title: string,
+  save: ContactSave,
   name?: string,
   phone?: string,
-) => Promise<ContactInput | undefined>;
+) => Promise<void>;
 
 /** The mode of a route argument: select only for {"status": select}; edit for anything else. */
 export function readContactStatus(args: unknown): ContactStatus {
@@ -106,15 +120,18 @@ export class ContactController extends QmBaseController {
     if (this.isSelect) this.route.close(contact);
   }
 
-  readonly onAdd = this.singleFlight(async () => {
-    const input = await this.openSheet('添加常用联系人');
-    if (input) await this.addContact(input.name, input.phone);
-  });
+  readonly onAdd = this.singleFlight(() =>
+    this.openSheet('添加常用联系人', (input) => this.addContact(input.name, input.phone)),
+  );
 
-  readonly onEdit = this.singleFlight(async (contact: ContactEntry) => {
-    const input = await this.openSheet('编辑常用联系人', contact.name ?? '', contact.phone ?? '');
-    if (input) await this.editContact(contact.id, input.name, input.phone);
-  });
+  readonly onEdit = this.singleFlight((contact: ContactEntry) =>
+    this.openSheet(
+      '编辑常用联系人',
+      (input) => this.editContact(contact.id, input.name, input.phone),
+      contact.name ?? '',
+      contact.phone ?? '',
+    ),
+  );
 
   readonly onDelete = this.singleFlight(async (contact: ContactEntry) => {
     let confirmed = false;
@@ -126,37 +143,38 @@ export class ContactController extends QmBaseController {
     if (confirmed && !this.isClosed) await this.deleteContact(contact.id);
   });
 
-  addContact(name: string, phone: string): Promise<void> {
+  /** True when the server took the contact. */
+  addContact(name: string, phone: string): Promise<boolean> {
     return this.change(plainCall(ContactApi.add, { name, phone }), TEXTS.add);
   }
 
-  editContact(id: string | null, name: string, phone: string): Promise<void> {
+  /** True when the server took the change. */
+  editContact(id: string | null, name: string, phone: string): Promise<boolean> {
     return this.change(plainCall(ContactApi.edit, { id, name, phone }), TEXTS.edit);
   }
 
   /** The body is the id itself, as a bare integer; an id that is no whole number is never sent. */
-  deleteContact(id: string | null): Promise<void> {
+  async deleteContact(id: string | null): Promise<void> {
     if (!isIntegerId(id)) {
       ToastUtil.showToast('联系人信息有误，无法删除');
-      return Promise.resolve();
-    }
-    return this.change(plainCall(ContactApi.delete, integerBody(id)), TEXTS.delete);
-  }
-
-  private async change(request: Promise<PlainOutcome>, texts: ChangeTexts): Promise<void> {
-    const outcome = await request;
-    if (this.isClosed || outcome.kind === 'silent') return;
-    if (outcome.kind === 'failed') {
-      ToastUtil.showToast(texts.failure);
-      // The server may have made the change all the same: the list shows what it holds.
-      await this.loadData();
       return;
     }
-    if (outcome.envelope.code === '200') {
-      ToastUtil.showToast(texts.success);
-      await this.loadData();
-    } else {
-      ToastUtil.showToast(messageOf(outcome.envelope) || texts.failure);
+    await this.change(plainCall(ContactApi.delete, integerBody(id)), TEXTS.delete);
+  }
+
+  /** Shows a change's outcome; true when the server took it (the list then reloads). */
+  private async change(request: Promise<PlainOutcome>, texts: ChangeTexts): Promise<boolean> {
+    const outcome = await request;
+    if (this.isClosed) return false;
+    if (!okEnvelope(outcome)) {
+      const failure = failureText(outcome, texts.failure);
+      if (failure !== null) ToastUtil.showToast(failure);
+      // The server may have made the change all the same: the list shows what it holds.
+      if (outcome.kind === 'failed') await this.loadData();
+      return false;
     }
+    ToastUtil.showToast(texts.success);
+    await this.loadData();
+    return true;
   }
 }

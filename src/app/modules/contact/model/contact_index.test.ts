@@ -18,7 +18,7 @@ describe('contact tags', () => {
     ['an emoji first', '😀小王', '#'],
     ['a full-width letter', 'ａ先生', '#'],
     ['an accented Latin letter', 'Émile', '#'],
-    ['leading blanks', '  李四', 'L'],
+    ['leading blanks', '  李四', '#'],
     ['no name', null, '#'],
     ['an empty name', '', '#'],
   ])('%s: %j → %s', (_case, name, tag) => {

@@ -5,10 +5,12 @@ export type ToPinyin = (text: string) => string;
 
 export const OTHER_TAG = '#';
 
-/** The index letter of a name: the upper-cased first character of its pinyin when that is A to Z, else "#". */
+/**
+ * The index letter of a name: the upper-cased first character of its pinyin when that is A to Z, else
+ * "#" (also for a name that begins with a blank).
+ */
 export function contactTag(name: string | null, toPinyin: ToPinyin): string {
   const first = toPinyin(name ?? '')
-    .trimStart()
     .charAt(0)
     .toUpperCase();
   return /^[A-Z]$/.test(first) ? first : OTHER_TAG;

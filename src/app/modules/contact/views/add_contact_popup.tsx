@@ -1,4 +1,4 @@
-import { useMemo } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { nav, type RouteScope } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
@@ -8,7 +8,7 @@ import { QmSheet } from '@/common/widgets/qm_sheet';
 import { QmTextAlign } from '@/common/widgets/qm_text';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { QmInputWidget, type QmKeyboardType } from '@/depend/qm_input_widget';
-import type { ContactInput } from '../controllers/contact_controller';
+import type { ContactInput, ContactSave } from '../controllers/contact_controller';
 import { contactImages } from './contact_images';
 import { isMobilePhone } from '@/common/utils/string_util';
 
@@ -62,23 +62,39 @@ function AddContactSheet({
   title,
   name,
   phone,
+  save,
 }: {
-  route: RouteScope<ContactInput>;
+  route: RouteScope<void>;
   title: string;
   name: string;
   phone: string;
+  save: ContactSave;
 }) {
   const fields = useMemo(
     () => ({ name: new TextEditingController(name), phone: new TextEditingController(phone) }),
     [],
   );
-  const confirm = () => {
+  const [saving, setSaving] = useState(false);
+  // A tap while a save runs does nothing, also before the page has drawn the locked button.
+  const running = useRef(false);
+  // The sheet stays open with what was typed until the server has taken it.
+  const confirm = async () => {
+    if (running.current) return;
     const checked = checkContactInput(fields.name.text, fields.phone.text);
     if ('refused' in checked) {
       ToastUtil.showToast(checked.refused);
       return;
     }
-    route.close(checked);
+    running.current = true;
+    setSaving(true);
+    let saved: boolean;
+    try {
+      saved = await save(checked);
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+    if (saved) route.close();
   };
   return (
     <QmSheet
@@ -129,7 +145,12 @@ function AddContactSheet({
           <QmOutlinedButton label="取消" height={88} onClick={() => route.close()} />
         </div>
         <div style={{ flex: '1 1 0' }}>
-          <QmPrimaryButton label="确定" height={88} onClick={confirm} />
+          <QmPrimaryButton
+            label="确定"
+            height={88}
+            opacity={saving ? 0.5 : 1}
+            onClick={() => void confirm()}
+          />
         </div>
       </div>
     </QmSheet>
@@ -138,18 +159,23 @@ function AddContactSheet({
 
 /** The sheet that adds or edits one contact. */
 export const AddContactPopup = {
-  /** Resolves with the trimmed name and phone on a valid "确定"; with nothing when the sheet is closed otherwise. */
-  show(title: string, name = '', phone = ''): Promise<ContactInput | undefined> {
-    return nav.open<ContactInput>(
-      'sheet',
-      (route) => <AddContactSheet route={route} title={title} name={name} phone={phone} />,
-      {
-        name: 'contact-sheet',
-        barrierDismissible: true,
-        backDismissible: true,
-        barrierColor: colors.barrier,
-        transitionMs: SLIDE_MS,
-      },
-    ).result;
+  /**
+   * Hands the trimmed name and phone of each valid "确定" to `save`, and closes once a save succeeded;
+   * resolves when the sheet has closed.
+   */
+  show(title: string, save: ContactSave, name = '', phone = ''): Promise<void> {
+    return nav
+      .open<void>(
+        'sheet',
+        (route) => <AddContactSheet route={route} title={title} name={name} phone={phone} save={save} />,
+        {
+          name: 'contact-sheet',
+          barrierDismissible: true,
+          backDismissible: true,
+          barrierColor: colors.barrier,
+          transitionMs: SLIDE_MS,
+        },
+      )
+      .result.then(() => undefined);
   },
 };

@@ -65,7 +65,7 @@ describe('card content by state', () => {
       '已到站',
       '已到站：0 分钟',
     ],
-    ['dispatched', { status: 'dispatched' }, 0, null, null],
+    ['dispatched', { status: 'dispatched' }, 0, '已分配车辆', '车辆即将为您服务'],
     ['completed', { status: 'completed' }, 0, null, null],
     ['an unknown code', { status: 'lost' }, 0, null, null],
     ['no status', {}, 0, null, null],
@@ -77,6 +77,7 @@ describe('card content by state', () => {
   it.each([
     ['pending_payment', 'order_detail_pending_payment'],
     ['dispatch_pending', 'order_detail_waiting_order'],
+    ['dispatched', 'order_detail_waiting_depart'],
     ['pending', 'order_detail_waiting_depart'],
     ['departed', 'order_detail_departed'],
     ['arrived', 'order_detail_arrived'],

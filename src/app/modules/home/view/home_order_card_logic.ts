@@ -1,4 +1,4 @@
-import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
+import { DISPATCHED_TEXTS, QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import type { OrderCardRow } from '../model/home_order_card_bean';
 import { OrderTimeData, integerTextOrZero } from '../model/order_time_data';
 
@@ -37,6 +37,7 @@ export function cardIcon(status: QmOrderStatus): string {
   switch (status) {
     case QmOrderStatus.dispatch:
       return `${IMAGES}order_detail_waiting_order.svg`;
+    case QmOrderStatus.dispatched:
     case QmOrderStatus.pending:
       return `${IMAGES}order_detail_waiting_depart.svg`;
     case QmOrderStatus.departed:
@@ -114,6 +115,11 @@ export function cardContent(row: OrderCardRow, remainingMs: number): CardContent
       return {
         title: '待分配车辆',
         line: { kind: 'calling', parts: [{ text: '车辆呼叫中', tone: 'plain' }] },
+      };
+    case QmOrderStatus.dispatched:
+      return {
+        title: DISPATCHED_TEXTS.title,
+        line: { kind: 'text', parts: [{ text: DISPATCHED_TEXTS.hint, tone: 'plain' }] },
       };
     case QmOrderStatus.pending:
       return {

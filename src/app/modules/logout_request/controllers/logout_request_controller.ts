@@ -72,7 +72,7 @@ export class LogoutRequestController extends Controller {
     if (userId === null) return null;
     return QmHttpToolExtension.postModel(
       CHECK_CANCEL,
-      (_code, msg) => ToastUtil.showToast(msg),
+      (_code, msg) => ToastUtil.showToast(msg || '操作失败'),
       LogoutCheckModel.fromJson,
       { userId },
     );

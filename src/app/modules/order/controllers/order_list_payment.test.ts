@@ -98,6 +98,8 @@ describe('the pay request', () => {
     ['wechat', refuse('订单已超时，请重新下单'), ['overlay 订单已超时，请重新下单'], 0],
     ['wechat', refuse(''), ['overlay 支付失败'], 0],
     ['alipay', TRANSPORT, ['overlay 支付失败'], 0],
+    ['wechat', 'empty', ['overlay 支付失败'], 0],
+    ['bill_pay', 'login-expired', [], 0],
   ] as const)('%s answered %j', async (payChannel, answer, shown, changed) => {
     server.routes[UNIFIED_ORDER_PATH] = () => answer;
     await host.payment.pay(channel(payChannel), order);

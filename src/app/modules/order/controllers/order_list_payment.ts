@@ -10,7 +10,7 @@ import { PaymentDialog, type PaymentDialogProps } from '@/common/widgets/dialogs
 import { PayHelper, type PayResult } from '@/pay/pay_helper';
 import type { QmPayChannelModel } from '@/pay/pay_channel_model';
 import type { QmOrderItem } from '../model/qm_order_item';
-import { isMap } from '@/common/utils/plain_call';
+import { failureText, isMap, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 
 export const UNIFIED_ORDER_PATH = '/prod-api/seller/app/order/pay/unifiedOrder';
 export const PAY_FAILED = '支付失败';
@@ -94,44 +94,34 @@ export class OrderListPayment {
   private async sendPay(channel: QmPayChannelModel, item: QmOrderItem): Promise<void> {
     const { deps } = this;
     deps.showLoading('努力加载中...');
-    let answered = false;
-    let failed = false;
+    let outcome: PlainOutcome;
     this.requesting = true;
     try {
-      await deps.post(
+      outcome = await plainCall(
         UNIFIED_ORDER_PATH,
-        () => (failed = true),
         { tradeOrderNo: item.tradeOrderNo, payChannel: requestChannel(channel.payChannel) },
-        (envelope) => {
-          this.requesting = false;
-          answered = true;
-          // A list that has gone (the page "/qmOrder" left meanwhile) took the overlay away and
-          // starts no payment.
-          if (this.scope.isClosed) return;
-          deps.hideLoading();
-          this.onAnswer(envelope, channel, item);
-        },
+        deps.post,
       );
-    } catch {
-      // A transport failure (reported through the error callback) or a body that is no JSON.
-      failed = true;
     } finally {
       this.requesting = false;
     }
-    if (answered || this.scope.isClosed) return;
+    // A list that has gone (the page "/qmOrder" left meanwhile) took the overlay away and starts no
+    // payment.
+    if (this.scope.isClosed) return;
+    // Also after an expired login, which has taken the customer to log in.
     deps.hideLoading();
-    // Without an error callback the login expired and the client has taken the customer to log in.
-    if (failed) deps.overlayToast(PAY_FAILED);
-  }
-
-  private onAnswer(envelope: unknown, channel: QmPayChannelModel, item: QmOrderItem): void {
-    const { deps } = this;
-    AppLog.d(envelope);
-    const answer = isMap(envelope) ? envelope : {};
-    if (answer.code !== '200') {
-      deps.overlayToast(textOf(answer.msg) || PAY_FAILED);
+    if (outcome.kind === 'answer') AppLog.d(outcome.envelope);
+    const answer = okEnvelope(outcome);
+    if (!answer) {
+      const failure = failureText(outcome, PAY_FAILED);
+      if (failure !== null) deps.overlayToast(failure);
       return;
     }
+    this.onAnswer(answer, channel, item);
+  }
+
+  private onAnswer(answer: Record<string, unknown>, channel: QmPayChannelModel, item: QmOrderItem): void {
+    const { deps } = this;
     const data = isMap(answer.data) ? answer.data : {};
     const orderNo = item.tradeOrderNo ?? '';
     switch (channel.payChannel) {

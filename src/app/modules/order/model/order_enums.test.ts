@@ -130,13 +130,15 @@ describe('cancel dialogs', () => {
     expect(texts(status.getCancelDialog(CARRIER, '15.00'))).toEqual(carrier);
   });
 
-  it('inserts the arrived fee as given, and nothing without one', () => {
+  it('inserts the arrived fee as given, and asks without an amount when there is none', () => {
     expect(S.arrived.getCancelDialog(CITY, '0').content).toBe(
       '车辆已到达起点，取消需收费0元。若货物已装车，须卸完再取消。',
     );
-    expect(S.arrived.getCancelDialog(CITY).content).toBe(
-      '车辆已到达起点，取消需收费元。若货物已装车，须卸完再取消。',
-    );
+    for (const fee of [undefined, null, '']) {
+      expect(S.arrived.getCancelDialog(CITY, fee).content).toBe(
+        '车辆已到达起点，确定要取消吗？若货物已装车，须卸完再取消。',
+      );
+    }
   });
 
   it.each<[QmOrderStatus, Texts]>([

@@ -3,6 +3,9 @@ import { QmOrderDialogModel } from '@/common/model/qm_order_dialog_model';
 /** The order type a dialog is for (an `OrderTabType`); only its wire value counts. */
 type OrderTypeOf = { readonly value: string };
 
+/** What the order pages say of an order whose vehicle is assigned (`dispatched`). */
+export const DISPATCHED_TEXTS = { title: '已分配车辆', hint: '车辆即将为您服务' } as const;
+
 const CANCEL_TITLE = '确认取消?';
 const GIVE_UP = '不用车了';
 const THINK_AGAIN = '我再想想';
@@ -16,8 +19,10 @@ function cancelDialog(content: string): QmOrderDialogModel {
   });
 }
 
-function arrivedContent(fee: string): string {
-  return `车辆已到达起点，取消需收费${fee}元。若货物已装车，须卸完再取消。`;
+/** The arrived order's question: with the fee when there is one, else without an amount. */
+function arrivedContent(fee: string | null | undefined): string {
+  const charge = fee ? `取消需收费${fee}元` : '确定要取消吗？';
+  return `车辆已到达起点，${charge}${fee ? '。' : ''}若货物已装车，须卸完再取消。`;
 }
 
 /**
@@ -91,11 +96,11 @@ export class QmOrderStatus {
         return cancelDialog('正在为您加急分配车辆，确定要取消吗？');
       case QmOrderStatus.dispatched:
       case QmOrderStatus.pending:
-        return cancelDialog('车辆即将为您服务，确定要取消吗？');
+        return cancelDialog(`${DISPATCHED_TEXTS.hint}，确定要取消吗？`);
       case QmOrderStatus.departed:
         return cancelDialog('车辆即将到达起点，确定要取消吗？');
       case QmOrderStatus.arrived:
-        return cancelDialog(arrivedContent(fee ?? ''));
+        return cancelDialog(arrivedContent(fee));
       default:
         return new QmOrderDialogModel();
     }

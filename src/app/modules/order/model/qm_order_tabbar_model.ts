@@ -1,4 +1,4 @@
-import { QmOrderStatus } from './qm_order_status_enum';
+import { DISPATCHED_TEXTS, QmOrderStatus } from './qm_order_status_enum';
 
 /** City-distribution orders and carrier orders. */
 export class OrderTabType {
@@ -48,7 +48,7 @@ const CITY_TABS: readonly (readonly [string, QmOrderStatus])[] = [
   ['全部', S.all],
   ['待付款', S.payment],
   ['待分配车辆', S.dispatch],
-  ['已分配车辆', S.dispatched],
+  [DISPATCHED_TEXTS.title, S.dispatched],
   ['服务中', S.service],
   ['已完成', S.completed],
   ['已取消', S.cancelled],
@@ -57,7 +57,7 @@ const CITY_TABS: readonly (readonly [string, QmOrderStatus])[] = [
 
 const CARRIER_TABS: readonly (readonly [string, QmOrderStatus])[] = [
   ['全部', S.all],
-  ['已分配车辆', S.dispatched],
+  [DISPATCHED_TEXTS.title, S.dispatched],
   ['服务中', S.service],
   ['已完成', S.completed],
   ['已取消', S.cancelled],

@@ -18,6 +18,7 @@ import {
 } from './order_details_controller';
 import { UNIFIED_ORDER_PATH } from './order_payment';
 import { QmPayChannelModel } from '@/pay/pay_channel_model';
+import { OrderShareModel } from '../model/order_share_model';
 
 const STOPS = [
   {
@@ -481,7 +482,7 @@ describe('paying again', () => {
     expect(needRefresh).toBe(1);
   });
 
-  it('takes the overlay away when the page is left during the pay request, and does nothing more', async () => {
+  it('takes the overlay away when the page is left during the pay request, and only has the list reload', async () => {
     serve('pending_payment');
     open();
     await settle();
@@ -495,7 +496,9 @@ describe('paying again', () => {
     release(UNIFIED_ORDER_PATH);
     await paying;
     expect(overlay).toEqual(['loading 努力加载中...', 'hidden']);
-    expect(needRefresh).toBe(0);
+    // The order was paid after all: the order list shows it so.
+    expect(needRefresh).toBe(1);
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -548,5 +551,91 @@ describe('other actions', () => {
     });
     expect(toasts).toEqual(['修改成功']);
     expect(loads()).toBe(before + 1);
+  });
+});
+
+describe('a write that gets no answer it can read', () => {
+  const billPay = QmPayChannelModel.create({ payChannel: 'bill_pay', channelName: '账单支付' });
+  const writes: [string, string, () => Promise<unknown>][] = [
+    ['cancel', P.appCancel, () => page.cancelOrder()],
+    ['complete the stop', P.completeLocationDelivery, () => page.completeLocationDelivery()],
+    [
+      'change the contacts',
+      P.updateContactForDetail,
+      () => page.updateContactForDetail(page.orderDetail.value!.tradeOrderDetailWayPointResList!),
+    ],
+    ['open the door', vehicleControlPaths.operateVechileDoor, () => page.openDoor()],
+  ];
+  const failures: FakeAnswer[] = ['empty', 'not-json', 'transport'];
+
+  it.each(
+    writes.flatMap(([name, path, run]) => failures.map((answer) => [name, answer, path, run] as const)),
+  )('%s, answered %s, says "操作失败"', async (_name, answer, path, run) => {
+    serve('arrived');
+    open();
+    await settle();
+    server.routes[path] = () => answer;
+    await run();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toasts).toEqual(['操作失败']);
+  });
+
+  it.each(writes)(
+    '%s after an expired login stays quiet (the login page opens)',
+    async (_name, path, run) => {
+      serve('arrived');
+      open();
+      await settle();
+      server.routes[path] = () => 'login-expired';
+      await run();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it.each<[FakeAnswer, string[]]>([
+    ['empty', ['loading 努力加载中...', 'hidden', 'toast 支付失败']],
+    ['not-json', ['loading 努力加载中...', 'hidden', 'toast 支付失败']],
+    ['transport', ['loading 努力加载中...', 'hidden', 'toast 支付失败']],
+    [refuse('', '500'), ['loading 努力加载中...', 'hidden', 'toast 支付失败']],
+    ['login-expired', ['loading 努力加载中...', 'hidden']],
+  ])('paying again, answered %j, ends the overlay with its outcome', async (answer, shown) => {
+    serve('pending_payment');
+    open();
+    await settle();
+    server.routes[UNIFIED_ORDER_PATH] = () => answer;
+    await page.payment.pay(billPay);
+    expect(overlay).toEqual(shown);
+    expect(needRefresh).toBe(0);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a "200" without its data', ok(null), '分享失败'],
+    ['an empty answer', 'empty', '分享失败'],
+    ['a refusal', refuse('该点位不可分享'), '该点位不可分享'],
+  ])('sharing a stop, answered %s, says so', async (_name, answer, shown) => {
+    serve('arrived');
+    open();
+    await settle();
+    server.routes[P.shareCreate] = () => answer;
+    await page.createOrderShare(
+      OrderShareModel.fromJson({ locationSerialNumber: 0, locationName: '起点站' }),
+    );
+    expect(toasts).toEqual([shown]);
+  });
+
+  it('a cancellation answered after the page closed has the order list reload, without a toast', async () => {
+    open();
+    await settle();
+    server.routes[P.appCancel] = () => ok();
+    server.holding.add(P.appCancel);
+    const cancelling = page.cancelOrder();
+    await settle();
+    close();
+    release(P.appCancel);
+    await cancelling;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(needRefresh).toBe(1);
+    expect(toasts).toEqual([]);
   });
 });

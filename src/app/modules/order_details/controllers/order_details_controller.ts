@@ -19,6 +19,7 @@ import { GlobalService } from '@/common/service/global_service';
 import { QmWxManager } from '@/common/wx_manager/qm_wx_manager';
 import { IntDistanceExtension, IntSecondsExtension } from '@/common/extensions/num_ext';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
+import { failureText, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { priceRulesUrl } from '@/app/modules/settings/model/static_pages';
 import { openWebView } from '@/common/widgets/open_web_view';
 import { OrderMapMixin, orderMapColors, mapIds, type OrderMapDeps } from '@/common/mixin/order_map_mixin';
@@ -133,12 +134,6 @@ function msgOf(envelope: Envelope, fallback: string): string {
   return typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : fallback;
 }
 
-/** The answer of a plain call: the envelope, or null after a transport or status failure. */
-interface PlainAnswer {
-  envelope: Envelope | null;
-  failed: boolean;
-}
-
 export type CancelCost = { ok: true; fen: string } | { ok: false; message: string };
 
 /** Named values of one map drawing; a line or marker is drawn only when its value is given. */
@@ -238,9 +233,9 @@ export class OrderDetailsController extends QmBaseController {
     if (this.isClosed) return;
     const ticket = this._load.begin();
     this._loadsInFlight++;
-    let answer: PlainAnswer;
+    let outcome: PlainOutcome;
     try {
-      answer = await this.plainPost(orderDetailsPaths.orderDetail, {
+      outcome = await this.plainPost(orderDetailsPaths.orderDetail, {
         orderType: this.tabType.value.value,
         tradeOrderNo: this.tradeOrderNo ?? '',
       });
@@ -248,8 +243,8 @@ export class OrderDetailsController extends QmBaseController {
       this._loadsInFlight--;
     }
     if (!ticket.current) return;
-    // A transport or status failure, or an empty answer, is not told in a toast.
-    if (answer.envelope !== null) this.applyLoad(answer.envelope);
+    // A failed request keeps what the page shows; a first load that got no order shows the failure view.
+    if (outcome.kind === 'answer') this.applyLoad(outcome.envelope);
     if (this.hasOrder) this.showSuccess(false);
     else this.showError();
   }
@@ -557,22 +552,26 @@ export class OrderDetailsController extends QmBaseController {
     return route.result;
   }
 
-  /** Cancels the order; the page then shows its new state. */
+  /**
+   * Cancels the order; the page then shows its new state. An answer that comes after the page has
+   * closed shows nothing, but the order list reloads to show what the server holds.
+   */
   readonly cancelOrder = this.singleFlight(async () => {
     if (!this.hasOrder) return;
-    const answer = await this.plainPost(orderDetailsPaths.appCancel, {
+    const outcome = await this.plainPost(orderDetailsPaths.appCancel, {
       tradeOrderNo: this.orderDetail.value?.tradeOrderNo ?? '',
     });
+    if (outcome.kind === 'silent') return;
+    if (this.isClosed || okEnvelope(outcome)) this.payment.relaodOrderList();
     if (this.isClosed) return;
-    if (answer.failed) return this.deps.toast(FAILED);
-    if (!answer.envelope) return;
-    if (answer.envelope.code === '200') {
+    if (okEnvelope(outcome)) {
       this.deps.toast('取消成功');
-      this.payment.relaodOrderList();
       void this.loadData();
-    } else {
-      const message = msgOf(answer.envelope, '取消失败');
+    } else if (outcome.kind === 'answer') {
+      const message = msgOf(outcome.envelope, '取消失败');
       this.setTimeout(() => this.deps.toast(message), 200);
+    } else {
+      this.deps.toast(FAILED);
     }
   });
 
@@ -592,14 +591,12 @@ export class OrderDetailsController extends QmBaseController {
   /** "再次下单": asks the server, then hands the stops to the home page. */
   readonly checkCreateOrderAgain = this.singleFlight(async () => {
     if (!this.hasOrder) return;
-    const answer = await this.plainPost(orderDetailsPaths.checkCreateOrderAgain, {
+    const outcome = await this.plainPost(orderDetailsPaths.checkCreateOrderAgain, {
       tradeOrderNo: this.orderDetail.value?.tradeOrderNo ?? '',
     });
     if (this.isClosed) return;
-    if (answer.failed) return this.deps.toast(FAILED);
-    if (!answer.envelope) return;
-    if (answer.envelope.code === '200') this.onAgain();
-    else this.deps.toast(msgOf(answer.envelope, FAILED));
+    if (okEnvelope(outcome)) this.onAgain();
+    else this.toastFailure(outcome, FAILED);
   });
 
   /** Writes the stops into the reorder list, closes this page and the one below it, and shows the home tab. */
@@ -618,22 +615,24 @@ export class OrderDetailsController extends QmBaseController {
     Global.updateTab.fire(true);
   }
 
-  /** Sends every stop's contact; the page then shows the server's values. */
+  /**
+   * Sends every stop's contact; the page then shows the server's values. True when the server took
+   * them (a tap while a change is on its way does nothing and answers undefined).
+   */
   readonly updateContactForDetail = this.singleFlight(async (stops: readonly Stop[]) => {
-    if (!this.hasOrder) return;
-    const answer = await this.plainPost(
+    if (!this.hasOrder) return false;
+    const outcome = await this.plainPost(
       orderDetailsPaths.updateContactForDetail,
       contactChangeBody(this.orderDetail.value?.tradeOrderNo ?? '', stops),
     );
-    if (this.isClosed) return;
-    if (answer.failed) return this.deps.toast(FAILED);
-    if (!answer.envelope) return;
-    if (answer.envelope.code === '200') {
-      this.deps.toast('修改成功');
-      void this.loadData();
-    } else {
-      this.deps.toast(msgOf(answer.envelope, FAILED));
+    if (this.isClosed) return false;
+    if (!okEnvelope(outcome)) {
+      this.toastFailure(outcome, FAILED);
+      return false;
     }
+    this.deps.toast('修改成功');
+    void this.loadData();
+    return true;
   });
 
   /** Lets the customer pick a saved contact; null when the page handed none back. */
@@ -696,14 +695,13 @@ export class OrderDetailsController extends QmBaseController {
   readonly completeLocationDelivery = this.singleFlight(async () => {
     const detail = this.orderDetail.value;
     if (!detail) return;
-    const answer = await this.plainPost(orderDetailsPaths.completeLocationDelivery, {
+    const outcome = await this.plainPost(orderDetailsPaths.completeLocationDelivery, {
       transportNo: detail.transportNo ?? '',
       currentLocationId: detail.currentLocationId ?? '',
     });
     if (this.isClosed) return;
-    if (answer.envelope?.code === '200') void this.loadData();
-    else if (answer.envelope) this.deps.toast(msgOf(answer.envelope, FAILED));
-    else if (answer.failed) this.deps.toast(FAILED);
+    if (okEnvelope(outcome)) void this.loadData();
+    else this.toastFailure(outcome, FAILED);
   });
 
   /** "打开车门", then the door's new state; a tap while either runs does nothing. */
@@ -727,14 +725,14 @@ export class OrderDetailsController extends QmBaseController {
 
   /** "计价规则": the order's pricing on the pricing-rules page. */
   readonly onToPricingRules = this.singleFlight(async () => {
-    const answer = await this.plainPost(orderDetailsPaths.orderPricing, {
+    const outcome = await this.plainPost(orderDetailsPaths.orderPricing, {
       tradeOrderNo: this.tradeOrderNo ?? '',
     });
-    if (this.isClosed || !answer.envelope) return;
-    if (answer.envelope.code === '200') {
-      await openWebView(priceRulesUrl(answer.envelope.data), '计价规则');
+    if (this.isClosed || outcome.kind !== 'answer') return;
+    if (okEnvelope(outcome)) {
+      await openWebView(priceRulesUrl(outcome.envelope.data), '计价规则');
     } else {
-      this.deps.toast(msgOf(answer.envelope, FAILED));
+      this.deps.toast(msgOf(outcome.envelope, FAILED));
     }
   });
 
@@ -767,21 +765,14 @@ export class OrderDetailsController extends QmBaseController {
     if (!opened) this.deps.log.e(`无法拨打电话: ${phone}`);
   }
 
-  /** A plain call whose envelope is kept for the caller; a transport failure sets `failed`. */
-  private async plainPost(path: string, body: RequestBody): Promise<PlainAnswer> {
-    const answer: PlainAnswer = { envelope: null, failed: false };
-    try {
-      await this.deps.http.post(
-        path,
-        () => (answer.failed = true),
-        body,
-        (envelope) => {
-          answer.envelope = isMap(envelope) ? envelope : {};
-        },
-      );
-    } catch {
-      answer.failed = true;
-    }
-    return answer;
+  /** A plain call through the page's client. */
+  private plainPost(path: string, body: RequestBody): Promise<PlainOutcome> {
+    return plainCall(path, body, this.deps.http.post);
+  }
+
+  /** The failure of a write, unless the login expired. */
+  private toastFailure(outcome: PlainOutcome, fallback: string): void {
+    const text = failureText(outcome, fallback);
+    if (text !== null) this.deps.toast(text);
   }
 }

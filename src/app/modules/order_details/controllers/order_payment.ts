@@ -9,6 +9,7 @@ import { logText } from '@/depend/log_masking';
 import { ToastUtil } from '@/common/toast_util';
 import { OrderController } from '@/common/controllers/order_controller';
 import { fenToYuanText } from '@/common/extensions/num_ext';
+import { failureText, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { PaymentDialog } from '@/common/widgets/dialogs/payment_dialog';
 import { PayHelper, type PayCallback, type PayResult } from '@/pay/pay_helper';
 import type { QmPayChannelModel } from '@/pay/pay_channel_model';
@@ -122,32 +123,29 @@ export class OrderPayment {
     const { overlay } = this.deps;
     const tradeOrderNo = this.order.tradeOrderNo();
     overlay.showLoading('努力加载中...');
-    let answer: unknown;
-    let answered = false;
+    let outcome: PlainOutcome;
     this.requesting = true;
     try {
-      await this.deps.post(
+      outcome = await plainCall(
         UNIFIED_ORDER_PATH,
-        () => undefined,
         { tradeOrderNo, payChannel: requestChannel(channel.payChannel) ?? '' },
-        (envelope) => {
-          answered = true;
-          answer = envelope;
-        },
+        this.deps.post,
       );
-    } catch {
-      // Reported through the error callback.
     } finally {
       this.requesting = false;
     }
-    // A page that has closed meanwhile took the overlay away in its close step.
-    if (this.scope.isClosed) return;
+    // A page that has closed meanwhile took the overlay away in its close step; the order list
+    // reloads to show what the server holds.
+    if (this.scope.isClosed) {
+      if (outcome.kind !== 'silent') this.relaodOrderList();
+      return;
+    }
     // Also after a body "401", which answers no callback and opens the login page.
     overlay.hidden();
-    if (!answered) return;
-    const envelope = isMap(answer) ? answer : {};
-    if (envelope.code !== '200') {
-      overlay.showToast(text(envelope.msg) || PAY_FAILED);
+    const envelope = okEnvelope(outcome);
+    if (!envelope) {
+      const failure = failureText(outcome, PAY_FAILED);
+      if (failure !== null) overlay.showToast(failure);
       return;
     }
     const data = isMap(envelope.data) ? envelope.data : {};

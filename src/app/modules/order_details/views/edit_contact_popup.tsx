@@ -1,4 +1,4 @@
-import { useMemo } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import type { RouteScope } from '@/kit';
 import { QmInputWidget } from '@/depend/qm_input_widget';
 import { QmChevronRightIcon } from '@/common/widgets/qm_icons';
@@ -24,8 +24,11 @@ export const EDIT_CONTACT_NAME_LIMIT = 20;
 export interface EditContactPopupOptions {
   /** The stops being edited; the fields write into them. */
   stops: Stop[];
-  /** "确定": true when the stops were taken (the popup closes), false to keep it open. */
-  onConfirm: (stops: Stop[]) => boolean;
+  /**
+   * "确定": true when the stops were taken (the popup closes), false to keep it open with what was
+   * typed; a promise keeps the popup open and "确定" locked until it has answered.
+   */
+  onConfirm: (stops: Stop[]) => boolean | Promise<boolean>;
   /** "常用联系人" of a stop; the popup closes first. */
   onSelectContact?: (index: number) => void;
 }
@@ -127,7 +130,7 @@ function StopBlock({
   onPick: () => void;
 }) {
   const editable = stop.updateContactPerson;
-  const grey = { fontSize: u(22), color: colors.textSecondary } as const;
+  const grey = { fontSize: u(20), color: colors.textSecondary } as const;
   return (
     <div data-qm="contact-stop" data-editable={String(editable)} style={{ padding: `${u(20)} 0` }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -167,8 +170,21 @@ function EditContactSheet({ route, options }: { route: RouteScope<void>; options
     route.close();
     options.onSelectContact?.(index);
   };
-  const confirm = () => {
-    if (route.isActive && options.onConfirm(stops)) route.close();
+  const [saving, setSaving] = useState(false);
+  // A tap while the change runs does nothing, also before the page has drawn the locked button.
+  const running = useRef(false);
+  const confirm = async () => {
+    if (!route.isActive || running.current) return;
+    running.current = true;
+    setSaving(true);
+    let taken: boolean;
+    try {
+      taken = await options.onConfirm(stops);
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+    if (taken && route.isActive) route.close();
   };
   return (
     <QmSheet qm="edit-contact-popup" style={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh' }}>
@@ -206,7 +222,7 @@ function EditContactSheet({ route, options }: { route: RouteScope<void>; options
           <StopBlock key={i} stop={stop} index={i} count={stops.length} onPick={() => pick(i)} />
         ))}
       </div>
-      <PopupFooterButton label="确定" onClick={confirm} />
+      <PopupFooterButton label="确定" opacity={saving ? 0.5 : 1} onClick={() => void confirm()} />
     </QmSheet>
   );
 }

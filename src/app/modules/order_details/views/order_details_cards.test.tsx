@@ -10,6 +10,7 @@ import { ArrivalPointInfoModel } from '../model/arrival_point_info_model';
 import { QmOrderInfoCard } from './qm_order_info_card';
 import { orderFacts } from './qm_order_details_info';
 import { QmOrderDetailsState, calculateMinutesSince } from './qm_order_details_state';
+import { QmOrderDetailsFooter } from './qm_fee_card';
 
 let container: HTMLElement;
 
@@ -80,6 +81,14 @@ describe('the route of the information card', () => {
     expect(texts('[data-qm="point-badge"]')).toEqual(['起', '终']);
   });
 
+  it("writes a stop's street small (20 units)", () => {
+    card(order(2));
+    expect(all('[data-qm="stop-street"]').map((e) => (e as HTMLElement).style.fontSize)).toEqual([
+      'calc(var(--u) * 20)',
+      'calc(var(--u) * 20)',
+    ]);
+  });
+
   it('cuts station names after 16 letters', () => {
     card(
       QmOrderDetailModel.fromJson({
@@ -97,6 +106,22 @@ describe('the route of the information card', () => {
     card(order(2, more), status);
     expect(container.querySelector('[data-qm="total-time"]')?.textContent ?? null).toBe(line);
     expect(all('[aria-label="用时说明"]')).toHaveLength(infoImages);
+  });
+});
+
+describe('the footer of a cancelled order', () => {
+  it('is a bar 196 units high with customer service and "再次下单"', () => {
+    show(
+      <QmOrderDetailsFooter
+        status={S.cancelled}
+        tabType={OrderTabType.cityDistribution}
+        onAgain={() => undefined}
+        onContactService={() => undefined}
+      />,
+    );
+    const bar = container.querySelector<HTMLElement>('[data-qm="order-details-footer"]')!;
+    expect(bar.style.height).toBe('calc(calc(var(--u) * 196) + env(safe-area-inset-bottom, 0px))');
+    expect(bar.textContent).toContain('再次下单');
   });
 });
 

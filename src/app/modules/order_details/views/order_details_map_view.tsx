@@ -117,8 +117,8 @@ function TopBar({ c }: { c: OrderDetailsController }) {
 
 /**
  * "修改联系人": the popup edits a copy of the stops; "确定" checks the changed contacts and sends
- * them, closing it any other way changes nothing. A pick from the saved contacts comes back to the
- * same copy.
+ * them, and the popup stays open with them until the server has taken them; closing it any other way
+ * changes nothing. A pick from the saved contacts comes back to the same copy.
  */
 export function showEditContactPopup(c: OrderDetailsController, draft?: Stop[]): void {
   void c.showPopup(() => openEditContactPopup(c, draft));
@@ -129,14 +129,13 @@ function openEditContactPopup(c: OrderDetailsController, draft?: Stop[]): Promis
   const stops = draft ?? original.map((stop) => ({ ...stop }));
   return EditContactPopup.show({
     stops,
-    onConfirm: (edited) => {
+    onConfirm: async (edited) => {
       const problem = contactProblem(original, edited);
       if (problem) {
         ToastUtil.showToast(problem);
         return false;
       }
-      void c.updateContactForDetail(edited);
-      return true;
+      return (await c.updateContactForDetail(edited)) === true;
     },
     onSelectContact: (index) => void toSelectContact(c, stops, index),
   });

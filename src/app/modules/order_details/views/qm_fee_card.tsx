@@ -116,11 +116,11 @@ export function QmOrderDetailsFooter({
       style={{
         flex: 'none',
         background: colors.white,
-        padding: `${u(16)} ${u(32)} calc(${u(16)} + env(safe-area-inset-bottom, 0px))`,
-        minHeight: u(132),
+        padding: `${u(16)} ${u(32)} env(safe-area-inset-bottom, 0px)`,
+        height: `calc(${u(196)} + env(safe-area-inset-bottom, 0px))`,
         boxSizing: 'border-box',
         display: 'flex',
-        alignItems: 'center',
+        alignItems: 'flex-start',
         boxShadow: `0 ${u(-2)} ${u(12)} rgba(0, 0, 0, 0.04)`,
       }}
     >

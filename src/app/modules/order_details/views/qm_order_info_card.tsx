@@ -141,7 +141,7 @@ function StopEntry({ index, count, place, stop, expanded, children }: StopEntryP
             padding: `${u(8)} 0 ${u(place === 'last' ? 0 : 28)}`,
           }}
         >
-          <div data-qm="stop-street" style={{ fontSize: u(22), color: colors.textHint, ...oneLine }}>
+          <div data-qm="stop-street" style={{ fontSize: u(20), color: colors.textHint, ...oneLine }}>
             {stop?.street ?? ''}
           </div>
           <div

@@ -19,7 +19,7 @@ import { AppRoutes } from '@/routes/app_routes';
 import { SdkTokenModel } from '../model/sdk_token_model';
 import { VehicleInfoModel } from '../model/vehicle_info_model';
 import { VehiclePermissionModel } from '../model/vehicle_permission_model';
-import { isMap } from '@/common/utils/plain_call';
+import { isMap, okEnvelope, plainCall } from '@/common/utils/plain_call';
 
 export const vehicleControlPagePaths = {
   ...vehicleControlPaths,
@@ -147,23 +147,10 @@ export class VehicleControlController extends Controller {
   /** A plain call that counts only the text "200"; its body is logged first. */
   private async send(path: string, body: Record<string, unknown>, label = '登录参数：'): Promise<Outcome> {
     this.deps.log.d(`${label}${JSON.stringify(body)}`);
-    let outcome: Outcome | null = null;
-    try {
-      const response = await this.deps.http.post(
-        path,
-        () => (outcome = 'failed'),
-        body,
-        (envelope) => {
-          outcome = isMap(envelope) && envelope.code === '200' ? { data: envelope.data } : 'failed';
-        },
-      );
-      // No callback: the login expired (code "401"), or the body was empty.
-      outcome ??=
-        isMap(response) && isMap(response.data) && response.data.code === '401' ? 'expired' : 'failed';
-    } catch {
-      outcome = 'failed';
-    }
-    return outcome;
+    const outcome = await plainCall(path, body, this.deps.http.post);
+    if (outcome.kind === 'silent') return 'expired';
+    const envelope = okEnvelope(outcome);
+    return envelope ? { data: envelope.data } : 'failed';
   }
 
   /** "操作失败", unless the login expired (the login page is on its way). */

@@ -72,7 +72,7 @@ function route(): HomeAddressInfo[] {
       contactPerson: '张伟',
       phoneNumber: '13800138000',
     });
-  return [at(AddressType.start, 'L029001'), at(AddressType.end, 'L029002')];
+  return [at(AddressType.start, '1029001'), at(AddressType.end, '1029002')];
 }
 
 let carrier: { state: CarrierState; home: { state: HomeState } };
@@ -181,7 +181,7 @@ describe('the order', () => {
       '车辆已被占用',
     ]);
     expect(logic.state.isOrderButton.value).toBe(true);
-    expect(carrier.state.addresses[0].location?.locationId).toBe('L029001');
+    expect(carrier.state.addresses[0].location?.locationId).toBe('1029001');
   });
 
   const noJson = (path: string) => {
@@ -205,7 +205,7 @@ describe('the order', () => {
       path === P.whiteList ? '请求失败，请稍后重试' : '下单失败',
     ]);
     expect(logic.state.isOrderButton.value).toBe(true);
-    expect(carrier.state.addresses[0].location?.locationId).toBe('L029001');
+    expect(carrier.state.addresses[0].location?.locationId).toBe('1029001');
   });
 
   describe('a creation answer that was lost', () => {
@@ -243,7 +243,7 @@ describe('the order', () => {
       '%s: the order found on the server opens, and the route is reset',
       async (_how, answerWith) => {
         const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-        server.replies[ORDER_LIST_PATH] = listed(['L029001', 'L029002']);
+        server.replies[ORDER_LIST_PATH] = listed(['1029001', '1029002']);
         open();
         await flush();
         logic.refreshCarrierAllAddress(route());
@@ -265,7 +265,7 @@ describe('the order', () => {
       '%s and no order of this route: a failure, and the route stays',
       async (_how, answerWith) => {
         const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-        server.replies[ORDER_LIST_PATH] = listed(['L029002', 'L029001']);
+        server.replies[ORDER_LIST_PATH] = listed(['1029002', '1029001']);
         open();
         await flush();
         logic.refreshCarrierAllAddress(route());

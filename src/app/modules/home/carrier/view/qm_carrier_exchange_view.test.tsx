@@ -37,9 +37,9 @@ class TestAppController extends AppController {
   override onInit(): void {}
 }
 
-const NORTH = Location.create({ locationId: 'L029001', locationName: '西安北站服务点', longitude: 108.9 });
+const NORTH = Location.create({ locationId: '1029001', locationName: '西安北站服务点', longitude: 108.9 });
 const TIP = {
-  locationId: 'L029002',
+  locationId: '1029002',
   locationName: '小寨服务点',
   receivedName: '王师傅',
   receivedPhone: '13700001111',
@@ -229,7 +229,7 @@ describe('picking a point and the recommendation', () => {
     });
     expect(rows()[0].textContent).toContain('西安北站服务点');
     expect(reported.at(-1)![0]).toMatchObject({ contactPerson: '张伟', phoneNumber: '13800138000' });
-    expect(server.bodies).toEqual([{ locationId: 'L029001' }]);
+    expect(server.bodies).toEqual([{ locationId: '1029001' }]);
   });
 
   it('opens one picker for two quick taps on a row, and another once it has answered', async () => {
