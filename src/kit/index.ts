@@ -16,7 +16,13 @@ export {
   type RouteSettings,
 } from './navigator';
 export { RouteObserver, type RouteAware } from './route_observer';
-export { NavigatorHost, installBackAction, useRoute, useRouteAware } from './navigator_host';
+export {
+  NavigatorHost,
+  installBackAction,
+  useDialogTitleId,
+  useRoute,
+  useRouteAware,
+} from './navigator_host';
 export { lazyView, type LazyView } from './lazy_view';
 export { SingleFlight, singleFlight, type SingleFlightAction } from './single_flight';
 export { LatestOnly, type LatestOptions, type Ticket } from './latest_only';

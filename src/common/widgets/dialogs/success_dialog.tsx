@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { nav, type RouteScope } from '@/kit';
+import { nav, useDialogTitleId, type RouteScope } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmPrimaryButton } from '../qm_button';
@@ -83,7 +83,10 @@ export function SuccessDialog({
           alignItems: 'center',
         }}
       >
-        <div style={{ color: TITLE_GREEN, fontWeight: 700, fontSize: u(36), textAlign: 'center' }}>
+        <div
+          id={useDialogTitleId()}
+          style={{ color: TITLE_GREEN, fontWeight: 700, fontSize: u(36), textAlign: 'center' }}
+        >
           {title}
         </div>
         <div
