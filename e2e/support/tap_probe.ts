@@ -92,7 +92,10 @@ function scan(only: string | null): TapFinding[] | { width: number; height: numb
       if (!acts(el)) {
         const inControl = [...ancestors(el)].some(acts);
         const parentPointer = el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer';
-        if (!inControl && !parentPointer) findings.push({ rule: 'acts-without-role', target: describe(el) });
+        // A card whose action is a stretched button (QmCardAction) under its content.
+        const hasAction = el.querySelector(':scope > .qm-card-action') !== null;
+        if (!inControl && !parentPointer && !hasAction)
+          findings.push({ rule: 'acts-without-role', target: describe(el) });
         continue;
       }
       const role = roleOf(el);

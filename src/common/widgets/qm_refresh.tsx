@@ -38,6 +38,8 @@ export interface QmRefreshProps {
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   style?: CSSProperties;
+  /** The name of the scrolling list; it is focusable, so that keys and switches scroll it. */
+  label?: string;
 }
 
 /** The look shared by the header and the footer. */
@@ -79,6 +81,7 @@ export function QmRefresh({
   enablePullDown = true,
   enablePullUp = true,
   style,
+  label,
 }: QmRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pullDown, setPullDown] = useState(0);
@@ -213,6 +216,9 @@ export function QmRefresh({
       <div
         ref={scroller}
         data-qm="refresh-scroller"
+        role={label ? 'region' : undefined}
+        aria-label={label}
+        tabIndex={0}
         style={{
           height: '100%',
           overflowY: 'auto',

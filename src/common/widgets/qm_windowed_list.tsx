@@ -45,6 +45,8 @@ export interface QmWindowedListProps<T> {
   onScroll?: () => void;
   testId?: string;
   style?: CSSProperties;
+  /** The list's name; it is focusable, so that keys and switches scroll it. */
+  label: string;
 }
 
 /**
@@ -59,6 +61,7 @@ export function QmWindowedList<T>({
   onScroll,
   testId,
   style,
+  label,
 }: QmWindowedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -132,6 +135,9 @@ export function QmWindowedList<T>({
       ref={scroller}
       data-testid={testId}
       data-row-count={count}
+      role="region"
+      aria-label={label}
+      tabIndex={0}
       onScroll={(event) => {
         setScrollTop((event.currentTarget as HTMLDivElement).scrollTop);
         onScroll?.();

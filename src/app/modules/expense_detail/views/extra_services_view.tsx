@@ -51,7 +51,7 @@ export function ExtraServicesView({ route }: PageProps) {
                   whiteSpace: 'nowrap',
                 }}
               >
-                {station.stationName ?? ''}
+                <bdi>{station.stationName ?? ''}</bdi>
               </span>
               <span style={{ flex: 'none' }}>¥{fenToYuanText(station.fee)}</span>
             </div>

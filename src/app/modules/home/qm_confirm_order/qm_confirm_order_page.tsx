@@ -9,6 +9,7 @@ import { QmImage } from '@/common/widgets/qm_image';
 import { QmMeasureSize } from '@/common/widgets/qm_measure_size';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
+import { buttonRole, plainButton } from '@/common/widgets/qm_style';
 import { colors, mainGradient } from '@/theme/colors';
 import { screenUnitPx, u } from '@/theme/units';
 import { VerticalDottedLine } from '@/common/widgets/vertical_dotted_line';
@@ -108,10 +109,12 @@ function DurationTooltip({ logic }: { logic: QmConfirmOrderLogic }) {
         </div>
       )}
     >
-      <span
-        role="button"
+      <button
+        type="button"
+        class="qm-hit"
         aria-label="预计时长说明"
         style={{
+          ...plainButton,
           display: 'inline-flex',
           fontSize: u(28),
           color: colors.textHint,
@@ -119,7 +122,7 @@ function DurationTooltip({ logic }: { logic: QmConfirmOrderLogic }) {
         }}
       >
         <QmErrorIcon />
-      </span>
+      </button>
     </QMCustomTooltip>
   );
 }
@@ -217,9 +220,8 @@ function HandlingCard({ logic }: { logic: QmConfirmOrderLogic }) {
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontSize: u(30), fontWeight: 700, color: colors.text }}>装卸服务</span>
         <span
-          role="button"
+          {...buttonRole(open)}
           data-qm="handling-need"
-          onClick={open}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -246,9 +248,8 @@ function HandlingCard({ logic }: { logic: QmConfirmOrderLogic }) {
         </span>
       </div>
       <div
-        role="button"
+        {...buttonRole(open)}
         data-qm="handling-count"
-        onClick={open}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -284,9 +285,8 @@ function GoodsCard({ logic }: { logic: QmConfirmOrderLogic }) {
         <span style={{ color: colors.error }}>*</span>货物规格
       </span>
       <span
-        role="button"
+        {...buttonRole(() => void logic.goGoodsSpecificationPage())}
         data-qm="goods-choose"
-        onClick={() => void logic.goGoodsSpecificationPage()}
         style={{ display: 'flex', alignItems: 'center', gap: u(12), minWidth: 0, cursor: 'pointer' }}
       >
         <span style={{ ...oneLine, fontSize: u(28), color: text ? colors.text : colors.textHint }}>
@@ -370,9 +370,8 @@ function BottomBar({ logic }: { logic: QmConfirmOrderLogic }) {
         }}
       >
         <div
-          role="button"
+          {...buttonRole(() => void logic.openTimeSelectionDialog())}
           data-qm="time-box"
-          onClick={() => void logic.openTimeSelectionDialog()}
           style={{
             flex: '1 1 0',
             minWidth: 0,
@@ -438,9 +437,8 @@ function BottomBar({ logic }: { logic: QmConfirmOrderLogic }) {
               )}
             </div>
             <div
-              role="button"
+              {...buttonRole(() => logic.toExpenseLocation())}
               data-qm="expense-link"
-              onClick={() => logic.toExpenseLocation()}
               style={{
                 display: 'flex',
                 alignItems: 'center',

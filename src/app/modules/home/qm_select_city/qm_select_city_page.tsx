@@ -30,7 +30,13 @@ function CityRow({
 }) {
   const parts = keyword ? highlightChars(name, keyword) : [{ text: name, highlight: false }];
   return (
-    <div data-testid="city-row" onClick={onTap} style={{ padding: `0 ${u(32)}`, cursor: 'pointer' }}>
+    <button
+      type="button"
+      class="qm-row-button"
+      data-testid="city-row"
+      onClick={onTap}
+      style={{ padding: `0 ${u(32)}` }}
+    >
       <div
         style={{
           height: u(96),
@@ -53,7 +59,7 @@ function CityRow({
           )}
         </span>
       </div>
-    </div>
+    </button>
   );
 }
 

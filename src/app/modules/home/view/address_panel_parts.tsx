@@ -139,7 +139,7 @@ export function RowLines({ row, placeholderColor, qmPrefix }: RowLinesProps) {
             textOverflow: 'ellipsis',
           }}
         >
-          {name}
+          <bdi>{name}</bdi>
         </span>
         <img
           src={panelImages.arrow}
@@ -158,7 +158,12 @@ export function RowLines({ row, placeholderColor, qmPrefix }: RowLinesProps) {
           textOverflow: 'ellipsis',
         }}
       >
-        {person !== '' ? `${person} ${phone}` : phone}
+        {person !== '' && (
+          <>
+            <bdi>{person}</bdi>{' '}
+          </>
+        )}
+        <bdi dir="ltr">{phone}</bdi>
       </span>
     </div>
   );

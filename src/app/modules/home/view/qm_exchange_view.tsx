@@ -2,7 +2,7 @@ import { Component } from 'preact';
 import { LatestOnly, SingleFlight, nav } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmCardAction, QmPrimaryButton } from '@/common/widgets/qm_button';
 import { plainButton } from '@/common/widgets/qm_style';
 import { CommonLocationStatus } from '@/app/modules/common_location/model/common_location_status';
 import { CommonRoutesStatus } from '@/app/modules/common_routes/model/common_routes_status';
@@ -22,6 +22,7 @@ import {
   hasStartChanged,
   homeShowsRemove,
   removalRefusal,
+  rowActionLabel,
   snapshotOf,
   swapped,
   withFilledRow,
@@ -321,6 +322,7 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
               {!isLast && (
                 <button
                   type="button"
+                  class="qm-hit"
                   data-testid="swap-button"
                   aria-label="交换"
                   onClick={() => this._swapAddresses(index)}
@@ -389,14 +391,17 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
             data-testid="address-select"
             onClick={() => this._selectAddress(index)}
             style={{
+              position: 'relative',
+              isolation: 'isolate',
+              cursor: 'pointer',
               flex: 1,
               minWidth: 0,
               height: '100%',
               display: 'flex',
               alignItems: 'center',
-              cursor: 'pointer',
             }}
           >
+            <QmCardAction label={rowActionLabel(point)} />
             {isEnd && (
               <RecommendBubble
                 visible={this.isShowTooltip}

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { fenToYuanText } from '@/common/extensions/num_ext';
 import { CountdownTimer } from '@/common/widgets/countdown/countdown_timer';
-import { QmOutlinedButton, QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmCardAction, QmOutlinedButton, QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmImage } from '@/common/widgets/qm_image';
 import { colors } from '@/theme/colors';
 import { priceFont } from '@/theme/fonts';
@@ -67,7 +67,7 @@ function PlaceRow({
           whiteSpace: 'nowrap',
         }}
       >
-        {truncateWithEllipsis(alias)}
+        <bdi>{truncateWithEllipsis(alias)}</bdi>
       </span>
       <span
         data-qm="place-contact"
@@ -80,7 +80,7 @@ function PlaceRow({
           ...oneLine,
         }}
       >
-        {contact}
+        <bdi>{contact}</bdi>
       </span>
     </div>
   );
@@ -174,13 +174,19 @@ export function QmOrderCard({ item, controller: c }: QmOrderCardProps) {
       data-status={item.status ?? ''}
       onClick={() => void c.openDetail(item)}
       style={{
+        position: 'relative',
+        isolation: 'isolate',
+        cursor: 'pointer',
         background: colors.white,
         borderRadius: u(16),
         padding: u(24),
         marginBottom: u(24),
-        cursor: 'pointer',
       }}
     >
+      <QmCardAction
+        label={`${item.statusDesc ?? ''}，${address?.sendAddressAlias ?? ''} 至 ${address?.receivedAddressAlias ?? ''}，查看订单详情`}
+        link
+      />
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <span
           data-qm="series-name"

@@ -8,7 +8,12 @@ export function BouncingRefresh({ children, testId }: { children?: ComponentChil
   const refresh = useMemo(() => new RefreshController(), []);
   useEffect(() => () => refresh.dispose(), []);
   return (
-    <QmRefresh controller={refresh} enablePullUp={false} onRefresh={() => refresh.refreshCompleted()}>
+    <QmRefresh
+      controller={refresh}
+      enablePullUp={false}
+      label="承运"
+      onRefresh={() => refresh.refreshCompleted()}
+    >
       <div
         data-testid={testId}
         style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}

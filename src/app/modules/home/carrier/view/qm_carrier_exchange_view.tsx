@@ -2,7 +2,7 @@ import { Component } from 'preact';
 import { ever, LatestOnly, nav, registry, SingleFlight, type Disposer } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmCardAction, QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { plainButton } from '@/common/widgets/qm_style';
 import { AppLog } from '@/depend/app_log';
@@ -25,6 +25,7 @@ import {
   freshRows,
   hasStartChanged,
   removalRefusal,
+  rowActionLabel,
   snapshotOf,
   swapped,
   withFilledRow,
@@ -297,6 +298,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
             {index < count - 1 && (
               <button
                 type="button"
+                class="qm-hit"
                 data-testid="carrier-swap"
                 aria-label="交换"
                 onClick={() => this._swapAddresses(index)}
@@ -359,14 +361,17 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
           data-testid="carrier-row-select"
           onClick={() => this._selectAddress(index)}
           style={{
+            position: 'relative',
+            isolation: 'isolate',
+            cursor: 'pointer',
             flex: 1,
             minWidth: 0,
             height: '100%',
             display: 'flex',
             alignItems: 'center',
-            cursor: 'pointer',
           }}
         >
+          <QmCardAction label={rowActionLabel(row)} />
           {isEnd && (
             <RecommendBubble
               visible={this.isShowTooltip}
