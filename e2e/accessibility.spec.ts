@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { DEV_SMS_CODE, XIAN, openProfileTab, startApp, startLoggedIn, startWithToken } from './support/app';
 import { audit } from './support/axe';
+import { hitArea } from './support/tap_probe';
+import { fingerDrag, pinchOut } from './support/touch';
 import { openConfirmOrder } from './support/confirm_order';
 
 // Every page and sheet a customer can reach, checked by axe (WCAG A/AA and best practices, contrast
@@ -197,5 +199,96 @@ test.describe('accessibility', () => {
       .click();
     await expect(page.getByTestId('logout-tip')).toBeVisible();
     await audit(page, 'account cancellation', testInfo);
+  });
+
+  test('the small controls a thumb aims at alone are hit over 44x44 px', async ({ page, mockApi }) => {
+    const THUMB = 44;
+    const expectThumb = async (selector: string, minHeight = THUMB, minWidth = THUMB) => {
+      await expect(page.locator(selector).first()).toBeVisible();
+      const area = await hitArea(page, selector);
+      expect(area.width, `${selector} width`).toBeGreaterThanOrEqual(minWidth);
+      expect(area.height, `${selector} height`).toBeGreaterThanOrEqual(minHeight);
+    };
+    await startLoggedIn(page, mockApi.url);
+    // The swap stands in a narrow column beside the address rows, which keep their own taps: 24 px.
+    await expectThumb('[data-testid="swap-button"]', 24, 24);
+
+    await page.evaluate(() => window.__qmApp!.toNamed('/QmLogin'));
+    await expectThumb('[data-testid="consent-tick"]');
+    await expectThumb('[data-testid="login-back"]');
+    await back(page);
+
+    await page.evaluate(() => window.__qmApp!.openOrderDetail('QM202406010003', 'app_place_order'));
+    await expectThumb('[data-qm="order-back"]');
+    await expectThumb('[aria-label="用时说明"]');
+    await page.locator('[data-qm="operation-row"]').getByRole('button', { name: '修改联系人' }).click();
+    await expectThumb('[data-qm="edit-contact-close"]');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => overlays(page)).toEqual([]);
+    await back(page);
+
+    await openProfileTab(page);
+    await page.getByTestId('mine-tool').filter({ hasText: '常用联系人' }).click();
+    await expectThumb('[data-testid="contact-page"] [data-qm="app-bar-back"]');
+    // The letters stand one above the other, beside the rows' own buttons: 24 px each in height, as
+    // wide as the rows leave (72 design units).
+    await expectThumb('[data-testid="contact-index-letter"]', 24, 36);
+  });
+
+  test('sheets: named by their title, focused when they open, the focus back on the opener when they close', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    const opener = page.locator('[data-qm="time-box"]');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '选择用车时间' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
+  test('pinch zoom: the page zooms, the map takes its own pinch, a sheet still follows a drag', async ({
+    page,
+    mockApi,
+  }) => {
+    const scale = () => page.evaluate(() => window.visualViewport!.scale);
+    await startWithToken(page, mockApi.url);
+    await page.evaluate((args) => window.__qmApp!.toNamed('/selectLocationPage', args), {
+      selectedCity: '西安市',
+      selectedCode: '029',
+      LocalLongitude: XIAN.longitude,
+      LocalLatitude: XIAN.latitude,
+    });
+    await page.getByTestId('map-pick').click();
+    const map = page.locator('[data-map-camera]').first();
+    await expect(map).toBeVisible();
+    const zoom = async () => Number((await map.getAttribute('data-map-camera'))!.split(',')[2]);
+    const before = await zoom();
+    const box = (await map.boundingBox())!;
+    await pinchOut(page, box.x + box.width / 2, box.y + box.height / 2, 20, 100);
+    await expect.poll(zoom).toBeGreaterThan(before + 1);
+    expect(await scale()).toBe(1);
+
+    await page.evaluate(() => window.__qmApp!.back());
+    await page.evaluate(() => window.__qmApp!.toNamed('/QmLogin'));
+    await expect(page.getByTestId('phone-login-page')).toBeVisible();
+    await pinchOut(page, 195, 650, 30, 120);
+    await expect.poll(scale).toBeGreaterThan(1.5);
+  });
+
+  test('a bottom sheet closes on a finger drag down its header', async ({ page, mockApi }) => {
+    await openConfirmOrder(page, mockApi);
+    await page.locator('[data-qm="time-box"]').click();
+    const sheet = page.getByRole('dialog', { name: '选择用车时间' });
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(350);
+    const title = (await sheet.getByText('选择用车时间').boundingBox())!;
+    await fingerDrag(page, title.x - 40, title.y + title.height / 2, title.y + 200);
+    await expect(sheet).toHaveCount(0);
+    expect(await page.evaluate(() => window.visualViewport!.scale)).toBe(1);
   });
 });

@@ -6,8 +6,8 @@ import { probeTapTargets } from './tap_probe';
 
 /** WCAG 2.0–2.2 A and AA and axe's best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
-/** The palette is the drawn design's; contrast is reported, not enforced. */
-const LEFT_OUT = ['color-contrast'];
+/** The palette is the drawn design's: its contrast is kept in the findings, not enforced. */
+const REPORTED_ONLY = new Set(['color-contrast']);
 const BLOCKING = new Set(['serious', 'critical']);
 
 export interface AxeFinding {
@@ -28,13 +28,20 @@ export const AXE_OUT = 'test-results/axe';
 export async function audit(page: Page, state: string, testInfo: TestInfo): Promise<void> {
   // Let the opening transitions of sheets and pages end.
   await page.waitForTimeout(350);
-  const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(LEFT_OUT).analyze();
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const findings: AxeFinding[] = result.violations.map((v) => ({
     state,
     rule: v.id,
     impact: v.impact ?? 'unknown',
     nodes: v.nodes.length,
-    targets: v.nodes.map((n) => n.target.join(' ')),
+    targets: v.nodes.map((n) => {
+      const data = n.any[0]?.data as
+        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      const colours = data?.contrastRatio
+        ? ` ${data.fgColor} on ${data.bgColor} ${data.contrastRatio}:1`
+        : '';
+      return `${n.target.join(' ')}${colours} "${n.html.replace(/<[^>]*>/g, '').slice(0, 30)}"`;
+    }),
   }));
   for (const tap of await probeTapTargets(page)) {
     const size = tap.width === undefined ? '' : ` (${tap.width}x${tap.height})`;
@@ -43,6 +50,6 @@ export async function audit(page: Page, state: string, testInfo: TestInfo): Prom
   mkdirSync(AXE_OUT, { recursive: true });
   const file = `${testInfo.titlePath.slice(1).join(' ')} ${state}`.replace(/[^\p{L}\p{N}]+/gu, '_');
   writeFileSync(`${AXE_OUT}/${file}.json`, JSON.stringify(findings, null, 2));
-  const blocking = findings.filter((f) => BLOCKING.has(f.impact));
+  const blocking = findings.filter((f) => BLOCKING.has(f.impact) && !REPORTED_ONLY.has(f.rule));
   expect.soft(blocking, `serious or critical violations on "${state}"`).toEqual([]);
 }
