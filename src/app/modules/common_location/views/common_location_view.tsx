@@ -31,11 +31,11 @@ function LocationCard({ c, location }: { c: CommonLocationController; location: 
       style={{
         position: 'relative',
         isolation: 'isolate',
-        cursor: editable ? 'default' : 'pointer',
         background: colors.white,
         borderRadius: u(16),
         padding: u(32),
         marginBottom: u(24),
+        cursor: editable ? 'default' : 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}
     >

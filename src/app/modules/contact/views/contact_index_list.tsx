@@ -32,11 +32,11 @@ function ContactRow({
       style={{
         position: 'relative',
         isolation: 'isolate',
-        cursor: editable ? 'default' : 'pointer',
         display: 'flex',
         alignItems: 'center',
         padding: `${u(24)} ${u(72)} ${u(24)} ${u(32)}`,
         background: colors.white,
+        cursor: editable ? 'default' : 'pointer',
       }}
     >
       {!editable && <QmCardAction label={`选择联系人 ${contact.name ?? ''} ${contact.phone ?? ''}`} />}

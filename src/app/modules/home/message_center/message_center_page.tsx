@@ -248,12 +248,12 @@ function MessageCard({ item, onTap }: { item: NotificationItem; onTap: () => voi
       style={{
         position: 'relative',
         isolation: 'isolate',
-        cursor: 'pointer',
         margin: `0 ${u(24)}`,
         padding: `${u(28)} ${u(28)} ${u(20)}`,
         background: colors.white,
         borderRadius: u(16),
         boxShadow: '0 2px 12px rgba(0, 0, 0, 0.05)',
+        cursor: 'pointer',
       }}
     >
       <QmCardAction label={`${d.title ?? ''}，查看详情`} link />

@@ -393,12 +393,12 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
             style={{
               position: 'relative',
               isolation: 'isolate',
-              cursor: 'pointer',
               flex: 1,
               minWidth: 0,
               height: '100%',
               display: 'flex',
               alignItems: 'center',
+              cursor: 'pointer',
             }}
           >
             <QmCardAction label={rowActionLabel(point)} />

@@ -176,11 +176,11 @@ export function QmOrderCard({ item, controller: c }: QmOrderCardProps) {
       style={{
         position: 'relative',
         isolation: 'isolate',
-        cursor: 'pointer',
         background: colors.white,
         borderRadius: u(16),
         padding: u(24),
         marginBottom: u(24),
+        cursor: 'pointer',
       }}
     >
       <QmCardAction

@@ -76,10 +76,10 @@ function Card({ vehicle, showChange, onChange, onTap }: Omit<SelectVehicleCellPr
       style={{
         position: 'relative',
         isolation: 'isolate',
-        cursor: onTap ? 'pointer' : undefined,
         background: colors.white,
         borderRadius: u(16),
         padding: `${u(24)} ${u(32)}`,
+        cursor: onTap ? 'pointer' : undefined,
         display: 'flex',
         flexDirection: 'column',
         gap: u(16),

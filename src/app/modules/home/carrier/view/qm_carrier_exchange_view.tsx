@@ -363,12 +363,12 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
           style={{
             position: 'relative',
             isolation: 'isolate',
-            cursor: 'pointer',
             flex: 1,
             minWidth: 0,
             height: '100%',
             display: 'flex',
             alignItems: 'center',
+            cursor: 'pointer',
           }}
         >
           <QmCardAction label={rowActionLabel(row)} />
