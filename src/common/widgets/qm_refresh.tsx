@@ -4,6 +4,7 @@ import { colors } from '@/theme/colors';
 import { QmLoading } from '@/depend/qm_loading';
 import { QmArrowUpIcon, QmErrorIcon } from './qm_icons';
 import type { LoadFooterStatus, RefreshController, RefreshHeaderStatus } from './refresh_controller';
+import { scrollRegion } from './qm_style';
 
 /** Height of the header and the footer, CSS pixels. */
 export const INDICATOR_HEIGHT = 60;
@@ -216,9 +217,7 @@ export function QmRefresh({
       <div
         ref={scroller}
         data-qm="refresh-scroller"
-        role={label ? 'region' : undefined}
-        aria-label={label}
-        tabIndex={0}
+        {...(label ? scrollRegion(label) : { tabIndex: 0 })}
         style={{
           height: '100%',
           overflowY: 'auto',

@@ -96,3 +96,8 @@ export function minBox(size: number) {
   const inset = `min(0px, calc((${u(size)} - 24px) / 2))`;
   return { minWidth: '24px', minHeight: '24px', justifyContent: 'center', margin: inset } as const;
 }
+
+/** The props of a scrolling box: a named region that keys and switches can focus and scroll. */
+export function scrollRegion(label: string) {
+  return { role: 'region', 'aria-label': label, tabIndex: 0 } as const;
+}

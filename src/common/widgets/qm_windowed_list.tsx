@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { screenSize } from '@/theme/units';
+import { scrollRegion } from './qm_style';
 
 /** Offsets of the rows from the top: entry i is where row i starts, the last entry the whole height. */
 export function rowOffsets(count: number, heightOf: (index: number) => number): Float64Array {
@@ -135,9 +136,7 @@ export function QmWindowedList<T>({
       ref={scroller}
       data-testid={testId}
       data-row-count={count}
-      role="region"
-      aria-label={label}
-      tabIndex={0}
+      {...scrollRegion(label)}
       onScroll={(event) => {
         setScrollTop((event.currentTarget as HTMLDivElement).scrollTop);
         onScroll?.();
