@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { DEV_SMS_CODE, XIAN, openProfileTab, startApp, startLoggedIn, startWithToken } from './support/app';
+import {
+  DEV_SMS_CODE,
+  XIAN,
+  openProfileTab,
+  routes,
+  startApp,
+  startLoggedIn,
+  startWithToken,
+} from './support/app';
 import { audit } from './support/axe';
 import { hitArea } from './support/tap_probe';
 import { fingerDrag, pinchOut } from './support/touch';
@@ -290,5 +298,30 @@ test.describe('accessibility', () => {
     await fingerDrag(page, title.x - 40, title.y + title.height / 2, title.y + 200);
     await expect(sheet).toHaveCount(0);
     expect(await page.evaluate(() => window.visualViewport!.scale)).toBe(1);
+  });
+
+  test('rows and cards act by keyboard, named by what they open', async ({ page, mockApi }) => {
+    await startWithToken(page, mockApi.url);
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: '订单', exact: true }).click();
+    const card = page
+      .getByTestId('order-page')
+      .getByRole('link', { name: '已出发，西安北站服务点 至 小寨服务点，查看订单详情' })
+      .first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => routes(page)).toEqual(['/', '/orderDetail']);
+    await back(page);
+
+    await page.evaluate((args) => window.__qmApp!.toNamedForResult('/selectLocationPage', args), {
+      selectedCity: '西安市',
+      selectedCode: '029',
+      LocalLongitude: XIAN.longitude,
+      LocalLatitude: XIAN.latitude,
+    });
+    const row = page.getByTestId('search-overlay').getByRole('button', { name: /^小寨服务点/ });
+    await row.focus();
+    await page.keyboard.press(' ');
+    await expect(page.getByTestId('map-page').locator('[data-qm="selectable-item"]').first()).toBeVisible();
+    await expect(page.getByTestId('search-overlay')).toBeHidden();
   });
 });
