@@ -75,7 +75,7 @@ function FeeItem({ item }: { item: QmTradeOrderItem }) {
       <div style={{ height: u(2), background: colors.divider }} />
       <div style={{ height: u(32) }} />
       <div data-qm="fee-item-name" style={{ fontSize: u(28), fontWeight: 500, color: colors.text }}>
-        {item.itemName ?? ''}
+        <bdi>{item.itemName ?? ''}</bdi>
       </div>
       <div style={{ height: u(24) }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: u(16) }}>

@@ -8,6 +8,7 @@ import { QmChevronRightIcon, QmErrorIcon } from '@/common/widgets/qm_icons';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmMeasureSize } from '@/common/widgets/qm_measure_size';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
+import { ContactText } from '@/common/widgets/qm_text';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
 import { buttonRole, plainButton } from '@/common/widgets/qm_style';
 import { colors, mainGradient } from '@/theme/colors';
@@ -74,15 +75,18 @@ function PointList({ logic }: { logic: QmConfirmOrderLogic }) {
             <div style={{ flex: '1 1 0', minWidth: 0 }}>
               <QmMeasureSize onChange={(size) => logic.onChangeHeight(size, i)}>
                 <div style={{ fontSize: u(28), fontWeight: 700, color: colors.text, lineHeight: 1.3 }}>
-                  {location?.locationName ?? ''}
+                  <bdi>{location?.locationName ?? ''}</bdi>
                 </div>
                 {!last ? <div style={{ height: u(8) }} /> : null}
                 <div style={{ fontSize: u(24), color: colors.textSecondary, lineHeight: 1.3 }}>
-                  {location?.locationAddress ?? location?.address ?? ''}
+                  <bdi>{location?.locationAddress ?? location?.address ?? ''}</bdi>
                 </div>
                 <div style={{ height: u(8) }} />
-                <div style={{ fontSize: u(24), color: colors.textSecondary, lineHeight: 1.3 }}>
-                  {`${point.contactPerson ?? ''} ${point.phoneNumber ?? ''}`}
+                <div
+                  class="qm-line"
+                  style={{ fontSize: u(24), color: colors.textSecondary, lineHeight: 1.3 }}
+                >
+                  <ContactText name={point.contactPerson} phone={point.phoneNumber} />
                 </div>
               </QmMeasureSize>
             </div>
@@ -160,7 +164,7 @@ function RouteCard({ logic }: { logic: QmConfirmOrderLogic }) {
               background: colors.white,
             }}
           >
-            {s.routeName}
+            <bdi>{s.routeName}</bdi>
           </span>
           <span style={{ fontSize: u(24), color: colors.text, whiteSpace: 'nowrap' }}>
             {s.allAddressInfo.length}站
@@ -180,7 +184,7 @@ function RouteCard({ logic }: { logic: QmConfirmOrderLogic }) {
             data-qm="load-place"
             style={{ ...oneLine, flex: '1 1 0', fontSize: u(32), fontWeight: 700, color: colors.text }}
           >
-            {s.loadPlace.stationName}
+            <bdi>{s.loadPlace.stationName}</bdi>
           </span>
           <QmImage src={confirmOrderImages.routeArrow} width={80} height={24} />
           <span
@@ -194,7 +198,7 @@ function RouteCard({ logic }: { logic: QmConfirmOrderLogic }) {
               textAlign: 'right',
             }}
           >
-            {s.unloadPlace.stationName}
+            <bdi>{s.unloadPlace.stationName}</bdi>
           </span>
         </div>
         {expanded ? <PointList logic={logic} /> : null}

@@ -47,7 +47,7 @@ function CityRow({
           borderBottom: divider ? `1px solid ${colors.divider}` : 'none',
         }}
       >
-        <span data-testid="city-name">
+        <bdi data-testid="city-name">
           {parts.map((part, i) =>
             part.highlight ? (
               <span key={i} data-highlight="true" style={{ color: colors.primary }}>
@@ -57,7 +57,7 @@ function CityRow({
               <span key={i}>{part.text}</span>
             ),
           )}
-        </span>
+        </bdi>
       </div>
     </button>
   );
@@ -95,7 +95,7 @@ function LocatedChip({ logic }: { logic: QmSelectCityLogic }) {
         }}
       >
         <QmImage src={images.localCity} width={28} height={28} tint={color} />
-        <span>{name}</span>
+        <bdi>{name}</bdi>
       </button>
     );
   }

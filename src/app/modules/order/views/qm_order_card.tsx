@@ -192,7 +192,7 @@ export function QmOrderCard({ item, controller: c }: QmOrderCardProps) {
           data-qm="series-name"
           style={{ fontWeight: 600, fontSize: u(28), color: colors.text, flex: 'none', whiteSpace: 'nowrap' }}
         >
-          {item.seriesName ?? ''}
+          <bdi>{item.seriesName ?? ''}</bdi>
         </span>
         {item.totalWayPoint !== null && (
           <span

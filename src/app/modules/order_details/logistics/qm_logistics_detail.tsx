@@ -44,7 +44,7 @@ function TimelineEntry({
             color: first ? colors.primary : colors.textHint,
           }}
         >
-          {item.logisticsDetailsName ?? ''}
+          <bdi>{item.logisticsDetailsName ?? ''}</bdi>
         </span>
       </div>
       <div style={{ height: u(8) }} />

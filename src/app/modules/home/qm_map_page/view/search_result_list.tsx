@@ -213,7 +213,7 @@ export function SearchResultItem({ point, onTap, nameMaxWidth, keyword, highligh
         <span style={{ width: u(8), flex: 'none' }} />
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span
+            <bdi
               data-testid="item-name"
               style={{
                 maxWidth: nameMaxWidth,
@@ -241,7 +241,7 @@ export function SearchResultItem({ point, onTap, nameMaxWidth, keyword, highligh
                   <span key={i}>{part.text}</span>
                 ),
               )}
-            </span>
+            </bdi>
             {label && <RowTag label={label} />}
           </div>
           <div style={{ height: u(5) }} />
@@ -256,7 +256,7 @@ export function SearchResultItem({ point, onTap, nameMaxWidth, keyword, highligh
               overflowWrap: 'anywhere',
             }}
           >
-            {pointAddressOf(point)}
+            <bdi>{pointAddressOf(point)}</bdi>
           </div>
         </div>
       </div>
