@@ -213,6 +213,8 @@ test.describe('accessibility', () => {
     const THUMB = 44;
     const expectThumb = async (selector: string, minHeight = THUMB, minWidth = THUMB) => {
       await expect(page.locator(selector).first()).toBeVisible();
+      // Sheets and pages slide in first.
+      await page.waitForTimeout(400);
       const area = await hitArea(page, selector);
       expect(area.width, `${selector} width`).toBeGreaterThanOrEqual(minWidth);
       expect(area.height, `${selector} height`).toBeGreaterThanOrEqual(minHeight);

@@ -92,8 +92,8 @@ function scan(only: string | null): TapFinding[] | { width: number; height: numb
       if (!acts(el)) {
         const inControl = [...ancestors(el)].some(acts);
         const parentPointer = el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer';
-        // A card whose action is a stretched button (QmCardAction) under its content.
-        const hasAction = el.querySelector(':scope > .qm-card-action') !== null;
+        // A card whose action is a stretched button (QmCardAction), or a row whose text is its button.
+        const hasAction = el.querySelector(':scope > .qm-card-action, :scope > .qm-row-button') !== null;
         if (!inControl && !parentPointer && !hasAction)
           findings.push({ rule: 'acts-without-role', target: describe(el) });
         continue;

@@ -2,7 +2,7 @@ import { Component } from 'preact';
 import { LatestOnly, SingleFlight, nav } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { QmCardAction, QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmPrimaryButton } from '@/common/widgets/qm_button';
 import { plainButton } from '@/common/widgets/qm_style';
 import { CommonLocationStatus } from '@/app/modules/common_location/model/common_location_status';
 import { CommonRoutesStatus } from '@/app/modules/common_routes/model/common_routes_status';
@@ -22,7 +22,6 @@ import {
   hasStartChanged,
   homeShowsRemove,
   removalRefusal,
-  rowActionLabel,
   snapshotOf,
   swapped,
   withFilledRow,
@@ -391,8 +390,6 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
             data-testid="address-select"
             onClick={() => this._selectAddress(index)}
             style={{
-              position: 'relative',
-              isolation: 'isolate',
               flex: 1,
               minWidth: 0,
               height: '100%',
@@ -401,7 +398,6 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
               cursor: 'pointer',
             }}
           >
-            <QmCardAction label={rowActionLabel(point)} />
             {isEnd && (
               <RecommendBubble
                 visible={this.isShowTooltip}

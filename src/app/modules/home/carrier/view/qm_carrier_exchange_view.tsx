@@ -2,7 +2,7 @@ import { Component } from 'preact';
 import { ever, LatestOnly, nav, registry, SingleFlight, type Disposer } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { QmCardAction, QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { plainButton } from '@/common/widgets/qm_style';
 import { AppLog } from '@/depend/app_log';
@@ -25,7 +25,6 @@ import {
   freshRows,
   hasStartChanged,
   removalRefusal,
-  rowActionLabel,
   snapshotOf,
   swapped,
   withFilledRow,
@@ -361,8 +360,6 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
           data-testid="carrier-row-select"
           onClick={() => this._selectAddress(index)}
           style={{
-            position: 'relative',
-            isolation: 'isolate',
             flex: 1,
             minWidth: 0,
             height: '100%',
@@ -371,7 +368,6 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
             cursor: 'pointer',
           }}
         >
-          <QmCardAction label={rowActionLabel(row)} />
           {isEnd && (
             <RecommendBubble
               visible={this.isShowTooltip}
