@@ -71,7 +71,7 @@ test.describe('SMS login', () => {
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: '不同意' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(phonePage.getByTestId('consent-tick')).toHaveAttribute('aria-checked', 'false');
+    await expect(phonePage.getByTestId('consent-tick')).not.toBeChecked();
     expect(await mockApi.requests(SEND_SMS_CODE)).toHaveLength(0);
 
     // "同意" ticks the box and sends at once.
@@ -79,7 +79,7 @@ test.describe('SMS login', () => {
     await alert.getByRole('button', { name: '同意', exact: true }).click();
     const codePage = page.getByTestId('sms-verify-page');
     await expect(codePage).toBeVisible();
-    await expect(phonePage.getByTestId('consent-tick')).toHaveAttribute('aria-checked', 'true');
+    await expect(phonePage.getByTestId('consent-tick')).toBeChecked();
     const sent = await mockApi.requests(SEND_SMS_CODE);
     expect(sent.map((r) => r.bodyText)).toEqual([JSON.stringify({ phone: NEW_PHONE, type: 1 })]);
     await expect(codePage).toContainText('验证码已发送至 136****2222');

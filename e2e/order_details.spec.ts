@@ -9,6 +9,7 @@ import {
   startWithToken,
   twoQuickClicks,
 } from './support/app';
+import { fingerDrag } from './support/touch';
 
 const API = {
   detail: '/prod-api/seller/app/order/orderDetail',
@@ -280,18 +281,6 @@ test.describe('following an order', () => {
 });
 
 test.describe('the sheet', () => {
-  /** A finger drag from one height to another, in small steps (the browser's own touch input). */
-  async function fingerDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-    const touch = await page.context().newCDPSession(page);
-    const at = (y: number) => [{ x, y }];
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
-    const step = fromY > toY ? -10 : 10;
-    for (let y = fromY + step; step < 0 ? y >= toY : y <= toY; y += step) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await touch.detach();
-  }
   const sheetSize = (page: Page) => page.locator('[data-qm="order-sheet"]').getAttribute('data-size');
 
   test('follows a finger up to its largest; the back image then folds it, and a second tap leaves', async ({

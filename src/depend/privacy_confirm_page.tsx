@@ -7,6 +7,7 @@ import { AppRoutes } from '@/routes/app_routes';
 import { u } from '@/theme/units';
 import { colors } from '@/theme/colors';
 import { SafeHtml, type HtmlLink } from './safe_html';
+import { scrollRegion } from '@/common/widgets/qm_style';
 
 export const PRIVACY_ASSET = '/assets/privacy.html';
 
@@ -51,6 +52,7 @@ export function PrivacyConfirmPage({ onAgree, onDisagree }: PrivacyCallbacks) {
         ],
         <div
           data-testid="privacy-content"
+          {...scrollRegion('隐私政策摘要')}
           style={{
             height: u(440),
             overflowY: 'auto',

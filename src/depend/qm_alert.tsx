@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { RouteScope } from '@/kit';
+import { useDialogTitleId, type RouteScope } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import {
@@ -20,30 +20,45 @@ export const QmAlert = {
   alert(buttons: QmDialogButton[], content: ComponentChildren, style: QmAlertStyle = {}): RouteScope<void> {
     return openAlertRoute(
       'qm-agreement-alert',
-      (route) => (
-        <QmAlertFrame
-          route={route}
-          qm="agreement-alert"
-          bodyPadding={`0 ${u(32)}`}
-          buttons={buttons}
-          buttonsDirection={style.buttonsDirection}
-        >
-          <div
-            data-qm="alert-title"
-            style={{
-              marginTop: u(40),
-              fontSize: u(28),
-              fontWeight: 700,
-              color: colors.text,
-              textAlign: 'center',
-            }}
-          >
-            {QM_ALERT_TITLE}
-          </div>
-          {content}
-        </QmAlertFrame>
-      ),
+      (route) => <AgreementAlert route={route} buttons={buttons} content={content} style={style} />,
       { barrierDismissible: style.barrierDismissible },
     );
   },
 };
+
+function AgreementAlert({
+  route,
+  buttons,
+  content,
+  style,
+}: {
+  route: RouteScope<void>;
+  buttons: QmDialogButton[];
+  content: ComponentChildren;
+  style: QmAlertStyle;
+}) {
+  return (
+    <QmAlertFrame
+      route={route}
+      qm="agreement-alert"
+      bodyPadding={`0 ${u(32)}`}
+      buttons={buttons}
+      buttonsDirection={style.buttonsDirection}
+    >
+      <div
+        id={useDialogTitleId()}
+        data-qm="alert-title"
+        style={{
+          marginTop: u(40),
+          fontSize: u(28),
+          fontWeight: 700,
+          color: colors.text,
+          textAlign: 'center',
+        }}
+      >
+        {QM_ALERT_TITLE}
+      </div>
+      {content}
+    </QmAlertFrame>
+  );
+}

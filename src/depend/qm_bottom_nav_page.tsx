@@ -133,46 +133,47 @@ export function QmBottomNavPage() {
         })}
       </div>
       <nav
-        role="tablist"
+        aria-label="底部导航"
         style={{
-          display: 'flex',
           background: colors.white,
           borderTop: `1px solid ${colors.divider}`,
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        {TABS.map((tab, i) => {
-          const selected = i === index;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              onClick={() => onTap(i)}
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: u(4),
-                padding: `${u(12)} 0 ${u(10)}`,
-                border: 'none',
-                background: 'none',
-                color: selected ? colors.primary : colors.textHint,
-                fontSize: u(22),
-                WebkitTapHighlightColor: 'transparent',
-              }}
-            >
-              <img
-                src={selected ? tab.selectedIcon : tab.icon}
-                alt=""
-                style={{ width: u(48), height: u(48) }}
-              />
-              {tab.label}
-            </button>
-          );
-        })}
+        <div role="tablist" style={{ display: 'flex' }}>
+          {TABS.map((tab, i) => {
+            const selected = i === index;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                onClick={() => onTap(i)}
+                style={{
+                  flex: 1,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: u(4),
+                  padding: `${u(12)} 0 ${u(10)}`,
+                  border: 'none',
+                  background: 'none',
+                  color: selected ? colors.primary : colors.textHint,
+                  fontSize: u(22),
+                  WebkitTapHighlightColor: 'transparent',
+                }}
+              >
+                <img
+                  src={selected ? tab.selectedIcon : tab.icon}
+                  alt=""
+                  style={{ width: u(48), height: u(48) }}
+                />
+                {tab.label}
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

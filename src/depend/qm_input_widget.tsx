@@ -6,6 +6,7 @@ import { QmAppColor } from './color_util';
 import { MyLengthLimitingTextInputFormatter, type TextInputFormatter } from '@/tool/input_formatters';
 import { useFormattedInput } from '@/common/widgets/formatted_input';
 import { QmImageButton } from '@/common/widgets/qm_button';
+import { minBox } from '@/common/widgets/qm_style';
 import { qmImages } from '@/common/widgets/qm_images';
 import { ensureStyle, insetsCss, textCss, type QmInsets, type QmTextStyle } from '@/common/widgets/qm_style';
 import { QmTextAlign } from '@/common/widgets/qm_text';
@@ -146,8 +147,9 @@ export function QmInputWidget({
           size={32}
           label="清除"
           qm="input-clear"
+          compact
           onClick={clear}
-          style={{ flex: 'none', marginRight: u(32) }}
+          style={{ flex: 'none', marginRight: `calc(${u(32)} + ${minBox(32).margin})` }}
         />
       )}
     </div>

@@ -16,7 +16,14 @@ export {
   type RouteSettings,
 } from './navigator';
 export { RouteObserver, type RouteAware } from './route_observer';
-export { NavigatorHost, QUICK_TAP_MS, installBackAction, useRoute, useRouteAware } from './navigator_host';
+export {
+  NavigatorHost,
+  QUICK_TAP_MS,
+  installBackAction,
+  useDialogTitleId,
+  useRoute,
+  useRouteAware,
+} from './navigator_host';
 export { lazyView, type LazyView } from './lazy_view';
 export { SingleFlight, singleFlight, type SingleFlightAction } from './single_flight';
 export { LatestOnly, type LatestOptions, type Ticket } from './latest_only';

@@ -46,6 +46,8 @@ export interface OverlayOptions {
   align?: 'center' | 'bottom';
   /** Entrance duration in ms. */
   transitionMs?: number;
+  /** The Chinese name of a dialog that shows no title; otherwise its title names it (`useDialogTitleId`). */
+  label?: string;
   name?: string;
 }
 
@@ -228,6 +230,7 @@ export class Navigator {
       barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
       align: kind === 'sheet' ? 'bottom' : (options.align ?? 'center'),
       transitionMs: options.transitionMs ?? 200,
+      label: options.label ?? '',
     });
     this.mutate((stack) => [...stack, scope as AnyRoute]);
     return scope;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
-import { nav } from '@/kit';
+import { nav, useDialogTitleId } from '@/kit';
 import { mountNavigator } from '@/common/widgets/dialogs/dialog_test_host';
 
 let host: ReturnType<typeof mountNavigator>;
@@ -127,4 +127,39 @@ describe('a quick tap after a route change, whatever the browser counted', () =>
     click(host.overlays()[0].querySelector('[data-testid="barrier"]')!, 1);
     expect(host.overlays()).toHaveLength(1);
   });
+});
+
+function TitledSheet({ onClose }: { onClose: () => void }) {
+  return (
+    <div>
+      <h2 id={useDialogTitleId()}>选择时间</h2>
+      <button data-testid="close-sheet" onClick={onClose}>
+        关闭
+      </button>
+    </div>
+  );
+}
+
+it('names a dialog by its visible title or its label, focuses it and gives the focus back when it closes', () => {
+  const opener = host.container.querySelector<HTMLElement>('[data-testid="top"]')!;
+  opener.focus();
+  let sheet!: ReturnType<typeof nav.open>;
+  act(() => void (sheet = nav.open('sheet', (route) => <TitledSheet onClose={() => route.close()} />)));
+  const [overlay] = host.overlays();
+  const title = document.getElementById(overlay.getAttribute('aria-labelledby')!);
+  expect(title?.textContent).toBe('选择时间');
+  expect(overlay.hasAttribute('aria-label')).toBe(false);
+  expect(document.activeElement).toBe(overlay);
+
+  // Focus inside the sheet, then closed by its own button: the focus returns to the opener.
+  host.overlays()[0].querySelector<HTMLElement>('[data-testid="close-sheet"]')!.focus();
+  host.click(host.overlays()[0].querySelector<HTMLElement>('[data-testid="close-sheet"]')!);
+  expect(host.overlays()).toEqual([]);
+  expect(document.activeElement).toBe(opener);
+  expect(sheet.isActive).toBe(false);
+
+  act(() => void nav.open('dialog', () => <p>正在加载</p>, { label: '加载中' }));
+  const [untitled] = host.overlays();
+  expect(untitled.getAttribute('aria-label')).toBe('加载中');
+  expect(untitled.hasAttribute('aria-labelledby')).toBe(false);
 });

@@ -1,5 +1,5 @@
 import { Component, createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { nav as appNavigator, type Navigator, type RouteScope } from './navigator';
 import type { RouteAware } from './route_observer';
 
@@ -18,6 +18,17 @@ export function useRouteAware(listener: RouteAware, navigator: Navigator = appNa
   useEffect(() => (route ? navigator.observer.subscribe(route, listener) : undefined), [route]);
 }
 
+/** The id of a dialog's or sheet's visible title: the host names the dialog by it (`aria-labelledby`). */
+function dialogTitleId(route: RouteScope): string {
+  return `qm-dialog-title-${route.id}`;
+}
+
+/** The id for the visible title of the dialog or sheet the component is rendered in. */
+export function useDialogTitleId(): string | undefined {
+  const route = useContext(RouteContext);
+  return route ? dialogTitleId(route) : undefined;
+}
+
 const hostStyle = `
 .qm-nav{position:relative;width:100%;height:100%;overflow:hidden}
 .qm-route{position:absolute;inset:0;overflow:hidden;background:#fff}
@@ -26,6 +37,7 @@ const hostStyle = `
 .qm-overlay[data-align="center"]{align-items:center}
 .qm-overlay[data-align="bottom"]{align-items:flex-end}
 .qm-barrier{position:absolute;inset:0;animation:qm-fade var(--qm-t) ease-out}
+.qm-overlay:focus{outline:none}
 .qm-overlay-body{position:relative;max-width:100%;max-height:100%;display:flex;flex-direction:column}
 .qm-overlay[data-align="bottom"] .qm-overlay-body{width:100%;animation:qm-slide var(--qm-t) ease-out}
 .qm-overlay[data-align="center"] .qm-overlay-body{animation:qm-fade var(--qm-t) ease-out}
@@ -53,7 +65,7 @@ function renderRoute(route: RouteScope, covered: boolean) {
   const content = route.render(route as never);
   if (route.kind === 'page') {
     return (
-      <div
+      <main
         class="qm-route"
         data-route={route.name}
         data-route-id={route.id}
@@ -61,12 +73,30 @@ function renderRoute(route: RouteScope, covered: boolean) {
         aria-hidden={covered}
       >
         <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
-      </div>
+      </main>
     );
   }
+  return <Overlay route={route}>{content}</Overlay>;
+}
+
+/**
+ * A dialog or sheet: named by its title (or its `label`), focused when it opens; when it closes, the
+ * focus goes back to where it was.
+ */
+function Overlay({ route, children }: { route: RouteScope; children: ComponentChildren }) {
   const overlay = route.overlay!;
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = ref.current!;
+    const before = document.activeElement as HTMLElement | null;
+    node.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected && !node.contains(before)) before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div
+      ref={ref}
       class="qm-overlay"
       data-route={route.name}
       data-route-id={route.id}
@@ -75,6 +105,9 @@ function renderRoute(route: RouteScope, covered: boolean) {
       style={`--qm-t:${overlay.transitionMs}ms`}
       role="dialog"
       aria-modal="true"
+      aria-label={overlay.label || undefined}
+      aria-labelledby={overlay.label ? undefined : dialogTitleId(route)}
+      tabIndex={-1}
     >
       <div
         class="qm-barrier"
@@ -83,7 +116,7 @@ function renderRoute(route: RouteScope, covered: boolean) {
         onClick={() => overlay.barrierDismissible && route.close()}
       />
       <div class="qm-overlay-body">
-        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+        <RouteContext.Provider value={route}>{children}</RouteContext.Provider>
       </div>
     </div>
   );

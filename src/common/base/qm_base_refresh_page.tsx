@@ -14,6 +14,8 @@ export interface QmBaseRefreshPageProps<C extends QmRefreshController> {
   controller: ControllerRef<C>;
   contentBuilder: () => ComponentChildren;
   emptyBuilder?: (state: QmPlaceholderState) => ComponentChildren;
+  /** The name of the scrolling list. */
+  label?: string;
 }
 
 /** The page base of a paged list: the content sits in the pull-to-refresh list while the page has data. */
@@ -21,6 +23,7 @@ export function QmBaseRefreshPage<C extends QmRefreshController>({
   controller,
   contentBuilder,
   emptyBuilder,
+  label,
 }: QmBaseRefreshPageProps<C>) {
   const c = useController(controller);
   switch (c.pageState.value) {
@@ -28,7 +31,12 @@ export function QmBaseRefreshPage<C extends QmRefreshController>({
       return <PageLoadingView />;
     case QmBasePageState.success:
       return (
-        <QmRefresh controller={c.refreshController} onRefresh={c.onRefresh} onLoadMore={c.onLoadMore}>
+        <QmRefresh
+          controller={c.refreshController}
+          onRefresh={c.onRefresh}
+          onLoadMore={c.onLoadMore}
+          label={label}
+        >
           {contentBuilder()}
         </QmRefresh>
       );

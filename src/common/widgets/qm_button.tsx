@@ -3,7 +3,7 @@ import { colors, mainGradient } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmImage } from './qm_image';
 import { qmImages } from './qm_images';
-import { lengthCss, textCss, type QmTextStyle, plainButton } from './qm_style';
+import { lengthCss, minBox, textCss, type QmTextStyle, plainButton } from './qm_style';
 
 const resetButton: CSSProperties = {
   appearance: 'none',
@@ -249,20 +249,39 @@ export interface QmImageButtonProps {
   testId?: string;
   /** Placement and extra look; added to a borderless, transparent button. */
   style?: CSSProperties;
+  /** A hit area of 24 px where a thumb's 44 would cover the control beside it (a field's clear button). */
+  compact?: boolean;
 }
 
-/** A button that shows only a picture. */
-export function QmImageButton({ src, size, label, onClick, qm, testId, style }: QmImageButtonProps) {
+/** A button that shows only a picture; a thumb hits it over at least 44x44 px. */
+export function QmImageButton({ src, size, label, onClick, qm, testId, style, compact }: QmImageButtonProps) {
   return (
     <button
       type="button"
+      class={compact ? undefined : 'qm-hit'}
       aria-label={label}
       data-qm={qm}
       data-testid={testId}
       onClick={onClick}
-      style={{ ...plainButton, display: 'flex', alignItems: 'center', ...style }}
+      style={{
+        ...plainButton,
+        display: 'flex',
+        alignItems: 'center',
+        ...(compact && minBox(size)),
+        ...style,
+      }}
     >
       <img src={src} alt="" style={{ width: u(size), height: u(size), display: 'block' }} />
     </button>
   );
+}
+
+/**
+ * The action of a card that holds more than a label (its own buttons, several texts) for keys and
+ * screen readers: a button stretched over the card under the card's content. The card (positioned,
+ * with `isolation: isolate`) keeps its click handler, which a tap anywhere on it and the button's Enter
+ * and Space reach alike. The label says what the tap does; `link` for a card that opens a page.
+ */
+export function QmCardAction({ label, link = false }: { label: string; link?: boolean }) {
+  return <button type="button" class="qm-card-action" role={link ? 'link' : undefined} aria-label={label} />;
 }

@@ -4,6 +4,7 @@ import { colors } from '@/theme/colors';
 import { QmLoading } from '@/depend/qm_loading';
 import { QmArrowUpIcon, QmErrorIcon } from './qm_icons';
 import type { LoadFooterStatus, RefreshController, RefreshHeaderStatus } from './refresh_controller';
+import { scrollRegion } from './qm_style';
 
 /** Height of the header and the footer, CSS pixels. */
 export const INDICATOR_HEIGHT = 60;
@@ -38,6 +39,8 @@ export interface QmRefreshProps {
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   style?: CSSProperties;
+  /** The name of the scrolling list; it is focusable, so that keys and switches scroll it. */
+  label?: string;
 }
 
 /** The look shared by the header and the footer. */
@@ -79,6 +82,7 @@ export function QmRefresh({
   enablePullDown = true,
   enablePullUp = true,
   style,
+  label,
 }: QmRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pullDown, setPullDown] = useState(0);
@@ -213,6 +217,7 @@ export function QmRefresh({
       <div
         ref={scroller}
         data-qm="refresh-scroller"
+        {...(label ? scrollRegion(label) : { tabIndex: 0 })}
         style={{
           height: '100%',
           overflowY: 'auto',

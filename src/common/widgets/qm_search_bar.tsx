@@ -41,6 +41,8 @@ export function QmSearchBar({
 }: QmSearchBarProps) {
   ensureStyle('qm-field', fieldCss);
   const focus = useMemo(() => focusNode ?? new FocusNode(), [focusNode]);
+  // The city before the field is a button while it opens the city list.
+  const Leading = dropDown ? 'button' : 'div';
   const [text, setText] = useState(controller.text);
   useEffect(() => {
     setText(controller.text);
@@ -84,13 +86,14 @@ export function QmSearchBar({
       >
         {leading && (
           <>
-            <div
+            <Leading
+              {...(dropDown ? { type: 'button', class: 'qm-row-button', onClick: onLeadingTap } : {})}
               data-qm="search-leading"
-              onClick={dropDown ? onLeadingTap : undefined}
               style={{
                 display: 'flex',
                 alignItems: 'center',
                 flex: 'none',
+                width: 'auto',
                 cursor: dropDown ? 'pointer' : 'default',
               }}
             >
@@ -105,7 +108,7 @@ export function QmSearchBar({
                 {leadingText}
               </span>
               {dropDown && <QmImage src={qmImages.searchDownward} width={24} />}
-            </div>
+            </Leading>
             <span style={{ width: u(16), flex: 'none' }} />
             <span
               data-qm="search-divider"

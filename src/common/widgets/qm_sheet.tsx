@@ -1,5 +1,6 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import { useDialogTitleId } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 
@@ -119,10 +120,13 @@ export function QmSheetHeader({ title, drag, onClose, qm, closeQm, closeIcon }: 
         justifyContent: 'center',
       }}
     >
-      <span style={{ fontSize: u(32), fontWeight: 700, color: colors.text }}>{title}</span>
+      <span id={useDialogTitleId()} style={{ fontSize: u(32), fontWeight: 700, color: colors.text }}>
+        {title}
+      </span>
       <button
         type="button"
         aria-label="关闭"
+        class="qm-hit"
         data-qm={closeQm}
         onPointerDown={(event) => event.stopPropagation()}
         onClick={() => onClose()}

@@ -70,3 +70,34 @@ export const plainButton = {
   cursor: 'pointer',
   WebkitTapHighlightColor: 'transparent',
 } as const;
+
+/**
+ * The props of an element that acts as a button where a `<button>` would break its layout:
+ * focusable, and Enter and Space act as a tap does.
+ */
+export function buttonRole(onTap: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      onTap();
+    },
+  } as const;
+}
+
+/**
+ * The box of a small control grown to 24 by 24 CSS px around its picture of `size` design units, its
+ * place in the layout kept by negative margins.
+ */
+export function minBox(size: number) {
+  const inset = `min(0px, calc((${u(size)} - 24px) / 2))`;
+  return { minWidth: '24px', minHeight: '24px', justifyContent: 'center', margin: inset } as const;
+}
+
+/** The props of a scrolling box: a named region that keys and switches can focus and scroll. */
+export function scrollRegion(label: string) {
+  return { role: 'region', 'aria-label': label, tabIndex: 0 } as const;
+}

@@ -113,3 +113,22 @@ export function QmEllipsisText({ text, style }: QmEllipsisTextProps) {
     </span>
   );
 }
+
+/**
+ * A contact's name and phone with one blank between, as server texts next to each other: the name in
+ * its own bidirectional isolation (a right-to-left mark in it reverses nothing around it), the phone
+ * always left to right.
+ */
+export function ContactText({
+  name,
+  phone,
+}: {
+  name: string | null | undefined;
+  phone: string | null | undefined;
+}) {
+  return (
+    <>
+      <bdi>{name ?? ''}</bdi> <bdi dir="ltr">{phone ?? ''}</bdi>
+    </>
+  );
+}

@@ -5,7 +5,7 @@ import { u } from '@/theme/units';
 import { MyLengthLimitingTextInputFormatter } from '@/tool/input_formatters';
 import { fieldCss, useFormattedInput } from './formatted_input';
 import { QmCancelIcon } from './qm_icons';
-import { ensureStyle } from './qm_style';
+import { ensureStyle, minBox } from './qm_style';
 import { QmTextAlign } from './qm_text';
 import { TextEditingController } from './text_editing_controller';
 
@@ -41,6 +41,7 @@ export function FieldClearButton({ qm, fontSize, color, onClick, children }: Fie
         flex: 'none',
         width: u(36),
         height: u(36),
+        ...minBox(36),
         padding: 0,
         border: 'none',
         background: 'transparent',

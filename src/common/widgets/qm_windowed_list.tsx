@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { screenSize } from '@/theme/units';
+import { scrollRegion } from './qm_style';
 
 /** Offsets of the rows from the top: entry i is where row i starts, the last entry the whole height. */
 export function rowOffsets(count: number, heightOf: (index: number) => number): Float64Array {
@@ -45,6 +46,8 @@ export interface QmWindowedListProps<T> {
   onScroll?: () => void;
   testId?: string;
   style?: CSSProperties;
+  /** The list's name; it is focusable, so that keys and switches scroll it. */
+  label: string;
 }
 
 /**
@@ -59,6 +62,7 @@ export function QmWindowedList<T>({
   onScroll,
   testId,
   style,
+  label,
 }: QmWindowedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -132,6 +136,7 @@ export function QmWindowedList<T>({
       ref={scroller}
       data-testid={testId}
       data-row-count={count}
+      {...scrollRegion(label)}
       onScroll={(event) => {
         setScrollTop((event.currentTarget as HTMLDivElement).scrollTop);
         onScroll?.();

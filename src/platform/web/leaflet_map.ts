@@ -217,7 +217,9 @@ export class LeafletMapView implements MapViewHandle {
   private addMarker(data: MapMarker): void {
     const layer = L.marker(latLng(data.position), {
       icon: iconOf(data),
-      keyboard: false,
+      // A marker is a button by role: focusable, Enter taps it, named by its title.
+      keyboard: true,
+      alt: data.infoWindowTitle || '地图标记',
       zIndexOffset: (data.zIndex ?? 0) * 1000,
     });
     const shown: MarkerElement = { data, layer };

@@ -43,7 +43,7 @@ export function QmProfileWidget() {
       <div style={{ flex: 1, minWidth: 0 }}>
         {loggedIn ? (
           <span data-testid="profile-name" style={{ ...nameStyle, whiteSpace: 'nowrap' }}>
-            {nickName ?? ''}
+            <bdi>{nickName ?? ''}</bdi>
           </span>
         ) : (
           <button

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
-import { nav, useRoute, type RouteScope } from '@/kit';
+import { nav, useDialogTitleId, useRoute, type RouteScope } from '@/kit';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { QmPayChannelModel } from '@/pay/pay_channel_model';
 import { atMost } from '@/common/model/page_rows';
@@ -140,6 +140,7 @@ export function PaymentDialog({ amount, onPay, onClose }: PaymentDialogProps) {
         <button
           type="button"
           aria-label="关闭"
+          class="qm-hit"
           data-qm="payment-dialog-close"
           onClick={close}
           style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
@@ -147,7 +148,10 @@ export function PaymentDialog({ amount, onPay, onClose }: PaymentDialogProps) {
           <QmImage src={paymentDialogImages.close} width={40} />
         </button>
       </div>
-      <div style={{ textAlign: 'center', fontSize: u(34), fontWeight: 700, color: colors.text }}>
+      <div
+        id={useDialogTitleId()}
+        style={{ textAlign: 'center', fontSize: u(34), fontWeight: 700, color: colors.text }}
+      >
         付费后即可发单
       </div>
       <div

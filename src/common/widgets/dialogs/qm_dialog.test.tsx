@@ -335,3 +335,26 @@ describe('QmDialog texts', () => {
     expect(highlightAmounts(text).map((p) => [p.text, p.highlight])).toEqual(parts);
   });
 });
+
+describe('QmDialog names', () => {
+  const nameOf = (overlay: Element) =>
+    document.getElementById(overlay.getAttribute('aria-labelledby') ?? '')?.textContent?.trim();
+
+  it.each([
+    [
+      'its title',
+      () => QmDialog.show(undefined, '确定退出登录?', { desc: '退出后需重新登录' }),
+      '确定退出登录?',
+    ],
+    ['its message when it has no title', () => QmDialog.showSingleConfirm('订单已取消'), '订单已取消'],
+    ['"温馨提示" over its content', () => QmDialog.showWithContent([], <p>内容</p>), '温馨提示'],
+    [
+      'the title of its model',
+      () => QmDialog.showWithModel(new QmOrderDialogModel({ title: '取消订单', content: '确定取消?' })),
+      '取消订单',
+    ],
+  ])('an alert is named by %s', (_, show, name) => {
+    open(show);
+    expect(nameOf(host.overlays()[0])).toBe(name);
+  });
+});

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { nav, type RouteScope } from '@/kit';
+import { nav, useDialogTitleId, type RouteScope } from '@/kit';
 import type { QmOrderDialogModel } from '@/common/model/qm_order_dialog_model';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
@@ -171,6 +171,8 @@ export function QmAlertFrame({
 
 /** The card of the app's alerts: a title, the caller's content and a description. */
 function QmAlertCard({ route, title, desc, content, buttons, style = {} }: QmAlertCardProps) {
+  // The title names the dialog; without one, the description does.
+  const titleId = useDialogTitleId();
   return (
     <QmAlertFrame
       route={route}
@@ -181,6 +183,7 @@ function QmAlertCard({ route, title, desc, content, buttons, style = {} }: QmAle
     >
       {title ? (
         <div
+          id={titleId}
           data-qm="alert-title"
           style={{ ...textStyle, fontWeight: 700, marginTop: u(40), whiteSpace: 'pre-wrap' }}
         >
@@ -190,6 +193,7 @@ function QmAlertCard({ route, title, desc, content, buttons, style = {} }: QmAle
       {content}
       {desc != null ? (
         <div
+          id={title ? undefined : titleId}
           data-qm="alert-desc"
           style={{ ...textStyle, marginTop: u(style.descTopSpace ?? 0), whiteSpace: 'pre-wrap' }}
         >

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { nav, type RouteScope } from '@/kit';
+import { nav, useDialogTitleId, type RouteScope } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmPrimaryButton } from '../qm_button';
@@ -7,6 +7,7 @@ import { QmImage } from '../qm_image';
 import { QmMeasureSize } from '../qm_measure_size';
 import { QmPointBadge } from '../qm_point_badge';
 import { VerticalDottedLine } from '../vertical_dotted_line';
+import { scrollRegion } from '../qm_style';
 
 /** What the card reads of a service point. */
 export interface SuccessDialogPoint {
@@ -83,7 +84,10 @@ export function SuccessDialog({
           alignItems: 'center',
         }}
       >
-        <div style={{ color: TITLE_GREEN, fontWeight: 700, fontSize: u(36), textAlign: 'center' }}>
+        <div
+          id={useDialogTitleId()}
+          style={{ color: TITLE_GREEN, fontWeight: 700, fontSize: u(36), textAlign: 'center' }}
+        >
           {title}
         </div>
         <div
@@ -108,7 +112,11 @@ export function SuccessDialog({
           }}
         >
           <div style={{ color: colors.text, fontWeight: 700, fontSize: u(28) }}>申请路线</div>
-          <div data-qm="success-points" style={{ maxHeight: u(340), overflowY: 'auto', marginTop: u(16) }}>
+          <div
+            data-qm="success-points"
+            {...scrollRegion('申请路线')}
+            style={{ maxHeight: u(340), overflowY: 'auto', marginTop: u(16) }}
+          >
             {points.map((point, i) => {
               const height = heights.get(i);
               return (

@@ -94,7 +94,16 @@ export function TimeWheel({
         data-qm="time-wheel"
         role="listbox"
         aria-label={label}
+        tabIndex={0}
         onScroll={onScroll}
+        onKeyDown={(event) => {
+          // The arrow keys turn the wheel by one item; the snap picks it.
+          const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+          if (step === 0) return;
+          event.preventDefault();
+          const element = event.currentTarget as HTMLElement;
+          element.scrollBy({ top: step * (element.scrollHeight / (items.length + 2 * PADDING_ITEMS)) });
+        }}
         style={{
           height: u(WHEEL_ITEM_EXTENT * WHEEL_VISIBLE_ITEMS),
           overflowY: 'auto',

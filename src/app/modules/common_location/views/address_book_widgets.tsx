@@ -131,11 +131,6 @@ export function InvalidBadge() {
 
 export const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-/** The contact of a row: name and phone with one blank between, a missing part as the empty text. */
-export function contactLine(name: string | null, phone: string | null): string {
-  return `${name ?? ''} ${phone ?? ''}`;
-}
-
 /**
  * The title row of a saved location's or route's card: its icon, its name on one line (light when
  * no longer valid) and what stands at the right.
@@ -176,7 +171,7 @@ export function CardTitle({
           ...ellipsis,
         }}
       >
-        {title}
+        <bdi>{title}</bdi>
       </span>
       {children}
     </div>
@@ -245,6 +240,7 @@ export function AddressListPage<T extends { id: string | null }>(props: AddressL
             </div>
           )}
           emptyBuilder={(state) => <DividedEmptyView configs={props.placeholders} state={state} />}
+          label={props.title}
         />
       </div>
       {editable && <AddressBookFooter label={props.footerLabel} onTap={props.onFooter} />}

@@ -1,6 +1,8 @@
 import type { PageProps } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
+import { QmCardAction } from '@/common/widgets/qm_button';
+import { ContactText } from '@/common/widgets/qm_text';
 import { CommonLocationController } from '../controllers/common_location_controller';
 import { isEffective, type CommonLocationModel } from '../model/common_location_model';
 import {
@@ -10,7 +12,6 @@ import {
   RowButton,
   RowButtons,
   addressBookImages,
-  contactLine,
   ellipsis,
   listPlaceholders,
 } from './address_book_widgets';
@@ -28,6 +29,8 @@ function LocationCard({ c, location }: { c: CommonLocationController; location: 
       data-valid={valid ? 'true' : 'false'}
       onClick={() => c.onTapLocation(location)}
       style={{
+        position: 'relative',
+        isolation: 'isolate',
         background: colors.white,
         borderRadius: u(16),
         padding: u(32),
@@ -36,6 +39,7 @@ function LocationCard({ c, location }: { c: CommonLocationController; location: 
         WebkitTapHighlightColor: 'transparent',
       }}
     >
+      {!editable && <QmCardAction label={`选择 ${location.locationName ?? ''}`} />}
       <CardTitle
         icon={valid ? addressBookImages.pin : addressBookImages.pinDisabled}
         title={location.locationName ?? ''}
@@ -52,7 +56,7 @@ function LocationCard({ c, location }: { c: CommonLocationController; location: 
           ...ellipsis,
         }}
       >
-        {location.locationAddress ?? ''}
+        <bdi>{location.locationAddress ?? ''}</bdi>
       </div>
       <div
         data-testid="location-contact"
@@ -64,7 +68,7 @@ function LocationCard({ c, location }: { c: CommonLocationController; location: 
           whiteSpace: 'pre',
         }}
       >
-        {contactLine(location.contactUser, location.contactPhone)}
+        <ContactText name={location.contactUser} phone={location.contactPhone} />
       </div>
       {editable && (
         <div style={{ marginTop: u(24) }}>

@@ -2,7 +2,8 @@ import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { QmImageButton } from '@/common/widgets/qm_button';
-import { contactLine, ellipsis } from '@/app/modules/common_location/views/address_book_widgets';
+import { ContactText } from '@/common/widgets/qm_text';
+import { ellipsis } from '@/app/modules/common_location/views/address_book_widgets';
 import type { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';
 import { AddCommonLocationCellStatus as Cell } from '../model/add_common_routes_model';
 import { routesImages } from './common_routes_images';
@@ -73,16 +74,18 @@ export function AddCommonLocationCell(props: AddCommonLocationCellProps) {
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           {cellStatus === Cell.done && locationModel ? (
             <>
-              <div
+              <button
+                type="button"
+                class="qm-row-button"
                 data-testid="stop-name"
                 onClick={only(props.onSelectTap)}
-                style={{ display: 'flex', alignItems: 'center', gap: u(8), cursor: 'pointer' }}
+                style={{ display: 'flex', alignItems: 'center', gap: u(8) }}
               >
-                <span style={{ fontSize: u(30), fontWeight: 700, color: colors.black, ...ellipsis }}>
+                <bdi style={{ fontSize: u(30), fontWeight: 700, color: colors.black, ...ellipsis }}>
                   {locationModel.locationName ?? ''}
-                </span>
+                </bdi>
                 <img src={routesImages.arrow} alt="" style={{ width: u(12), height: u(20), flex: 'none' }} />
-              </div>
+              </button>
               <div
                 data-testid="stop-contact"
                 style={{
@@ -93,22 +96,23 @@ export function AddCommonLocationCell(props: AddCommonLocationCellProps) {
                   whiteSpace: 'pre',
                 }}
               >
-                {contactLine(locationModel.contactUser, locationModel.contactPhone)}
+                <ContactText name={locationModel.contactUser} phone={locationModel.contactPhone} />
               </div>
             </>
           ) : (
-            <div
+            <button
+              type="button"
+              class="qm-row-button"
               data-testid="stop-placeholder"
               onClick={only(props.onSelectTap)}
               style={{
                 fontSize: u(32),
                 fontWeight: 700,
                 color: cellStatus === Cell.select ? colors.text : colors.textHint,
-                cursor: 'pointer',
               }}
             >
               {placeholderOf(index, isLast)}
-            </div>
+            </button>
           )}
         </div>
         {index > 0 && props.showDel && (
@@ -123,20 +127,21 @@ export function AddCommonLocationCell(props: AddCommonLocationCellProps) {
           </span>
         )}
         <span style={{ flex: 'none', width: u(2), height: u(32), background: colors.divider }} />
-        <span
+        <button
+          type="button"
+          class="qm-row-button"
           data-testid="stop-saved"
-          role="button"
           onClick={only(props.onCommonLocationTap)}
           style={{
             flex: 'none',
+            width: 'auto',
             fontSize: u(24),
             color: colors.textSecondary,
-            cursor: 'pointer',
             whiteSpace: 'nowrap',
           }}
         >
           常用点位
-        </span>
+        </button>
       </div>
     </div>
   );

@@ -63,7 +63,7 @@ function StopChain({ route }: { route: CommonRouteModel }) {
                   ...ellipsis,
                 }}
               >
-                {stop.locationName ?? ''}
+                <bdi>{stop.locationName ?? ''}</bdi>
               </span>
             </div>
             {!isLast && (

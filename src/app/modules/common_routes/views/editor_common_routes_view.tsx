@@ -65,7 +65,7 @@ function StopBlock({
             ...ellipsis,
           }}
         >
-          {stop.locationName ?? ''}
+          <bdi>{stop.locationName ?? ''}</bdi>
         </span>
       </div>
       <div style={{ ...indent, marginTop: u(8), fontSize: u(24), color: colors.textHint, ...ellipsis }}>

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { nav, type RouteScope } from '@/kit';
+import { nav, type RouteScope, useDialogTitleId } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { ToastUtil } from '@/common/toast_util';
@@ -112,7 +112,9 @@ function AddContactSheet({
           justifyContent: 'center',
         }}
       >
-        <span style={{ fontSize: u(32), fontWeight: 700, color: colors.text }}>{title}</span>
+        <span id={useDialogTitleId()} style={{ fontSize: u(32), fontWeight: 700, color: colors.text }}>
+          {title}
+        </span>
         <QmImageButton
           src={contactImages.close}
           size={40}

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { colors } from '@/theme/colors';
+import { QmCardAction } from '@/common/widgets/qm_button';
+import { plainButton } from '@/common/widgets/qm_style';
 import { u } from '@/theme/units';
 import { RowButton, RowButtons, ellipsis } from '@/app/modules/common_location/views/address_book_widgets';
 import type { ContactEntry } from '../model/contact_model';
@@ -28,6 +30,8 @@ function ContactRow({
       data-contact-id={contact.id ?? ''}
       onClick={() => onTap(contact)}
       style={{
+        position: 'relative',
+        isolation: 'isolate',
         display: 'flex',
         alignItems: 'center',
         padding: `${u(24)} ${u(72)} ${u(24)} ${u(32)}`,
@@ -35,6 +39,7 @@ function ContactRow({
         cursor: editable ? 'default' : 'pointer',
       }}
     >
+      {!editable && <QmCardAction label={`选择联系人 ${contact.name ?? ''} ${contact.phone ?? ''}`} />}
       <span
         style={{
           flex: 'none',
@@ -57,13 +62,13 @@ function ContactRow({
             ...ellipsis,
           }}
         >
-          {contact.name ?? ''}
+          <bdi>{contact.name ?? ''}</bdi>
         </div>
         <div
           data-testid="contact-row-phone"
           style={{ marginTop: u(8), fontSize: u(26), color: colors.textHint }}
         >
-          {contact.phone ?? ''}
+          <bdi dir="ltr">{contact.phone ?? ''}</bdi>
         </div>
       </div>
       {editable && (
@@ -75,6 +80,9 @@ function ContactRow({
     </div>
   );
 }
+
+/** Width of a letter's slot in the index bar: the room the rows leave at their right, design units. */
+const INDEX_SLOT_WIDTH = 72;
 
 /** The letter of the group at the top of the list: the last header at or above the scroll position. */
 function letterInView(list: HTMLElement, letters: readonly string[]): string | null {
@@ -185,7 +193,8 @@ export function ContactIndexList(props: ContactIndexListProps) {
         onPointerCancel={() => setTouched(null)}
         style={{
           position: 'absolute',
-          right: u(8),
+          // The letters' circles stand where drawn; their slots reach to the left of them.
+          right: 0,
           top: '50%',
           transform: 'translateY(-50%)',
           display: 'flex',
@@ -198,26 +207,41 @@ export function ContactIndexList(props: ContactIndexListProps) {
         {letters.map((letter) => {
           const active = letter === inView;
           return (
-            <span
+            // A slot as wide as the rows leave and at least 24 px high; the drawn circle keeps its size.
+            <button
+              type="button"
               key={letter}
               data-testid="contact-index-letter"
               data-active={active ? 'true' : 'false'}
+              aria-label={`跳到 ${letter}`}
+              onClick={() => jumpTo(letter)}
               style={{
-                width: u(36),
-                height: u(36),
-                margin: `${u(2)} 0`,
-                borderRadius: '50%',
+                ...plainButton,
+                width: u(INDEX_SLOT_WIDTH),
+                height: `max(${u(40)}, 24px)`,
+                paddingRight: u(8),
                 display: 'flex',
                 alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: u(20),
-                fontWeight: active ? 700 : 400,
-                color: active ? colors.white : colors.textHint,
-                background: active ? colors.primary : 'transparent',
+                justifyContent: 'flex-end',
               }}
             >
-              {letter}
-            </span>
+              <span
+                style={{
+                  width: u(36),
+                  height: u(36),
+                  borderRadius: '50%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: u(20),
+                  fontWeight: active ? 700 : 400,
+                  color: active ? colors.white : colors.textHint,
+                  background: active ? colors.primary : 'transparent',
+                }}
+              >
+                {letter}
+              </span>
+            </button>
           );
         })}
       </div>

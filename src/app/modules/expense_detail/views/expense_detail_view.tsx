@@ -3,7 +3,7 @@ import { nav, type PageProps } from '@/kit';
 import { QmAppBar } from '@/depend/qm_app_bar';
 import { QmImage } from '@/common/widgets/qm_image';
 import { qmImages } from '@/common/widgets/qm_images';
-import { plainButton } from '@/common/widgets/qm_style';
+import { plainButton, scrollRegion } from '@/common/widgets/qm_style';
 import { AppRoutes } from '@/routes/app_routes';
 import { colors } from '@/theme/colors';
 import { priceFont } from '@/theme/fonts';
@@ -75,7 +75,7 @@ function FeeItem({ item }: { item: QmTradeOrderItem }) {
       <div style={{ height: u(2), background: colors.divider }} />
       <div style={{ height: u(32) }} />
       <div data-qm="fee-item-name" style={{ fontSize: u(28), fontWeight: 500, color: colors.text }}>
-        {item.itemName ?? ''}
+        <bdi>{item.itemName ?? ''}</bdi>
       </div>
       <div style={{ height: u(24) }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: u(16) }}>
@@ -99,7 +99,10 @@ export function ExpenseDetailView({ route }: PageProps) {
     >
       <QmAppBar title="费用明细" />
       {items.length > 0 && (
-        <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: u(32) }}>
+        <div
+          {...scrollRegion('费用明细')}
+          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: u(32) }}
+        >
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             <button
               type="button"

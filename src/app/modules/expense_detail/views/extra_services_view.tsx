@@ -4,6 +4,7 @@ import { QmAppBar } from '@/depend/qm_app_bar';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { ExtraServicesController } from '../controllers/extra_services_controller';
+import { scrollRegion } from '@/common/widgets/qm_style';
 
 const rowStyle = {
   display: 'flex',
@@ -23,7 +24,10 @@ export function ExtraServicesView({ route }: PageProps) {
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.pageBackground }}
     >
       <QmAppBar title="增值服务" />
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: u(32) }}>
+      <div
+        {...scrollRegion('增值服务')}
+        style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: u(32) }}
+      >
         <div style={{ fontSize: u(30), fontWeight: 700, color: colors.text }}>装卸服务</div>
         <div
           data-qm="services-card"
@@ -51,7 +55,7 @@ export function ExtraServicesView({ route }: PageProps) {
                   whiteSpace: 'nowrap',
                 }}
               >
-                {station.stationName ?? ''}
+                <bdi>{station.stationName ?? ''}</bdi>
               </span>
               <span style={{ flex: 'none' }}>¥{fenToYuanText(station.fee)}</span>
             </div>

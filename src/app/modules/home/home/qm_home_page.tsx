@@ -140,10 +140,11 @@ function Header({ logic }: PartProps) {
         type="button"
         data-testid="home-city"
         onClick={() => void logic.goSelectCityPage()}
-        style={{ ...headerButton, color: colors.text }}
+        style={{ ...headerButton, color: colors.text, minWidth: 0, marginRight: u(32) }}
       >
-        <span>{s.selectedCity.value}</span>
-        <svg viewBox="0 0 24 24" style={{ width: u(24), height: u(24) }}>
+        {/* A long city name is cut, not pushing the bell away. */}
+        <bdi class="qm-line">{s.selectedCity.value}</bdi>
+        <svg viewBox="0 0 24 24" style={{ width: u(24), height: u(24), flex: 'none' }}>
           <path d="M6 9l6 6 6-6" fill="none" stroke={colors.text} stroke-width="2.4" stroke-linecap="round" />
         </svg>
       </button>
@@ -151,7 +152,7 @@ function Header({ logic }: PartProps) {
         type="button"
         data-testid="home-bell"
         onClick={() => void nav.toNamed(AppRoutes.messageCenter)}
-        style={{ ...headerButton, color: colors.black }}
+        style={{ ...headerButton, color: colors.black, flex: 'none' }}
       >
         <span style={{ position: 'relative', display: 'block', width: u(32), height: u(32) }}>
           <img src={homeImages.bell} alt="" style={{ width: u(32), height: u(32), display: 'block' }} />
@@ -388,6 +389,7 @@ function CityDistributionPage({ logic, revision, step }: PartProps & { step: num
     <QmRefresh
       controller={refresh}
       enablePullUp={false}
+      label="首页"
       onRefresh={() => {
         logic.seriesScroll.jumpTo(0);
         logic.locationInit();

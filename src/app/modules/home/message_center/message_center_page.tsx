@@ -1,8 +1,8 @@
-import { nav, type PageModule, type PageProps, type RouteScope } from '@/kit';
+import { nav, type PageModule, type PageProps, type RouteScope, useDialogTitleId } from '@/kit';
 import { PageLoadingView } from '@/common/base/qm_base_page';
 import { QmBasePageState } from '@/common/base/qm_page_state';
 import { JPushManager } from '@/common/jpush_manager/jpush_manager';
-import { QmImageButton, QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmCardAction, QmImageButton, QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
 import { QmRefresh } from '@/common/widgets/qm_refresh';
 import { QmSheet } from '@/common/widgets/qm_sheet';
@@ -62,7 +62,9 @@ export function MessageBottomSheetDialog({ route }: { route: RouteScope<unknown>
           background: 'linear-gradient(180deg, #E4FBF4, #FFFFFF)',
         }}
       >
-        <span style={{ fontWeight: 700, fontSize: u(34), color: colors.text }}>打开消息通知</span>
+        <span id={useDialogTitleId()} style={{ fontWeight: 700, fontSize: u(34), color: colors.text }}>
+          打开消息通知
+        </span>
         <QmImageButton
           src={messageImages.sheetClose}
           size={40}
@@ -244,6 +246,8 @@ function MessageCard({ item, onTap }: { item: NotificationItem; onTap: () => voi
       data-read={item.readStatus !== 0}
       onClick={onTap}
       style={{
+        position: 'relative',
+        isolation: 'isolate',
         margin: `0 ${u(24)}`,
         padding: `${u(28)} ${u(28)} ${u(20)}`,
         background: colors.white,
@@ -252,6 +256,7 @@ function MessageCard({ item, onTap }: { item: NotificationItem; onTap: () => voi
         cursor: 'pointer',
       }}
     >
+      <QmCardAction label={`${d.title ?? ''}，查看详情`} link />
       <div style={{ display: 'flex', alignItems: 'center', gap: u(8) }}>
         <span style={{ fontWeight: 700, fontSize: u(30), color: colors.text }}>{d.title}</span>
         {item.readStatus === 0 && (
@@ -279,11 +284,11 @@ function MessageCard({ item, onTap }: { item: NotificationItem; onTap: () => voi
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: u(12) }}>
           <Dot color={colors.primary} />
-          <span>{d.beginLocation}</span>
+          <bdi class="qm-line">{d.beginLocation}</bdi>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: u(12) }}>
           <Dot color={colors.accent} />
-          <span>{d.endLocation}</span>
+          <bdi class="qm-line">{d.endLocation}</bdi>
         </div>
       </div>
       <div style={{ height: '1px', background: colors.divider, margin: `${u(24)} 0 ${u(16)}` }} />
@@ -327,6 +332,7 @@ export function MessageCenterPage({ route }: PageProps) {
         controller={logic.refreshController}
         onRefresh={logic.onRefresh}
         onLoadMore={logic.onLoadMore}
+        label="消息列表"
       >
         <div data-testid="message-list" style={{ paddingBottom: u(24) }}>
           {items.map((item, index) => (

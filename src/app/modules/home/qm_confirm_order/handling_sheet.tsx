@@ -76,7 +76,7 @@ function HandlingSheet({ logic, route }: { logic: QmConfirmOrderLogic; route: Ro
                 whiteSpace: 'nowrap',
               }}
             >
-              {point.location?.locationName ?? '暂无点位名称'}
+              <bdi>{point.location?.locationName ?? '暂无点位名称'}</bdi>
             </span>
             {price !== 0 ? (
               <span style={{ color: colors.accent, fontSize: u(30), fontWeight: 700, fontFamily: priceFont }}>

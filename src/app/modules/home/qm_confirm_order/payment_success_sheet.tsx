@@ -1,4 +1,4 @@
-import { nav, type RouteScope } from '@/kit';
+import { nav, type RouteScope, useDialogTitleId } from '@/kit';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmEmptyCircle } from '@/common/widgets/qm_icons';
 import { QmImage } from '@/common/widgets/qm_image';
@@ -110,7 +110,10 @@ function PaymentSuccessSheet({ logic, route }: { logic: PaymentSuccessHost; rout
       }}
     >
       <QmImage src={confirmOrderImages.success} width={200} height={160} />
-      <div style={{ marginTop: u(24), fontSize: u(36), fontWeight: 700, color: colors.primary }}>
+      <div
+        id={useDialogTitleId()}
+        style={{ marginTop: u(24), fontSize: u(36), fontWeight: 700, color: colors.primary }}
+      >
         支付成功
       </div>
       <div style={{ marginTop: u(16), fontSize: u(28), color: colors.textSecondary, textAlign: 'center' }}>

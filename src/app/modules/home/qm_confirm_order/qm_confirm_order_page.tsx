@@ -8,7 +8,9 @@ import { QmChevronRightIcon, QmErrorIcon } from '@/common/widgets/qm_icons';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmMeasureSize } from '@/common/widgets/qm_measure_size';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
+import { ContactText } from '@/common/widgets/qm_text';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
+import { buttonRole, plainButton } from '@/common/widgets/qm_style';
 import { colors, mainGradient } from '@/theme/colors';
 import { screenUnitPx, u } from '@/theme/units';
 import { VerticalDottedLine } from '@/common/widgets/vertical_dotted_line';
@@ -73,15 +75,18 @@ function PointList({ logic }: { logic: QmConfirmOrderLogic }) {
             <div style={{ flex: '1 1 0', minWidth: 0 }}>
               <QmMeasureSize onChange={(size) => logic.onChangeHeight(size, i)}>
                 <div style={{ fontSize: u(28), fontWeight: 700, color: colors.text, lineHeight: 1.3 }}>
-                  {location?.locationName ?? ''}
+                  <bdi>{location?.locationName ?? ''}</bdi>
                 </div>
                 {!last ? <div style={{ height: u(8) }} /> : null}
                 <div style={{ fontSize: u(24), color: colors.textSecondary, lineHeight: 1.3 }}>
-                  {location?.locationAddress ?? location?.address ?? ''}
+                  <bdi>{location?.locationAddress ?? location?.address ?? ''}</bdi>
                 </div>
                 <div style={{ height: u(8) }} />
-                <div style={{ fontSize: u(24), color: colors.textSecondary, lineHeight: 1.3 }}>
-                  {`${point.contactPerson ?? ''} ${point.phoneNumber ?? ''}`}
+                <div
+                  class="qm-line"
+                  style={{ fontSize: u(24), color: colors.textSecondary, lineHeight: 1.3 }}
+                >
+                  <ContactText name={point.contactPerson} phone={point.phoneNumber} />
                 </div>
               </QmMeasureSize>
             </div>
@@ -108,10 +113,12 @@ function DurationTooltip({ logic }: { logic: QmConfirmOrderLogic }) {
         </div>
       )}
     >
-      <span
-        role="button"
+      <button
+        type="button"
+        class="qm-hit"
         aria-label="预计时长说明"
         style={{
+          ...plainButton,
           display: 'inline-flex',
           fontSize: u(28),
           color: colors.textHint,
@@ -119,7 +126,7 @@ function DurationTooltip({ logic }: { logic: QmConfirmOrderLogic }) {
         }}
       >
         <QmErrorIcon />
-      </span>
+      </button>
     </QMCustomTooltip>
   );
 }
@@ -157,7 +164,7 @@ function RouteCard({ logic }: { logic: QmConfirmOrderLogic }) {
               background: colors.white,
             }}
           >
-            {s.routeName}
+            <bdi>{s.routeName}</bdi>
           </span>
           <span style={{ fontSize: u(24), color: colors.text, whiteSpace: 'nowrap' }}>
             {s.allAddressInfo.length}站
@@ -177,7 +184,7 @@ function RouteCard({ logic }: { logic: QmConfirmOrderLogic }) {
             data-qm="load-place"
             style={{ ...oneLine, flex: '1 1 0', fontSize: u(32), fontWeight: 700, color: colors.text }}
           >
-            {s.loadPlace.stationName}
+            <bdi>{s.loadPlace.stationName}</bdi>
           </span>
           <QmImage src={confirmOrderImages.routeArrow} width={80} height={24} />
           <span
@@ -191,7 +198,7 @@ function RouteCard({ logic }: { logic: QmConfirmOrderLogic }) {
               textAlign: 'right',
             }}
           >
-            {s.unloadPlace.stationName}
+            <bdi>{s.unloadPlace.stationName}</bdi>
           </span>
         </div>
         {expanded ? <PointList logic={logic} /> : null}
@@ -217,9 +224,8 @@ function HandlingCard({ logic }: { logic: QmConfirmOrderLogic }) {
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontSize: u(30), fontWeight: 700, color: colors.text }}>装卸服务</span>
         <span
-          role="button"
+          {...buttonRole(open)}
           data-qm="handling-need"
-          onClick={open}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -246,9 +252,8 @@ function HandlingCard({ logic }: { logic: QmConfirmOrderLogic }) {
         </span>
       </div>
       <div
-        role="button"
+        {...buttonRole(open)}
         data-qm="handling-count"
-        onClick={open}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -284,9 +289,8 @@ function GoodsCard({ logic }: { logic: QmConfirmOrderLogic }) {
         <span style={{ color: colors.error }}>*</span>货物规格
       </span>
       <span
-        role="button"
+        {...buttonRole(() => void logic.goGoodsSpecificationPage())}
         data-qm="goods-choose"
-        onClick={() => void logic.goGoodsSpecificationPage()}
         style={{ display: 'flex', alignItems: 'center', gap: u(12), minWidth: 0, cursor: 'pointer' }}
       >
         <span style={{ ...oneLine, fontSize: u(28), color: text ? colors.text : colors.textHint }}>
@@ -370,9 +374,8 @@ function BottomBar({ logic }: { logic: QmConfirmOrderLogic }) {
         }}
       >
         <div
-          role="button"
+          {...buttonRole(() => void logic.openTimeSelectionDialog())}
           data-qm="time-box"
-          onClick={() => void logic.openTimeSelectionDialog()}
           style={{
             flex: '1 1 0',
             minWidth: 0,
@@ -438,9 +441,8 @@ function BottomBar({ logic }: { logic: QmConfirmOrderLogic }) {
               )}
             </div>
             <div
-              role="button"
+              {...buttonRole(() => logic.toExpenseLocation())}
               data-qm="expense-link"
-              onClick={() => logic.toExpenseLocation()}
               style={{
                 display: 'flex',
                 alignItems: 'center',

@@ -30,7 +30,13 @@ function CityRow({
 }) {
   const parts = keyword ? highlightChars(name, keyword) : [{ text: name, highlight: false }];
   return (
-    <div data-testid="city-row" onClick={onTap} style={{ padding: `0 ${u(32)}`, cursor: 'pointer' }}>
+    <button
+      type="button"
+      class="qm-row-button"
+      data-testid="city-row"
+      onClick={onTap}
+      style={{ padding: `0 ${u(32)}` }}
+    >
       <div
         style={{
           height: u(96),
@@ -41,7 +47,7 @@ function CityRow({
           borderBottom: divider ? `1px solid ${colors.divider}` : 'none',
         }}
       >
-        <span data-testid="city-name">
+        <bdi data-testid="city-name">
           {parts.map((part, i) =>
             part.highlight ? (
               <span key={i} data-highlight="true" style={{ color: colors.primary }}>
@@ -51,9 +57,9 @@ function CityRow({
               <span key={i}>{part.text}</span>
             ),
           )}
-        </span>
+        </bdi>
       </div>
-    </div>
+    </button>
   );
 }
 
@@ -89,7 +95,7 @@ function LocatedChip({ logic }: { logic: QmSelectCityLogic }) {
         }}
       >
         <QmImage src={images.localCity} width={28} height={28} tint={color} />
-        <span>{name}</span>
+        <bdi>{name}</bdi>
       </button>
     );
   }

@@ -4,7 +4,7 @@ import { plainButton } from '@/common/widgets/qm_style';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import type { HomeAddressInfo } from '@/common/model/home_address_info';
-import { placeholderOf } from './address_panel_rules';
+import { placeholderOf, rowActionLabel } from './address_panel_rules';
 
 const IMAGES = '/assets/images/';
 /** Pictures both panels draw. */
@@ -106,10 +106,24 @@ export interface RowLinesProps {
 }
 
 /**
- * A row's text: the point's name with an arrow and, below it, the contact person and phone; an empty
- * row shows what it asks for.
+ * A row's text as a button: the point's name with an arrow and, below it, the contact person and
+ * phone; an empty row shows what it asks for.
  */
 export function RowLines({ row, placeholderColor, qmPrefix }: RowLinesProps) {
+  return (
+    // The row's action for keys and screen readers; its tap reaches the row's own handler.
+    <button
+      type="button"
+      class="qm-row-button"
+      aria-label={rowActionLabel(row)}
+      style={{ minWidth: 0, height: '100%', display: 'flex', alignItems: 'center' }}
+    >
+      <RowText row={row} placeholderColor={placeholderColor} qmPrefix={qmPrefix} />
+    </button>
+  );
+}
+
+function RowText({ row, placeholderColor, qmPrefix }: RowLinesProps) {
   const name = row.location?.locationName;
   if (!name) {
     return (
@@ -139,7 +153,7 @@ export function RowLines({ row, placeholderColor, qmPrefix }: RowLinesProps) {
             textOverflow: 'ellipsis',
           }}
         >
-          {name}
+          <bdi>{name}</bdi>
         </span>
         <img
           src={panelImages.arrow}
@@ -158,7 +172,12 @@ export function RowLines({ row, placeholderColor, qmPrefix }: RowLinesProps) {
           textOverflow: 'ellipsis',
         }}
       >
-        {person !== '' ? `${person} ${phone}` : phone}
+        {person !== '' && (
+          <>
+            <bdi>{person}</bdi>{' '}
+          </>
+        )}
+        <bdi dir="ltr">{phone}</bdi>
       </span>
     </div>
   );

@@ -33,6 +33,14 @@ export function placeholderOf(type: AddressType): string {
   return '请输途经点';
 }
 
+/** The name of a row's button: the empty row's ask, or the place with its point and contact. */
+export function rowActionLabel(row: HomeAddressInfo): string {
+  const name = row.location?.locationName;
+  if (!name) return placeholderOf(row.type);
+  const place = row.type === AddressType.start ? '起点' : row.type === AddressType.end ? '终点' : '途经点';
+  return [`${place}：${name}`, row.contactPerson, row.phoneNumber].filter(Boolean).join(' ');
+}
+
 function retyped(row: HomeAddressInfo, type: AddressType): HomeAddressInfo {
   if (row.type === type) return row;
   return new HomeAddressInfo(type, {

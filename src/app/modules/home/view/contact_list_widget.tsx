@@ -1,6 +1,7 @@
 import { u } from '@/theme/units';
 import { colors } from '@/theme/colors';
 import type { RecommendedContact } from '../model/recommended_contact';
+import { ContactText } from '@/common/widgets/qm_text';
 
 /** The first three recommended contacts; a tap picks one. */
 export function ContactListWidget({
@@ -40,7 +41,7 @@ export function ContactListWidget({
             cursor: 'pointer',
           }}
         >
-          {`${contact.name ?? ''} ${contact.phone}`}
+          <ContactText name={contact.name} phone={contact.phone} />
         </button>
       ))}
     </div>

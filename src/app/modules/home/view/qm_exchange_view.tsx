@@ -321,6 +321,7 @@ export class QmExchangeView extends Component<QmExchangeViewProps> {
               {!isLast && (
                 <button
                   type="button"
+                  class="qm-hit"
                   data-testid="swap-button"
                   aria-label="交换"
                   onClick={() => this._swapAddresses(index)}

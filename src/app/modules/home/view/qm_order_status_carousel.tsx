@@ -102,7 +102,7 @@ export function QmHomeOrderCard({ row, tabType, remainingMs }: QmHomeOrderCardPr
               data-qm="card-route"
               style={{ ...oneLine, marginLeft: u(16), color: colors.textHint, fontSize: u(24), minWidth: 0 }}
             >
-              {row.routeName ?? ''}
+              <bdi>{row.routeName ?? ''}</bdi>
             </span>
           </div>
         )}

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useId, useMemo } from 'preact/hooks';
 import { nav, SingleFlight, useRoute, type RouteScope } from '@/kit';
 import { colors, UNAVAILABLE_OPACITY } from '@/theme/colors';
 import { u } from '@/theme/units';
@@ -27,14 +27,23 @@ import { SmsVerifyPage } from './sms_verify_page';
 
 const linkStyle = { color: colors.primary, cursor: 'pointer' } as const;
 
-function AgreementLinks({ onService, onPrivacy }: { onService: () => void; onPrivacy: () => void }) {
+function AgreementLinks({
+  onService,
+  onPrivacy,
+  id,
+}: {
+  onService: () => void;
+  onPrivacy: () => void;
+  /** Ids of the two links and the word between them start with it (they name the consent tick). */
+  id: string;
+}) {
   return (
     <>
-      <span role="link" data-testid="link-service" style={linkStyle} onClick={onService}>
+      <span id={`${id}-service`} role="link" data-testid="link-service" style={linkStyle} onClick={onService}>
         《奎尔玛用户协议》
       </span>
-      <span>和</span>
-      <span role="link" data-testid="link-privacy" style={linkStyle} onClick={onPrivacy}>
+      <span id={`${id}-and`}>和</span>
+      <span id={`${id}-privacy`} role="link" data-testid="link-privacy" style={linkStyle} onClick={onPrivacy}>
         《隐私政策》
       </span>
     </>
@@ -57,6 +66,7 @@ export function PhoneLoginPage() {
   const route = useRoute();
   const state = useMemo(() => new PhoneLoginState(), []);
   const countdown = globalCountdownState;
+  const consentId = useId();
 
   useEffect(() => {
     const stop = state.number.addListener((text) => (state.valid.value = isValidPhone(text)));
@@ -166,18 +176,39 @@ export function PhoneLoginPage() {
           lineHeight: 1.6,
         }}
       >
-        <img
-          role="checkbox"
-          aria-checked={state.agreed.value}
-          aria-label="同意协议"
-          data-testid="consent-tick"
-          src={state.agreed.value ? loginImages.ticked : loginImages.unticked}
-          alt=""
-          onClick={() => (state.agreed.value = !state.agreed.value)}
-          style={{ width: u(32), height: u(32), marginRight: u(12), cursor: 'pointer', flex: 'none' }}
-        />
-        <span>我已阅读并同意</span>
-        <AgreementLinks onService={openService} onPrivacy={openPrivacy} />
+        <label style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+          <span
+            class="qm-tick"
+            style={{ position: 'relative', width: u(32), height: u(32), marginRight: u(12), flex: 'none' }}
+          >
+            <img
+              src={state.agreed.value ? loginImages.ticked : loginImages.unticked}
+              alt=""
+              style={{ width: '100%', height: '100%', display: 'block' }}
+            />
+            {/* The tick as a thumb hits it: 44 by 44 around the drawn box. */}
+            <input
+              type="checkbox"
+              data-testid="consent-tick"
+              checked={state.agreed.value}
+              aria-labelledby={`${consentId}-text ${consentId}-service ${consentId}-and ${consentId}-privacy`}
+              onChange={(event) => (state.agreed.value = event.currentTarget.checked)}
+              style={{
+                position: 'absolute',
+                left: '50%',
+                top: '50%',
+                width: '44px',
+                height: '44px',
+                margin: 0,
+                transform: 'translate(-50%, -50%)',
+                opacity: 0,
+                cursor: 'pointer',
+              }}
+            />
+          </span>
+          <span id={`${consentId}-text`}>我已阅读并同意</span>
+        </label>
+        <AgreementLinks id={consentId} onService={openService} onPrivacy={openPrivacy} />
       </div>
       <div data-testid="send-button" style={{ marginTop: u(64) }}>
         <QmPrimaryButton

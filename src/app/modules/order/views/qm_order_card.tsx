@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { fenToYuanText } from '@/common/extensions/num_ext';
 import { CountdownTimer } from '@/common/widgets/countdown/countdown_timer';
-import { QmOutlinedButton, QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmCardAction, QmOutlinedButton, QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmImage } from '@/common/widgets/qm_image';
 import { colors } from '@/theme/colors';
 import { priceFont } from '@/theme/fonts';
@@ -67,7 +67,7 @@ function PlaceRow({
           whiteSpace: 'nowrap',
         }}
       >
-        {truncateWithEllipsis(alias)}
+        <bdi>{truncateWithEllipsis(alias)}</bdi>
       </span>
       <span
         data-qm="place-contact"
@@ -80,7 +80,7 @@ function PlaceRow({
           ...oneLine,
         }}
       >
-        {contact}
+        <bdi>{contact}</bdi>
       </span>
     </div>
   );
@@ -174,6 +174,8 @@ export function QmOrderCard({ item, controller: c }: QmOrderCardProps) {
       data-status={item.status ?? ''}
       onClick={() => void c.openDetail(item)}
       style={{
+        position: 'relative',
+        isolation: 'isolate',
         background: colors.white,
         borderRadius: u(16),
         padding: u(24),
@@ -181,12 +183,16 @@ export function QmOrderCard({ item, controller: c }: QmOrderCardProps) {
         cursor: 'pointer',
       }}
     >
+      <QmCardAction
+        label={`${item.statusDesc ?? ''}，${address?.sendAddressAlias ?? ''} 至 ${address?.receivedAddressAlias ?? ''}，查看订单详情`}
+        link
+      />
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <span
           data-qm="series-name"
           style={{ fontWeight: 600, fontSize: u(28), color: colors.text, flex: 'none', whiteSpace: 'nowrap' }}
         >
-          {item.seriesName ?? ''}
+          <bdi>{item.seriesName ?? ''}</bdi>
         </span>
         {item.totalWayPoint !== null && (
           <span

@@ -50,7 +50,12 @@ export function QmOrderItemView() {
   if (items.length === 0) return empty('当前暂无订单', '去下单');
   const keys = cardKeys(items);
   return (
-    <QmRefresh controller={c.refreshController} onRefresh={c.onRefresh} onLoadMore={c.onLoadMore}>
+    <QmRefresh
+      controller={c.refreshController}
+      onRefresh={c.onRefresh}
+      onLoadMore={c.onLoadMore}
+      label="订单列表"
+    >
       <div data-testid="order-list" style={{ padding: `${u(32)} ${u(32)} ${u(8)}` }}>
         {items.map((item, i) => (
           <QmOrderCard key={keys[i]} item={item} controller={c} />

@@ -5,6 +5,7 @@ import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import type { QmLogisticsDetailItem } from '../model/qm_logistics_detail_item';
 import { LogisticsController } from './logistics_controller';
+import { scrollRegion } from '@/common/widgets/qm_style';
 
 const CONNECTOR = '/assets/images/order_logistics_line.svg';
 const CONNECTOR_HEIGHT = 72;
@@ -43,7 +44,7 @@ function TimelineEntry({
             color: first ? colors.primary : colors.textHint,
           }}
         >
-          {item.logisticsDetailsName ?? ''}
+          <bdi>{item.logisticsDetailsName ?? ''}</bdi>
         </span>
       </div>
       <div style={{ height: u(8) }} />
@@ -77,7 +78,10 @@ export function QmLogisticsDetail({ route }: PageProps) {
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.white }}
     >
       <QmAppBar title="物流明细" />
-      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `${u(20)} ${u(32)} ${u(32)}` }}>
+      <div
+        {...scrollRegion('物流明细')}
+        style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', padding: `${u(20)} ${u(32)} ${u(32)}` }}
+      >
         <QmBasePage
           controller={c}
           contentBuilder={() =>

@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { DraggableSheetController } from '../controllers/draggable_sheet_controller';
+import { scrollRegion } from '@/common/widgets/qm_style';
 
 /** A move longer than this is a drag, not a tap, CSS pixels. */
 export const DRAG_SLOP_PX = 6;
@@ -123,6 +124,7 @@ export function DraggableSheet({ controller, qm, style, children }: DraggableShe
       <div
         ref={content}
         data-qm="sheet-content"
+        {...scrollRegion('订单详情')}
         onPointerDown={() => (swallowClick.current = false)}
         // The drag scrolls the content itself: a finger's pan must not be taken by the browser, which
         // would scroll the content and cancel the drag after its first step.

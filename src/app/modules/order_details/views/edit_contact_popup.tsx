@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import type { RouteScope } from '@/kit';
+import { useDialogTitleId, type RouteScope } from '@/kit';
 import { QmInputWidget } from '@/depend/qm_input_widget';
 import { QmChevronRightIcon } from '@/common/widgets/qm_icons';
 import { QmImage } from '@/common/widgets/qm_image';
@@ -136,7 +136,7 @@ function StopBlock({
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <QmPointBadge index={index} count={count} size={32} fontSize={20} style={{ flex: 'none' }} />
         <span style={{ marginLeft: u(16), fontSize: u(28), fontWeight: 700, color: colors.text }}>
-          {truncateWithEllipsis(stop.stationName, EDIT_CONTACT_NAME_LIMIT)}
+          <bdi>{truncateWithEllipsis(stop.stationName, EDIT_CONTACT_NAME_LIMIT)}</bdi>
         </span>
       </div>
       <div
@@ -149,12 +149,18 @@ function StopBlock({
           textOverflow: 'ellipsis',
         }}
       >
-        {stop.street ?? ''}
+        <bdi>{stop.street ?? ''}</bdi>
       </div>
       {editable === false ? (
-        <div data-qm="contact-readonly" style={{ ...grey, marginLeft: u(48), marginTop: u(8) }}>
-          {stop.contactName ?? ''}
-          <span style={{ marginLeft: u(8) }}>{stop.contactPhone ?? ''}</span>
+        <div
+          data-qm="contact-readonly"
+          class="qm-line"
+          style={{ ...grey, marginLeft: u(48), marginTop: u(8) }}
+        >
+          <bdi>{stop.contactName ?? ''}</bdi>
+          <bdi dir="ltr" style={{ marginLeft: u(8) }}>
+            {stop.contactPhone ?? ''}
+          </bdi>
         </div>
       ) : null}
       {editable === true ? <ContactFields stop={stop} onPick={onPick} /> : null}
@@ -198,10 +204,13 @@ function EditContactSheet({ route, options }: { route: RouteScope<void>; options
           justifyContent: 'center',
         }}
       >
-        <span style={{ fontSize: u(32), fontWeight: 700, color: colors.text }}>修改联系人</span>
+        <span id={useDialogTitleId()} style={{ fontSize: u(32), fontWeight: 700, color: colors.text }}>
+          修改联系人
+        </span>
         <button
           type="button"
           aria-label="关闭"
+          class="qm-hit"
           data-qm="edit-contact-close"
           onClick={() => route.close()}
           style={{

@@ -94,6 +94,7 @@ function TopBar({ c }: { c: OrderDetailsController }) {
       <button
         type="button"
         aria-label={t < 1 ? '返回' : '收起'}
+        class="qm-hit"
         data-qm="order-back"
         onClick={back}
         style={{

@@ -1,6 +1,7 @@
 import { QmIconTextButton, QmPrimaryButton } from '@/common/widgets/qm_button';
 import { QmChevronRightIcon } from '@/common/widgets/qm_icons';
 import { QmImage } from '@/common/widgets/qm_image';
+import { buttonRole } from '@/common/widgets/qm_style';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
@@ -68,8 +69,7 @@ export function QmFeeCard({ tabType, detail, onFeeTap, onRulesTap }: QmFeeCardPr
     <div
       data-qm="fee-card"
       data-kind="city"
-      role="button"
-      onClick={onFeeTap}
+      {...buttonRole(onFeeTap)}
       style={{
         ...detailsCardStyle,
         height: u(108),

@@ -6,8 +6,10 @@ import { QmIconButton } from '@/common/widgets/qm_button';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
+import { ContactText } from '@/common/widgets/qm_text';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
+import { plainButton } from '@/common/widgets/qm_style';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
 import type { QmOrderDetailModel, TradeOrderDetailWayPointResModel } from '../model/qm_order_detail_model';
@@ -73,9 +75,14 @@ function TimeInfoTooltip({ status, detail }: { status: QmOrderStatus; detail: Qm
           </div>
         )}
       >
-        <span role="button" aria-label="用时说明" style={{ display: 'inline-flex', cursor: 'pointer' }}>
+        <button
+          type="button"
+          class="qm-hit"
+          aria-label="用时说明"
+          style={{ ...plainButton, display: 'inline-flex' }}
+        >
           <QmImage src={images.info} width={28} />
-        </span>
+        </button>
       </QMCustomTooltip>
     </span>
   );
@@ -112,7 +119,7 @@ function StopEntry({ index, count, place, stop, expanded, children }: StopEntryP
           data-qm="stop-name"
           style={{ marginLeft: u(16), fontSize: u(28), fontWeight: 700, color: colors.text, ...oneLine }}
         >
-          {truncateWithEllipsis(stop?.stationName, STATION_NAME_LIMIT)}
+          <bdi>{truncateWithEllipsis(stop?.stationName, STATION_NAME_LIMIT)}</bdi>
         </span>
       </div>
       <div style={{ display: 'flex', paddingLeft: u(indent) }}>
@@ -142,13 +149,13 @@ function StopEntry({ index, count, place, stop, expanded, children }: StopEntryP
           }}
         >
           <div data-qm="stop-street" style={{ fontSize: u(20), color: colors.textHint, ...oneLine }}>
-            {stop?.street ?? ''}
+            <bdi>{stop?.street ?? ''}</bdi>
           </div>
           <div
             data-qm="stop-contact"
-            style={{ fontSize: u(24), color: colors.textSecondary, marginTop: u(6) }}
+            style={{ fontSize: u(24), color: colors.textSecondary, marginTop: u(6), ...oneLine }}
           >
-            {`${stop?.contactName ?? ''} ${stop?.contactPhone ?? ''}`}
+            <ContactText name={stop?.contactName} phone={stop?.contactPhone} />
           </div>
           {children}
         </div>

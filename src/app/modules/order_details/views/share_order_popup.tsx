@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { RouteScope } from '@/kit';
+import { useDialogTitleId, type RouteScope } from '@/kit';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
 import { QmSheet } from '@/common/widgets/qm_sheet';
@@ -87,6 +87,7 @@ function StopCard({
       {withCode ? (
         <span
           data-qm="share-code"
+          dir="ltr"
           style={{
             fontFamily: priceFont,
             fontSize: u(48),
@@ -111,7 +112,7 @@ function StopCard({
           overflow: 'hidden',
         }}
       >
-        {stop.locationName ?? ''}
+        <bdi>{stop.locationName ?? ''}</bdi>
       </span>
       {selected ? (
         <QmImage
@@ -172,6 +173,7 @@ function ShareSheet({ route, options }: { route: RouteScope<void>; options: Shar
         <button
           type="button"
           aria-label="关闭"
+          class="qm-hit"
           data-qm="share-close"
           onClick={() => route.close()}
           style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
@@ -201,7 +203,9 @@ function ShareSheet({ route, options }: { route: RouteScope<void>; options: Shar
           }}
         />
         <div style={{ position: 'relative', padding: `${u(48)} ${u(32)} 0`, flex: 'none' }}>
-          <div style={{ fontSize: u(40), fontWeight: 700, color: colors.text }}>分享订单权限</div>
+          <div id={useDialogTitleId()} style={{ fontSize: u(40), fontWeight: 700, color: colors.text }}>
+            分享订单权限
+          </div>
           <div style={{ fontSize: u(24), color: colors.textSecondary, marginTop: u(12) }}>
             分享各停靠点专属控车权限，邀请好友完成装卸货任务
           </div>

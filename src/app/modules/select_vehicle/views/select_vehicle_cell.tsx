@@ -1,4 +1,5 @@
 import { toKmString } from '@/common/extensions/num_ext';
+import { QmCardAction } from '@/common/widgets/qm_button';
 import { plainButton } from '@/common/widgets/qm_style';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
@@ -73,6 +74,8 @@ function Card({ vehicle, showChange, onChange, onTap }: Omit<SelectVehicleCellPr
       data-status={status.name}
       onClick={onTap}
       style={{
+        position: 'relative',
+        isolation: 'isolate',
         background: colors.white,
         borderRadius: u(16),
         padding: `${u(24)} ${u(32)}`,
@@ -82,13 +85,15 @@ function Card({ vehicle, showChange, onChange, onTap }: Omit<SelectVehicleCellPr
         gap: u(16),
       }}
     >
+      {onTap && <QmCardAction label={`选择车辆 ${vehicle.vehicleNumber ?? ''} ${status.text}`} />}
       <div style={{ display: 'flex', alignItems: 'center', minHeight: u(44) }}>
-        <span
+        <bdi
           data-testid="vehicle-plate"
-          style={{ fontSize: u(32), fontWeight: 700, color: status.valueColor, whiteSpace: 'nowrap' }}
+          class="qm-line"
+          style={{ fontSize: u(32), fontWeight: 700, color: status.valueColor }}
         >
           {vehicle.vehicleNumber}
-        </span>
+        </bdi>
         <span
           data-testid="vehicle-status"
           style={{

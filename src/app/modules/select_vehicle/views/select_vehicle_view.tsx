@@ -24,6 +24,7 @@ export function SelectVehicleView({ route }: PageProps) {
       <div style={{ flex: 1, minHeight: 0 }}>
         <QmBaseRefreshPage
           controller={c}
+          label="车辆列表"
           contentBuilder={() => (
             <div
               data-testid="vehicle-list"

@@ -101,7 +101,7 @@ export function VehicleControlView({ route }: PageProps) {
             data-testid="vehicle-number"
             style={{ marginLeft: u(24), fontSize: u(36), fontWeight: 700, color: colors.text }}
           >
-            {c.vehicleInfo.value.vehicleNumber}
+            <bdi>{c.vehicleInfo.value.vehicleNumber}</bdi>
           </span>
           {permission.vehicleDoorStatusView && door !== null && <DoorChip open={door} />}
         </div>

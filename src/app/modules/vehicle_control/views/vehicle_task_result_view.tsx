@@ -26,7 +26,7 @@ export function VehicleTaskResultView({ route }: PageProps) {
           完成装卸
         </div>
         <div data-testid="task-place" style={{ marginTop: u(24), fontSize: u(28), color: colors.text }}>
-          在{c.locationName}任务已完成
+          在<bdi>{c.locationName}</bdi>任务已完成
         </div>
         <div data-testid="task-time" style={{ marginTop: u(12), fontSize: u(26), color: colors.textHint }}>
           {c.time}

@@ -24,7 +24,7 @@ export function BouncingRefresh({
     else refresh.refreshFailed();
   };
   return (
-    <QmRefresh controller={refresh} enablePullUp={false} onRefresh={pulled}>
+    <QmRefresh controller={refresh} enablePullUp={false} label="承运" onRefresh={pulled}>
       <div
         data-testid={testId}
         style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}

@@ -297,6 +297,7 @@ export class QmCarrierExchangeView extends Component<QmCarrierExchangeViewProps>
             {index < count - 1 && (
               <button
                 type="button"
+                class="qm-hit"
                 data-testid="carrier-swap"
                 aria-label="交换"
                 onClick={() => this._swapAddresses(index)}

@@ -109,7 +109,7 @@ export function AddressCard(props: AddressCardProps) {
                 textOverflow: 'ellipsis',
               }}
             >
-              {props.pointName}
+              <bdi>{props.pointName}</bdi>
             </span>
             {tag && <NearestTag text={tag} />}
           </div>

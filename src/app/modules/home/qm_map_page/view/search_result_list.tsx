@@ -123,6 +123,7 @@ export function SearchResultList({
       {rows.length > 0 ? (
         <QmWindowedList
           testId="search-result-rows"
+          label="服务点列表"
           items={rows}
           estimatedRowHeight={ROW_HEIGHT * screenUnitPx()}
           itemKey={(point, index) => `${point.locationId ?? ''}-${index}`}
@@ -139,7 +140,14 @@ export function SearchResultList({
           style={{ flex: '1 1 0' }}
         />
       ) : (
-        <div data-testid="search-empty" onClick={onMapPick} style={{ flex: '1 1 0', cursor: 'pointer' }}>
+        <button
+          type="button"
+          class="qm-row-button"
+          data-testid="search-empty"
+          aria-label="暂未找到相关地址，去地图选址"
+          onClick={onMapPick}
+          style={{ flex: '1 1 0' }}
+        >
           <QmEmptyView
             image={mapPageImages.searchNoData}
             imageWidth={320}
@@ -147,7 +155,7 @@ export function SearchResultList({
             text="抱歉，暂未找到相关地址，请重新搜索"
             topMargin={86}
           />
-        </div>
+        </button>
       )}
     </div>
   );
@@ -193,18 +201,19 @@ export function SearchResultItem({ point, onTap, nameMaxWidth, keyword, highligh
   const label = rowLabel(point);
   const parts = highlight ? highlightParts(name, keyword) : [{ text: name, highlight: false }];
   return (
-    <div
+    <button
+      type="button"
+      class="qm-row-button"
       data-testid="search-result-item"
       data-location-id={point.locationId ?? ''}
       onClick={onTap}
-      style={{ cursor: 'pointer' }}
     >
       <div style={{ padding: `${u(16)} ${u(24)}`, display: 'flex', alignItems: 'flex-start' }}>
         <QmImage src={mapPageImages.locationOnOutlined} width={32} height={32} />
         <span style={{ width: u(8), flex: 'none' }} />
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span
+            <bdi
               data-testid="item-name"
               style={{
                 maxWidth: nameMaxWidth,
@@ -232,7 +241,7 @@ export function SearchResultItem({ point, onTap, nameMaxWidth, keyword, highligh
                   <span key={i}>{part.text}</span>
                 ),
               )}
-            </span>
+            </bdi>
             {label && <RowTag label={label} />}
           </div>
           <div style={{ height: u(5) }} />
@@ -247,11 +256,11 @@ export function SearchResultItem({ point, onTap, nameMaxWidth, keyword, highligh
               overflowWrap: 'anywhere',
             }}
           >
-            {pointAddressOf(point)}
+            <bdi>{pointAddressOf(point)}</bdi>
           </div>
         </div>
       </div>
       <div style={{ height: '1px', background: colors.divider, margin: `0 ${u(24)}` }} />
-    </div>
+    </button>
   );
 }
