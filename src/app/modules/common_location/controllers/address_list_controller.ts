@@ -5,7 +5,7 @@ import { QmBasePageState, QmPlaceholderState } from '@/common/base/qm_page_state
 import { QmRefreshController } from '@/common/base/qm_refresh_controller';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { isMap, messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
+import { failureText, isMap, messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { logText } from '@/depend/log_masking';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -179,11 +179,18 @@ export abstract class AddressListController<T extends { id: string | null }> ext
     if (confirmed && !this.isClosed) await this.delLocation(row.id);
   });
 
+  /** A refusal or a lost answer says so; after a lost one the list shows what the server holds. */
   async delLocation(id: string | null): Promise<void> {
     const outcome = await plainCall(this.deletePath, { id });
-    if (this.isClosed || !okEnvelope(outcome)) return;
-    ToastUtil.showToast('删除成功');
-    void this.onRefresh();
+    if (this.isClosed) return;
+    if (okEnvelope(outcome)) {
+      ToastUtil.showToast('删除成功');
+      void this.onRefresh();
+      return;
+    }
+    const failure = failureText(outcome, '删除失败');
+    if (failure !== null) ToastUtil.showToast(failure);
+    if (outcome.kind === 'failed') void this.onRefresh();
   }
 
   /** Opens city selection; `apply` decides what a chosen city changes. */

@@ -270,17 +270,19 @@ describe('add, edit and delete', () => {
   });
 
   it.each([
-    ['accepted', { code: '200' }, true],
-    ['refused', { code: '500', msg: '不存在' }, false],
-    ['failed', 'fail', false],
-  ])('a delete that is %s', async (_case, answer, done) => {
+    ['accepted', { code: '200' }, ['删除成功'], true],
+    ['refused', { code: '500', msg: '不存在' }, ['不存在'], false],
+    ['refused without a message', { code: '500' }, ['删除失败'], false],
+    // The server may have deleted it all the same: the list shows what it holds.
+    ['failed', 'fail', ['删除失败'], true],
+  ])('a delete that is %s', async (_case, answer, toasts, reloads) => {
     fakeServer.on(CommonLocationApi.delById, answer as never);
     const { c } = start();
     await settle();
     await c.delLocation('CL0001');
     await settle();
     expect(fakeServer.bodies(CommonLocationApi.delById)).toEqual([{ id: 'CL0001' }]);
-    expect(vi.mocked(ToastUtil.showToast).mock.calls).toEqual(done ? [['删除成功']] : []);
-    expect(fakeServer.bodies(CommonLocationApi.pageList)).toHaveLength(done ? 2 : 1);
+    expect(vi.mocked(ToastUtil.showToast).mock.calls).toEqual(toasts.map((text) => [text]));
+    expect(fakeServer.bodies(CommonLocationApi.pageList)).toHaveLength(reloads ? 2 : 1);
   });
 });
