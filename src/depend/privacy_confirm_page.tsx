@@ -2,7 +2,6 @@ import { useEffect } from 'preact/hooks';
 import { nav, type PageModule, type RouteScope } from '@/kit';
 import { AppExit, Splash } from '@/platform';
 import { QmDialog, QmDialogButtons } from '@/common/widgets/dialogs/qm_dialog';
-import { openWebView } from '@/common/widgets/open_web_view';
 import { AppRoutes } from '@/routes/app_routes';
 import { u } from '@/theme/units';
 import { colors } from '@/theme/colors';
@@ -39,7 +38,10 @@ export function PrivacyConfirmPage({ onAgree, onDisagree }: PrivacyCallbacks) {
       if (!mounted) return;
       const onLink = ({ href, text }: HtmlLink) => {
         dialog?.close();
-        openWebView(href, linkTitle(text)).then(() => showDialog(html));
+        import('@/common/widgets/open_web_view')
+          .then(({ openWebView }) => openWebView(href, linkTitle(text)))
+          .catch(() => undefined)
+          .then(() => showDialog(html));
       };
       dialog = QmDialog.showWithContent(
         [

@@ -4,7 +4,6 @@ import { Global, lazyView, registry, type PageModule } from '@/kit';
 import { OrderController } from '@/common/controllers/order_controller';
 import { QmCache } from '@/depend/qm_cache';
 import { AppLog } from '@/depend/app_log';
-import { initJpush } from '@/common/jpush_manager/push_start';
 import { onPageLoadFailed } from '@/depend/load_failure';
 import { idleMoment, preloadImagesWhenIdle } from '@/common/utils/idle_work';
 import { u } from '@/theme/units';
@@ -77,7 +76,8 @@ async function firstRunPushStart(): Promise<void> {
   const firstOpen = await QmCache.getBoolCache('isAppFirstOpen');
   if (firstOpen === null || firstOpen === true) {
     await QmCache.setBoolCache('isAppFirstOpen', false);
-    await initJpush();
+    // Push's code is not the home tab's: it comes with this first-run start.
+    await (await import('@/common/jpush_manager/push_start')).initJpush();
   }
 }
 

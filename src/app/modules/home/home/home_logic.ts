@@ -773,17 +773,15 @@ export class HomeLogic extends Controller {
 
   /** Offers to apply for the route; the dialog's code loads with it, off the home tab's first screen. */
   async showRouterDialog(): Promise<void> {
-    const { QmDialog } = await import('@/common/widgets/dialogs/qm_dialog');
+    const { showRouteOffer } = await import('./route_application_dialogs');
     if (this.isClosed) return;
-    QmDialog.show(() => void this.routeReporting(), '', {
-      desc: '当前暂未开通该路线服务，您可申请开通路线',
-      cancelText: '取消',
-      confirmText: '申请',
-      onCancel: () => {
+    showRouteOffer(
+      () => void this.routeReporting(),
+      () => {
         this.clearSelectedContact();
         this.refresh();
       },
-    });
+    );
   }
 
   async routeReporting(): Promise<void> {
@@ -822,9 +820,8 @@ export class HomeLogic extends Controller {
       .map((point) => point.location)
       .filter((location): location is ServicePoint => location !== null);
     if (points.length === 0) return;
-    // The dialog's code loads when it is first needed; the home tab starts without it.
-    void import('@/common/widgets/dialogs/success_dialog').then(({ SuccessDialog }) =>
-      SuccessDialog.show(points, () => {
+    void import('./route_application_dialogs').then(({ showRouteApplied }) =>
+      showRouteApplied(points, () => {
         this.clearSelectedContact();
         this.refresh();
       }),

@@ -5,6 +5,7 @@ import { QmRefresh } from '@/common/widgets/qm_refresh';
 import { RefreshController } from '@/common/widgets/refresh_controller';
 import { ensureStyle, plainButton } from '@/common/widgets/qm_style';
 import { AppLog } from '@/depend/app_log';
+import { AppController } from '@/common/controllers/app_controller';
 import { AppRoutes } from '@/routes/app_routes';
 import { colors } from '@/theme/colors';
 import { u, unitPx } from '@/theme/units';
@@ -12,6 +13,7 @@ import { BusinessType } from '../model/business_type';
 import type { CarSeries } from '../model/car_series';
 import { idleMoment, preloadImagesWhenIdle } from '@/common/utils/idle_work';
 import { usePaintSteps } from '@/common/widgets/paint_steps';
+import { startGate } from '@/depend/start_gate';
 import { HomeLogic } from './home_logic';
 
 const IMAGES = '/assets/images/';
@@ -54,6 +56,8 @@ export async function preloadHomeTab(): Promise<void> {
   ]);
   await idleMoment();
   await QmExchangeView.preload();
+  // Only a logged-in customer has order cards.
+  if (!AppController.instance.isLoggedIn.value) return;
   await idleMoment();
   await QMOrderStatusCarousel.preload();
 }
@@ -436,6 +440,10 @@ export function QmHomePage() {
   const route = useRoute();
   const [logic] = useState(() => registry.put(HomeLogic, new HomeLogic(), { owner: route }));
   const step = usePaintSteps(HomeStep.cards);
+  // The start is over once the first screen is drawn: the start-up work that waited for it follows.
+  useEffect(() => {
+    if (step >= HomeStep.cards) startGate.open();
+  }, [step]);
 
   useRouteAware({
     didPushNext: () => logic.cancelPolling(),
