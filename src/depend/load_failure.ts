@@ -6,8 +6,8 @@ import { QmToast } from '@/depend/qm_toast';
  * not come either.
  */
 export function logLoadFailure(line: string): void {
-  import('@/depend/app_log').then(
-    ({ AppLog }) => AppLog.e(line),
+  import('./load_failure_log').then(
+    ({ writeLoadFailure }) => writeLoadFailure(line),
     () => console.error(line),
   );
 }

@@ -6,6 +6,7 @@ import { AppRoutes } from '@/routes/app_routes';
 import { u } from '@/theme/units';
 import { colors } from '@/theme/colors';
 import { SafeHtml, type HtmlLink } from './safe_html';
+import { onPageLoadFailed } from './load_failure';
 
 export const PRIVACY_ASSET = '/assets/privacy.html';
 
@@ -38,9 +39,10 @@ export function PrivacyConfirmPage({ onAgree, onDisagree }: PrivacyCallbacks) {
       if (!mounted) return;
       const onLink = ({ href, text }: HtmlLink) => {
         dialog?.close();
+        // The web view's code is not the consent's: it comes with the first link.
         import('@/common/widgets/open_web_view')
           .then(({ openWebView }) => openWebView(href, linkTitle(text)))
-          .catch(() => undefined)
+          .catch((error: unknown) => onPageLoadFailed(error, '网页'))
           .then(() => showDialog(html));
       };
       dialog = QmDialog.showWithContent(

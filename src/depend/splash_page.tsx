@@ -36,8 +36,8 @@ export async function runSplash(wait: (ms: number) => Promise<void>): Promise<vo
 function preloadHomeTab(): () => void {
   return whenIdle(() => {
     void preloadPlugin('Permissions');
-    import('@/depend/qm_bottom_nav_page')
-      .then((m) => m.preloadHomeTab())
+    nav
+      .preload(AppRoutes.bottomNavPage)
       .catch((error: unknown) => logLoadFailure(`首页预加载失败: ${String(error)}`));
   });
 }

@@ -36,7 +36,7 @@ export const SecureStorage = registerLazyPlugin<SecureStoragePlugin>('SecureStor
   import('./web/secure_storage').then((m) => new m.WebSecureStorage()),
 );
 export const Permissions = registerLazyPlugin<PermissionsPlugin>('Permissions', () =>
-  import('./web/permissions').then((m) => new m.WebPermissions()),
+  import('./web/location_plugins').then((m) => new m.WebPermissions()),
 );
 export const AppLifecycle = registerPlugin<AppLifecyclePlugin>('AppLifecycle', () => new WebAppLifecycle());
 export const AppInfo = registerPlugin<AppInfoPlugin>('AppInfo', () => new WebAppInfo());
@@ -64,7 +64,7 @@ export const MethodChannel = registerLazyPlugin<MethodChannelPlugin>(
 );
 export const Location = registerLazyPlugin<LocationPlugin>(
   'Location',
-  () => import('./web/location').then((m) => new m.WebLocation()),
+  () => import('./web/location_plugins').then((m) => new m.WebLocation()),
   { setApiKey: 'queued', updatePrivacy: 'queued', watchPosition: 'subscription' },
 );
 export const UrlLauncher = registerLazyPlugin<UrlLauncherPlugin>('UrlLauncher', () =>

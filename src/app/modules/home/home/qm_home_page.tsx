@@ -15,6 +15,7 @@ import { idleMoment, preloadImagesWhenIdle } from '@/common/utils/idle_work';
 import { usePaintSteps } from '@/common/widgets/paint_steps';
 import { startGate } from '@/depend/start_gate';
 import { HomeLogic } from './home_logic';
+import { QmExchangeView, exchangeImages } from '../view/qm_exchange_view';
 
 const IMAGES = '/assets/images/';
 export const homeImages = {
@@ -29,21 +30,15 @@ export const homeImages = {
 
 ensureStyle('qm-home-page', '@keyframes qm-home-fade{from{opacity:0}to{opacity:1}}');
 
-// The address panel and the order cards have code of their own; the splash page loads it ahead.
-const QmExchangeView = lazyView(() =>
-  import('../view/qm_exchange_view').then((m) => {
-    preloadImagesWhenIdle(Object.values(m.exchangeImages));
-    return m.QmExchangeView;
-  }),
-);
-// The city-distribution cards; the carousel's chunk brings the order vocabulary with it.
+// The order cards have code of their own (the carousel brings the order vocabulary with it): a guest has
+// none, and a customer's come with the cards' answer.
 const QMOrderStatusCarousel = lazyView(() =>
   import('../view/qm_order_status_carousel').then((m) => m.QMCityOrderStatusCarousel),
 );
 
 /**
- * Loads the home tab's parts and its first pictures ahead of its first render, one part per idle
- * moment: loading a chunk with what it imports is one task.
+ * Loads the home tab's first pictures ahead of its first render, and a logged-in customer's order cards'
+ * code in an idle moment of its own: loading a chunk with what it imports is one task.
  */
 export async function preloadHomeTab(): Promise<void> {
   // The no-vehicle picture shows until the city's series have come.
@@ -53,10 +48,8 @@ export async function preloadHomeTab(): Promise<void> {
     homeImages.tabLeft,
     homeImages.tabRight,
     homeImages.noCar,
+    ...Object.values(exchangeImages),
   ]);
-  await idleMoment();
-  await QmExchangeView.preload();
-  // Only a logged-in customer has order cards.
   if (!AppController.instance.isLoggedIn.value) return;
   await idleMoment();
   await QMOrderStatusCarousel.preload();
