@@ -8,9 +8,10 @@
 // once drawn.
 //
 //   npx vite build --mode test --outDir dist-test
-//   npx tsx scripts/bench_pages.ts [--runs 3] [--cpu 4] [--only orders|details|contacts]
+//   npx tsx scripts/bench_pages.ts [--runs 3] [--cpu 4] [--only orders|details|contacts] [--trace]
 //
-// --cpu N runs only that CPU rate; --only runs one page. Exits 1 when, at 4x CPU, a task of an opening takes
+// --cpu N runs only that CPU rate; --only runs one page; --trace records a Chromium trace of each first
+// open and prints what its long tasks ran (tracing slows the page: its figures are not comparable). Exits 1 when, at 4x CPU, a task of an opening takes
 // over 200 ms in any run, or the first open of 400 contacts is drawn over 1 s after the tap.
 import type { Page } from 'playwright-core';
 import {
@@ -26,7 +27,10 @@ import {
   numberArg,
   phoneContext,
   printTable,
+  printTracedTasks,
   runBench,
+  startPageTrace,
+  tracedLongTasks,
   serveBuild,
   startReturning,
   throttle,
@@ -41,6 +45,7 @@ const SETTLE_MS = 1000;
 const runs = numberArg('runs', 3);
 const cpuRates = process.argv.includes('--cpu') ? [numberArg('cpu', 4)] : CPU_RATES;
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
+const trace = process.argv.includes('--trace');
 
 /** The seed customer that `loginToken` logs in, and its moving order. */
 const PHONE = '13800138000';
@@ -226,7 +231,12 @@ async function main(): Promise<(string | false)[]> {
           await c.before(page);
           await throttle(page, { cpu, network: SLOW_NETWORK });
           await page.waitForTimeout(500);
+          if (trace) await startPageTrace(page);
           first.push(await openAndMeasure(page, c.page));
+          if (trace) {
+            console.log(`${cpu}x, ${c.label}, first open: long tasks in the trace`);
+            printTracedTasks(tracedLongTasks(await browser.stopTracing()));
+          }
           await c.close(page);
           later.push(await openAndMeasure(page, c.page));
           await c.close(page);
