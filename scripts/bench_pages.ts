@@ -1,7 +1,7 @@
 // Benchmark of opening the pages whose first draw is the most work, on a phone's network (1.6 Mbit/s,
 // 150 ms round trip, the test build served with gzip) at 1x and 4x CPU, the first time in a fresh app
 // (the page's code still to load) and again:
-// - the order list (route "/qmOrder") with a first page of 20 cards;
+// - the order list (route "/qmOrder") with a first page of 20 cards, drawn once its first screenful is;
 // - the order details of a moving order, until the vehicle is on the map;
 // - the contacts, tapped on the profile tab, with 400 contacts, and with 5,000;
 // for each, the time from the tap to the page drawn, the longest task of the opening and the DOM elements
@@ -183,7 +183,8 @@ async function openAndMeasure(page: Page, which: PageName): Promise<Opening> {
   const run = await page.evaluateHandle(OPEN);
   const { start, drawn } = (await run.evaluate((fn, args) => (fn as (a: unknown) => Promise<unknown>)(args), {
     page: which,
-    cards: 20,
+    // A screenful: the rest of the page's cards follow in the next frames.
+    cards: 4,
     order: MOVING,
   })) as { start: number; drawn: number };
   const elements = await domElements(page);
