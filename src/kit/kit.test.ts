@@ -222,7 +222,10 @@ describe('Navigator', () => {
     const failing = vi.fn(async (): Promise<PageModule> => {
       throw new Error('chunk missing');
     });
-    nav.configure([{ name: '/', load }, { name: '/broken', load: failing }]);
+    nav.configure([
+      { name: '/', load },
+      { name: '/broken', load: failing },
+    ]);
     await nav.preload('/bottomNavPage');
     expect([load.mock.calls.length, preload.mock.calls.length]).toEqual([1, 1]);
     expect(nav.stack.value).toHaveLength(0);

@@ -1,8 +1,7 @@
 // The order button's steps, a piece of the home controller whose code loads once the start is over or
 // with the first press: the white-list check, the route check, the confirm-order page and the route
 // application.
-import type { LatestOnly } from '@/kit';
-import { nav } from '@/kit';
+import { nav, type LatestOnly } from '@/kit';
 import { ToastUtil } from '@/common/toast_util';
 import { AppLog } from '@/depend/app_log';
 import { QmHttpTool } from '@/depend/qm_http_tool';
