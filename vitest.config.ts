@@ -8,7 +8,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'mock_api/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'mock_api/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['e2e/**', 'node_modules/**', 'dist/**', 'dist-test/**'],
   },
 });

@@ -221,6 +221,41 @@ test.describe('address book', () => {
     await expect(contactPage.getByTestId('contact-row').filter({ hasText: '孙悟空' })).toHaveCount(1);
   });
 
+  test('an answer of 5,000 contacts draws only what is in sight; the index bar jumps to any letter', async ({
+    page,
+    mockApi,
+  }) => {
+    const surnames = ['安', '白', '曾', '单', '李', '王', '张'];
+    const contacts = Array.from({ length: 5000 }, (_, i) => ({
+      id: String(1_790_000_000_000_000_000n + BigInt(i)),
+      name: i % 500 === 0 ? `${i}号仓库` : `${surnames[i % surnames.length]}${i}`,
+      phone: `139${String(i).padStart(8, '0')}`,
+    }));
+    await mockApi.fail({ path: API.contactList, body: { code: '200', msg: '操作成功', data: contacts } });
+    await startLoggedIn(page, mockApi.url);
+    await openProfileTab(page);
+    await openTool(page, '常用联系人');
+    const contactPage = page.getByTestId('contact-page');
+    const rows = contactPage.getByTestId('contact-row');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(100);
+    // 曾 and 单 are read as surnames: Z and S.
+    const bar = contactPage.getByTestId('contact-index-letter');
+    await expect(bar).toHaveText(['A', 'B', 'L', 'S', 'W', 'Z', '#']);
+
+    await bar.filter({ hasText: 'S' }).click();
+    await expect(bar.filter({ hasText: 'S' })).toHaveAttribute('data-active', 'true');
+    await expect(contactPage.getByTestId('contact-letter').filter({ hasText: 'S' })).toBeInViewport();
+    await expect(rows.filter({ hasText: '单3' }).first()).toBeInViewport();
+
+    await bar.filter({ hasText: '#' }).click();
+    await expect(rows.filter({ hasText: /^0号仓库/ })).toBeInViewport();
+    // The list's end is there too.
+    await contactPage.getByTestId('contact-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await expect(rows.filter({ hasText: '4500号仓库' })).toBeInViewport();
+    expect(await rows.count()).toBeLessThan(100);
+  });
+
   test('a location saved from the picker is picked again from the home panel', async ({ page, mockApi }) => {
     await startLoggedIn(page, mockApi.url);
     await openProfileTab(page);

@@ -167,6 +167,24 @@ test.describe('bottom navigation', () => {
     expect(args).toContain('"tabType": "OrderTabType.cityDistribution"');
   });
 
+  test('a notification opened during the splash, before push has started, opens its order once home is there', async ({
+    page,
+    mockApi,
+  }) => {
+    await startApp(page, { token: await loginToken(mockApi.url), waitForHome: false });
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await page.evaluate(() =>
+      window.__qmTest!.push.emit('onOpenNotification', {
+        extras: { 'cn.jpush.android.EXTRA': { tradeOrderNo: 'T202612210002', orderType: 'app_place_order' } },
+      }),
+    );
+    expect(await page.evaluate(() => window.__qmTest!.push.handlerCount())).toBe(0);
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/', '/orderDetail']);
+    expect(await page.evaluate(() => window.__qmApp!.topArguments())).toContain(
+      '"tradeOrderNo": "T202612210002"',
+    );
+  });
+
   test('a push tap with an unknown order type opens nothing', async ({ page }) => {
     await startApp(page);
     await page.evaluate(() =>

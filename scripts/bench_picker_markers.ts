@@ -3,7 +3,10 @@
 // and how many marker elements change when one point is tapped.
 //
 //   npx vite build --mode test --outDir dist-test
-//   npx tsx scripts/bench_picker_markers.ts [--runs 3]
+//   npx tsx scripts/bench_picker_markers.ts [--runs 3] [--trace]
+//
+// --trace records a Chromium trace of the first 2,000-point opening at 4x CPU and prints what its long
+// tasks ran (tracing slows the page: the figures of that run are not comparable).
 //
 // Exits 1 when, at 1x CPU, the 2,000-point time is over 1.5 times the 200-point time, a task of the
 // opening takes over 100 ms or the page holds 3,000 DOM elements or more, or when a tap changes more
@@ -21,7 +24,10 @@ import {
   numberArg,
   phoneContext,
   printTable,
+  printTracedTasks,
   runBench,
+  startPageTrace,
+  tracedLongTasks,
   serveBuild,
   startReturning,
   throttle,
@@ -36,6 +42,7 @@ const MAX_ELEMENTS = 3000;
 /** Time after the markers are drawn in which the opening's tasks still count. */
 const SETTLE_MS = 500;
 const runs = numberArg('runs', 3);
+const trace = process.argv.includes('--trace');
 
 /** `count` service points spread over the city; the first two stand at the centre. */
 function points(count: number): Record<string, unknown>[] {
@@ -146,7 +153,13 @@ async function main(): Promise<string[]> {
       for (let run = 0; run < runs; run++) {
         for (const size of SIZES) {
           await serve(server.mockUrl, size);
+          const traced = trace && cpu === 4 && size === 2000 && run === 0;
+          if (traced) await startPageTrace(page);
           all.get(size)!.push(await openAndMeasure(page, size));
+          if (traced) {
+            console.log('4x, 2,000 points: long tasks in the trace');
+            printTracedTasks(tracedLongTasks(await browser.stopTracing()));
+          }
           await closePicker(page);
         }
       }

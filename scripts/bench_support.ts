@@ -2,8 +2,9 @@
 // gzipped, as a real host serves it), Chromium at a phone's viewport, CPU and network throttling
 // through the DevTools protocol, and the page's long tasks. Not a test: nothing here is timed in CI.
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
-import { createGzip } from 'node:zlib';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { createGzip, gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startMockServer } from '../mock_api/server';
@@ -26,6 +27,8 @@ export interface BenchServer {
   url: string;
   /** The mock API itself (control endpoints such as /__mock/fail). */
   mockUrl: string;
+  /** The build folder served. */
+  staticDir: string;
   close(): Promise<void>;
 }
 
@@ -60,29 +63,50 @@ function gzipProxy(target: URL): Promise<Server> {
 
 /**
  * The mock API serving a build (`dist` or `dist-test`, or the folder after `--build` on the command
- * line, e.g. an older build to compare with), with gzip in front when asked.
+ * line, e.g. an older build to compare with, or `staticDir` when given), with gzip in front when asked.
  */
-export async function serveBuild(dir: 'dist' | 'dist-test', gzip = false): Promise<BenchServer> {
-  const at = process.argv.indexOf('--build');
-  const staticDir =
-    at >= 0 && process.argv[at + 1]
-      ? resolve(process.argv[at + 1])
-      : fileURLToPath(new URL(`../${dir}`, import.meta.url));
+export async function serveBuild(
+  dir: 'dist' | 'dist-test',
+  gzip = false,
+  staticDir = buildArg() ?? fileURLToPath(new URL(`../${dir}`, import.meta.url)),
+): Promise<BenchServer> {
   const mock = await startMockServer({ port: 0, host: '127.0.0.1', staticDir });
   const mockUrl = mock.url.replace(/\/$/, '');
-  if (!gzip) return { url: mockUrl, mockUrl, close: () => mock.close() };
+  if (!gzip) return { url: mockUrl, mockUrl, staticDir, close: () => mock.close() };
   const proxy = await gzipProxy(new URL(mockUrl));
   const address = proxy.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
     mockUrl,
+    staticDir,
     close: async () => {
       proxy.closeAllConnections();
       await new Promise<void>((resolve) => proxy.close(() => resolve()));
       await mock.close();
     },
   };
+}
+
+/** Gzip sizes of a build's files by their path in it (`assets/….js`); null for a file it does not hold. */
+export function gzipSizes(dir: string): (file: string) => number | null {
+  const sizes = new Map<string, number | null>();
+  return (file) => {
+    if (!sizes.has(file)) {
+      try {
+        sizes.set(file, gzipSync(readFileSync(join(dir, file))).length);
+      } catch {
+        sizes.set(file, null);
+      }
+    }
+    return sizes.get(file)!;
+  };
+}
+
+/** The folder after `--build` on the command line, if any. */
+function buildArg(): string | null {
+  const at = process.argv.indexOf('--build');
+  return at >= 0 && process.argv[at + 1] ? resolve(process.argv[at + 1]) : null;
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -176,6 +200,77 @@ export function printTable(rows: string[][]): void {
       row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '),
     );
   }
+}
+
+// Each mark is the time of the first frame after its element is there (…Shown), or is painted: with its
+// pictures loaded and its opening animations over (the consent dialog slides and fades in: until then it
+// is not what is painted).
+const WATCH_SCREENS = `(() => {
+  if (window !== window.top) return;
+  const marks = (window.__benchMarks = {});
+  try { performance.setResourceTimingBufferSize(2000); } catch {}
+  const pictured = (root) => [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+  const still = (root) => root.getAnimations({ subtree: true }).every((a) => a.playState === 'finished');
+  const painted = (root) => root !== null && root !== undefined && pictured(root) && still(root);
+  const homeDrawn = () => {
+    const home = document.querySelector('[data-testid="home-page"]');
+    const drawn =
+      home !== null &&
+      document.querySelector('[data-testid="bottom-nav"]') !== null &&
+      home.querySelector('[data-testid="exchange-view"], [data-testid="home-not-served"]') !== null;
+    return drawn ? home : null;
+  };
+  const tests = {
+    consent: () => painted([...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent.includes('温馨提示'))),
+    splashShown: () => document.querySelector('[data-testid="splash-page"]') !== null,
+    splashPicture: () => {
+      const splash = document.querySelector('[data-testid="splash-page"]');
+      return splash !== null && splash.querySelector('img') !== null && painted(splash);
+    },
+    // The home tab's first screen there: down to the address panel (or the city's not-served view).
+    homeShown: () => homeDrawn() !== null,
+    // … and painted, with its pictures.
+    home: () => painted(homeDrawn()),
+  };
+  const pending = new Set(Object.keys(tests));
+  const check = () => {
+    for (const name of [...pending]) {
+      if (!tests[name]()) continue;
+      pending.delete(name);
+      requestAnimationFrame((frame) => (marks[name] = frame));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  document.addEventListener('load', check, true);
+  document.addEventListener('animationend', check, true);
+})()`;
+
+export type ScreenMark = 'consent' | 'splashShown' | 'splashPicture' | 'homeShown' | 'home';
+
+/** Records when the start's screens are drawn (`screenMarks`), from the page's first script on. */
+export async function watchScreens(page: Page): Promise<void> {
+  await page.addInitScript({ content: WATCH_SCREENS });
+}
+
+/** Waits for a screen's mark; polled from outside, as the production build's policy forbids the page to evaluate texts. */
+export async function waitForScreen(page: Page, mark: ScreenMark, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await page.evaluate(`window.__benchMarks?.${mark} !== undefined`))) {
+    if (Date.now() > until) throw new Error(`no ${mark} mark within ${timeoutMs / 1000} s`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The screens' marks so far (page milliseconds). */
+export function screenMarks(page: Page): Promise<Partial<Record<ScreenMark, number>>> {
+  return page.evaluate('window.__benchMarks ?? {}') as Promise<Partial<Record<ScreenMark, number>>>;
+}
+
+/** The scripts the page has asked for, with the start of each request (page milliseconds). */
+export function fetchedScripts(page: Page): Promise<{ url: string; start: number }[]> {
+  return page.evaluate(
+    "performance.getEntriesByType('resource').filter((e) => /\\.js(\\?|$)/.test(e.name)).map((e) => ({ url: e.name, start: e.startTime }))",
+  ) as Promise<{ url: string; start: number }[]>;
 }
 
 /** A login token of the mock API's first seed customer. */

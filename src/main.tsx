@@ -3,12 +3,9 @@ import { NavigatorHost, nav, registry, RouteObserver } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { OrderController } from '@/common/controllers/order_controller';
 import { GlobalService } from '@/common/service/global_service';
-import { initJpush } from '@/common/jpush_manager/push_start';
-import { QmWxManager } from '@/common/wx_manager/qm_wx_manager';
-import { PayHelper } from '@/pay/pay_helper';
 import { QmCache } from '@/depend/qm_cache';
 import { EnvSwitcher } from '@/depend/env_switcher';
-import { AppLifecycle, CrashReporter, StatusBar } from '@/platform';
+import { CrashReporter, StatusBar } from '@/platform';
 import { onAppExit } from '@/platform/web/app_exit';
 import { loadWebImplementations } from '@/platform/registry';
 import { settings } from '@/config/settings';
@@ -16,8 +13,8 @@ import { installDesignUnits } from '@/theme/units';
 import { AppPages } from '@/routes/app_pages';
 import { AppRoutes } from '@/routes/app_routes';
 import { QmToastLayer } from '@/depend/qm_toast';
-import { QmHttpTool } from '@/depend/qm_http_tool';
 import { onPageLoadFailed } from '@/depend/load_failure';
+import { startGate } from '@/depend/start_gate';
 
 /** Uncaught errors and unhandled rejections go to the crash reporter. */
 function installCrashGuards(): void {
@@ -32,18 +29,20 @@ function installCrashGuards(): void {
 async function init(): Promise<boolean> {
   const firstRun = (await QmCache.getBoolCache('isAppFirstOpen')) ?? true;
   await StatusBar.setStyle({ transparent: true, darkIcons: true }).catch((e) => console.log(e));
-  await QmWxManager.init();
-  if (!firstRun) await initJpush();
   await EnvSwitcher.init();
   const service = await registry.putAsync(GlobalService, () => new GlobalService().init(), {
     permanent: true,
   });
-  service.fetchAgreementInfo();
   registry.put(AppController, new AppController(), { permanent: true });
   registry.put(OrderController, new OrderController(), { permanent: true });
   registry.put(RouteObserver, nav.observer, { permanent: true });
-  const payHelper = PayHelper.instance;
-  AppLifecycle.listen((state) => payHelper.didChangeAppLifecycleState(state));
+  // WeChat, push, the agreement request and the pay helper follow once the start is over: their code is
+  // not the first screens'.
+  startGate.whenOpen(() => {
+    import('@/start_services')
+      .then((m) => m.startServices(firstRun, service))
+      .catch((error: unknown) => CrashReporter.reportException(error, 'start services'));
+  });
   void CrashReporter.init({
     appId: settings.buglyAppId,
     deviceId: '',
@@ -75,9 +74,11 @@ async function main(): Promise<void> {
   // The test-control surface exists only in development and test builds.
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
     await loadWebImplementations();
-    QmHttpTool.attachInspector(
-      (await import('@/common/debug/http_inspector_service')).HttpInspectorService.instance,
-    );
+    const [{ QmHttpTool }, { HttpInspectorService }] = await Promise.all([
+      import('@/depend/qm_http_tool'),
+      import('@/common/debug/http_inspector_service'),
+    ]);
+    QmHttpTool.attachInspector(HttpInspectorService.instance);
     (await import('@/platform/test_control')).installTestControl();
   }
   document.title = settings.appDisplayName;

@@ -2,12 +2,12 @@ import { useEffect } from 'preact/hooks';
 import { nav, type PageModule, type RouteScope } from '@/kit';
 import { AppExit, Splash } from '@/platform';
 import { QmDialog, QmDialogButtons } from '@/common/widgets/dialogs/qm_dialog';
-import { openWebView } from '@/common/widgets/open_web_view';
 import { AppRoutes } from '@/routes/app_routes';
 import { u } from '@/theme/units';
 import { colors } from '@/theme/colors';
 import { SafeHtml, type HtmlLink } from './safe_html';
 import { scrollRegion } from '@/common/widgets/qm_style';
+import { onPageLoadFailed } from './load_failure';
 
 export const PRIVACY_ASSET = '/assets/privacy.html';
 
@@ -40,7 +40,11 @@ export function PrivacyConfirmPage({ onAgree, onDisagree }: PrivacyCallbacks) {
       if (!mounted) return;
       const onLink = ({ href, text }: HtmlLink) => {
         dialog?.close();
-        openWebView(href, linkTitle(text)).then(() => showDialog(html));
+        // The web view's code is not the consent's: it comes with the first link.
+        import('@/common/widgets/open_web_view')
+          .then(({ openWebView }) => openWebView(href, linkTitle(text)))
+          .catch((error: unknown) => onPageLoadFailed(error, '网页'))
+          .then(() => showDialog(html));
       };
       dialog = QmDialog.showWithContent(
         [

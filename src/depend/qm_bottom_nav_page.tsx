@@ -4,9 +4,10 @@ import { Global, lazyView, registry, type PageModule } from '@/kit';
 import { OrderController } from '@/common/controllers/order_controller';
 import { QmCache } from '@/depend/qm_cache';
 import { AppLog } from '@/depend/app_log';
-import { initJpush } from '@/common/jpush_manager/push_start';
 import { onPageLoadFailed } from '@/depend/load_failure';
-import { idleMoment, preloadImagesWhenIdle } from '@/common/utils/idle_work';
+import { preloadImagesWhenIdle } from '@/common/utils/idle_work';
+import { HomeLogic } from '@/app/modules/home/home/home_logic';
+import { QmHomePage, preloadHomeTab as preloadHomeParts } from '@/app/modules/home/home/qm_home_page';
 import { u } from '@/theme/units';
 import { colors } from '@/theme/colors';
 
@@ -17,19 +18,12 @@ interface TabItem {
   view: ComponentType;
 }
 
-const homeTab = lazyView(
-  () => import('@/app/modules/home/home/qm_home_page').then((m) => m.QmHomePage),
-  (error) => onPageLoadFailed(error, '首页'),
-);
-
-const loadHomeLogic = () => import('@/app/modules/home/home/home_logic').then((m) => m.HomeLogic);
-
 const TABS: TabItem[] = [
   {
     label: '首页',
     icon: '/assets/images/tabbar_home.svg',
     selectedIcon: '/assets/images/tabbar_home_selected.svg',
-    view: homeTab,
+    view: QmHomePage,
   },
   {
     label: '订单',
@@ -52,23 +46,19 @@ const TABS: TabItem[] = [
 ];
 
 /**
- * Loads the home tab's code and its first pictures ahead (with the tab bar's), so that the page
- * shows complete when it opens. The controller's chunk comes first, in an idle moment of its own:
- * loading a chunk with what it imports is one task.
+ * Loads the home tab's first pictures ahead (with the tab bar's), so that the page shows complete when it
+ * opens. Its code is this page's: the home tab is the bottom navigation's first screen.
  */
-export async function preloadHomeTab(): Promise<void> {
+async function preloadHomeTab(): Promise<void> {
   preloadImagesWhenIdle(TABS.map((tab, i) => (i === 0 ? tab.selectedIcon : tab.icon)));
-  await loadHomeLogic();
-  await idleMoment();
-  await homeTab.preload();
-  const { preloadHomeTab: preloadParts } = await import('@/app/modules/home/home/qm_home_page');
-  await preloadParts();
+  await preloadHomeParts();
 }
 
-/** Asks the home controller to reload its open-order cards (its code is already loaded with the home tab). */
+/** Asks the home controller to reload its open-order cards. */
 function reloadHomeCards(): void {
-  loadHomeLogic()
-    .then((HomeLogic) => registry.maybeFind(HomeLogic)?.homePageCard())
+  registry
+    .maybeFind(HomeLogic)
+    ?.homePageCard()
     .catch((error: unknown) => AppLog.e(`首页卡片刷新失败: ${String(error)}`));
 }
 
@@ -77,7 +67,8 @@ async function firstRunPushStart(): Promise<void> {
   const firstOpen = await QmCache.getBoolCache('isAppFirstOpen');
   if (firstOpen === null || firstOpen === true) {
     await QmCache.setBoolCache('isAppFirstOpen', false);
-    await initJpush();
+    // Push's code is not the home tab's: it comes with this first-run start.
+    await (await import('@/common/jpush_manager/push_start')).initJpush();
   }
 }
 
@@ -179,4 +170,4 @@ export function QmBottomNavPage() {
   );
 }
 
-export const page: PageModule = { view: QmBottomNavPage };
+export const page: PageModule = { view: QmBottomNavPage, preload: preloadHomeTab };

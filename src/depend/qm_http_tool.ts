@@ -13,7 +13,6 @@ import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
 import { WebUri } from '@/depend/env_switcher';
 import { LogsInterceptor, type Exchange } from '@/depend/logs_interceptor';
-import { MethodChannelUtil } from '@/depend/method_channel_util';
 
 /** What the client hands the traffic inspector (`HttpInspectorService` of development and test builds). */
 export interface HttpInspector {
@@ -166,6 +165,8 @@ async function refreshAuthorization(current: QmHttpClient): Promise<void> {
 async function onLoginExpired(): Promise<void> {
   QmToast.dismiss();
   try {
+    // The host's channel is needed only here: its code comes with the first expired login.
+    const { MethodChannelUtil } = await import('@/depend/method_channel_util');
     await MethodChannelUtil.instance.loginExpired();
   } catch (error) {
     AppLog.e(`登录过期通知失败: ${String(error)}`);

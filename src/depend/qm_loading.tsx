@@ -1,5 +1,5 @@
 import { qmImages } from '@/common/widgets/qm_images';
-import { ensureStyle } from '@/common/widgets/qm_style';
+import { ensureStyle } from '@/common/widgets/ensure_style';
 
 const spinCss = `
 @keyframes qm-spin{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}

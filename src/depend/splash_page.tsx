@@ -3,8 +3,9 @@ import { nav, type PageModule } from '@/kit';
 import { Permissions, Splash } from '@/platform';
 import { preloadPlugin } from '@/platform/registry';
 import { AppRoutes } from '@/routes/app_routes';
-import { AppLog } from '@/depend/app_log';
+import { logLoadFailure } from '@/depend/load_failure';
 import { whenIdle } from '@/common/utils/idle_work';
+import { START_GATE_FALLBACK_MS, startGate } from './start_gate';
 
 export const SPLASH_WAIT_MS = 2000;
 export const SPLASH_IMAGE = '/assets/images/splash_login_new_bg.svg';
@@ -35,9 +36,9 @@ export async function runSplash(wait: (ms: number) => Promise<void>): Promise<vo
 function preloadHomeTab(): () => void {
   return whenIdle(() => {
     void preloadPlugin('Permissions');
-    import('@/depend/qm_bottom_nav_page')
-      .then((m) => m.preloadHomeTab())
-      .catch((error: unknown) => AppLog.d(`首页预加载失败: ${String(error)}`));
+    nav
+      .preload(AppRoutes.bottomNavPage)
+      .catch((error: unknown) => logLoadFailure(`首页预加载失败: ${String(error)}`));
   });
 }
 
@@ -55,6 +56,8 @@ function SplashPage() {
     return () => {
       clearTimeout(timer);
       image.onload = image.onerror = null;
+      // The home tab opens the start gate once it is drawn; any other page that follows gets it soon.
+      startGate.openAfter(START_GATE_FALLBACK_MS);
     };
   }, []);
   return (

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, ever, once, type ControllerScope } from './controller';
 import { EventBus } from './event_bus';
-import { Navigator, type Middleware, type PageDef, type RouteScope } from './navigator';
+import { Navigator, type Middleware, type PageDef, type PageModule, type RouteScope } from './navigator';
 import { Registry, registry } from './registry';
 
 const View = () => null;
@@ -214,6 +214,22 @@ describe('Navigator', () => {
     ['/unknownPage', '/unknownPage'],
   ])('resolves %s to %s', (name, route) => {
     expect(nav.resolve(name)?.name).toBe(route);
+  });
+
+  it('preloads a page through the route table and runs its module preload, opening nothing', async () => {
+    const preload = vi.fn(async () => undefined);
+    const load = vi.fn(async () => ({ view: View, preload }));
+    const failing = vi.fn(async (): Promise<PageModule> => {
+      throw new Error('chunk missing');
+    });
+    nav.configure([
+      { name: '/', load },
+      { name: '/broken', load: failing },
+    ]);
+    await nav.preload('/bottomNavPage');
+    expect([load.mock.calls.length, preload.mock.calls.length]).toEqual([1, 1]);
+    expect(nav.stack.value).toHaveLength(0);
+    await expect(nav.preload('/broken')).rejects.toThrow('chunk missing');
   });
 
   it('sends a guest to the login page without the arguments, and lets a customer through', async () => {

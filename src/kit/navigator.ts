@@ -23,6 +23,8 @@ export interface PageProps {
 export interface PageModule {
   view: ComponentType<PageProps>;
   binding?: Binding;
+  /** What `nav.preload` runs once the code is there (the page's first pictures, the code of its parts). */
+  preload?: () => Promise<void>;
 }
 
 export interface PageDef {
@@ -188,6 +190,16 @@ export class Navigator {
       if (page) return page;
     }
     return undefined;
+  }
+
+  /**
+   * Loads a route's page code ahead through the route table, so that the page opens at once later, and
+   * runs its module's `preload`. Rejects when the code did not arrive; the navigation to the page tries
+   * again.
+   */
+  async preload(name: string): Promise<void> {
+    const page = this.resolve(name);
+    if (page) await (await page.load()).preload?.();
   }
 
   /** Pushes a named route; resolves with the result it closes with. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WeChat } from '@/platform';
+import { loadWebImplementations, webImplementation } from '@/platform/registry';
 import { AppLog } from '@/depend/app_log';
 import type { WebWeChat } from '@/platform/web/wechat';
 import { WebMethodChannel } from '@/platform/web/method_channel';
@@ -16,7 +16,9 @@ import {
 } from './pay_helper';
 import { WECHAT_PAY_SAMPLE } from './wechat_pay_sample';
 
-const wechat = WeChat as unknown as WebWeChat;
+// The WeChat stand-in loads on first use; the tests drive it directly.
+await loadWebImplementations();
+const wechat = webImplementation<WebWeChat>('WeChat');
 
 const WX_DATA = WECHAT_PAY_SAMPLE;
 

@@ -26,12 +26,7 @@ import { WebAppInfo } from './web/app_info';
 import { WebSplash } from './web/splash';
 import { WebStatusBar } from './web/status_bar';
 import { WebAppExit } from './web/app_exit';
-import { WebWeChat } from './web/wechat';
-import { WebPush } from './web/push';
 import { WebCrashReporter } from './web/crash_reporter';
-import { WebMethodChannel } from './web/method_channel';
-import { WebLocation } from './web/location';
-import { WebMapView } from './web/map_view';
 
 export const KeyValueStore = registerPlugin<KeyValueStorePlugin>(
   'KeyValueStore',
@@ -41,24 +36,37 @@ export const SecureStorage = registerLazyPlugin<SecureStoragePlugin>('SecureStor
   import('./web/secure_storage').then((m) => new m.WebSecureStorage()),
 );
 export const Permissions = registerLazyPlugin<PermissionsPlugin>('Permissions', () =>
-  import('./web/permissions').then((m) => new m.WebPermissions()),
+  import('./web/location_plugins').then((m) => new m.WebPermissions()),
 );
 export const AppLifecycle = registerPlugin<AppLifecyclePlugin>('AppLifecycle', () => new WebAppLifecycle());
 export const AppInfo = registerPlugin<AppInfoPlugin>('AppInfo', () => new WebAppInfo());
 export const Splash = registerPlugin<SplashPlugin>('Splash', () => new WebSplash());
 export const StatusBar = registerPlugin<StatusBarPlugin>('StatusBar', () => new WebStatusBar());
 export const AppExit = registerPlugin<AppExitPlugin>('AppExit', () => new WebAppExit());
-export const WeChat = registerPlugin<WeChatPlugin>('WeChat', () => new WebWeChat());
-export const Push = registerPlugin<PushPlugin>('Push', () => new WebPush());
+export const WeChat = registerLazyPlugin<WeChatPlugin>(
+  'WeChat',
+  () => import('./web/wechat').then((m) => new m.WebWeChat()),
+  { addResponseListener: 'subscription' },
+);
+export const Push = registerLazyPlugin<PushPlugin>(
+  'Push',
+  () => import('./web/push').then((m) => new m.WebPush()),
+  { addEventHandler: 'queued' },
+);
 export const CrashReporter = registerPlugin<CrashReporterPlugin>(
   'CrashReporter',
   () => new WebCrashReporter(),
 );
-export const MethodChannel = registerPlugin<MethodChannelPlugin>(
+export const MethodChannel = registerLazyPlugin<MethodChannelPlugin>(
   'MethodChannel',
-  () => new WebMethodChannel(),
+  () => import('./web/method_channel').then((m) => new m.WebMethodChannel()),
+  { setHandler: 'queued', listenEvents: 'subscription' },
 );
-export const Location = registerPlugin<LocationPlugin>('Location', () => new WebLocation());
+export const Location = registerLazyPlugin<LocationPlugin>(
+  'Location',
+  () => import('./web/location_plugins').then((m) => new m.WebLocation()),
+  { setApiKey: 'queued', updatePrivacy: 'queued', watchPosition: 'subscription' },
+);
 export const UrlLauncher = registerLazyPlugin<UrlLauncherPlugin>('UrlLauncher', () =>
   import('./web/url_launcher').then((m) => new m.WebUrlLauncher()),
 );
@@ -69,7 +77,11 @@ export const AppAssets = registerLazyPlugin<AppAssetsPlugin>('AppAssets', () =>
   import('./web/app_assets').then((m) => new m.WebAppAssets()),
 );
 /** The map SDK; its web views load Leaflet on first use. */
-export const MapView = registerPlugin<MapViewPlugin>('MapView', () => new WebMapView());
+export const MapView = registerLazyPlugin<MapViewPlugin>(
+  'MapView',
+  () => import('./web/map_view').then((m) => new m.WebMapView()),
+  { setApiKey: 'queued', updatePrivacy: 'queued' },
+);
 
 export { onAppExit } from './web/app_exit';
 export { PlatformError, isPlatformError, type PlatformErrorShape } from './platform_error';

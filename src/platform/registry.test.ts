@@ -164,3 +164,88 @@ describe('registerLazyPlugin', () => {
     expect(webImplementation(name)).toBeInstanceOf(WebPinger);
   });
 });
+
+describe('registerLazyPlugin: methods that answer at once', () => {
+  interface Channel {
+    setHandler(handler: string): void;
+    listen(listener: (event: string) => void): () => void;
+    send(text: string): Promise<void>;
+  }
+  class WebChannel implements Channel {
+    readonly log: string[] = [];
+    readonly listeners = new Set<(event: string) => void>();
+    setHandler(handler: string): void {
+      this.log.push(`handler ${handler}`);
+    }
+    listen(listener: (event: string) => void): () => void {
+      this.log.push('listen');
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    }
+    async send(text: string): Promise<void> {
+      this.log.push(`send ${text}`);
+    }
+  }
+  const register = (load: () => Promise<WebChannel>) =>
+    registerLazyPlugin<Channel>(uniqueName(), load, { setHandler: 'queued', listen: 'subscription' });
+
+  it('carries out the calls made while the code loads in their order, and later ones at once', async () => {
+    const web = new WebChannel();
+    const load = vi.fn(async () => web);
+    const plugin = register(load);
+    const sent = plugin.send('a');
+    expect(plugin.setHandler('h1')).toBeUndefined();
+    const events: string[] = [];
+    plugin.listen((event) => events.push(event));
+    await sent;
+    expect(web.log).toEqual(['send a', 'handler h1', 'listen']);
+    plugin.setHandler('h2');
+    expect(web.log.at(-1)).toBe('handler h2');
+    for (const listener of web.listeners) listener('e1');
+    expect(events).toEqual(['e1']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a subscription stopped before the code has come is never made; one stopped after it ends', async () => {
+    const web = new WebChannel();
+    const plugin = register(async () => web);
+    const early = plugin.listen(() => undefined);
+    early();
+    const late = plugin.listen(() => undefined);
+    await plugin.send('x');
+    expect(web.listeners.size).toBe(1);
+    late();
+    expect(web.listeners.size).toBe(0);
+  });
+
+  it('calls the native host at once, without loading the web code', () => {
+    const name = uniqueName();
+    const calls: string[] = [];
+    window.QmNativeHost = {
+      plugins: { [name]: { setHandler: (h: string) => void calls.push(h), listen: () => () => undefined } },
+    };
+    const load = vi.fn(async () => new WebChannel());
+    const plugin = registerLazyPlugin<Channel>(name, load, { setHandler: 'queued', listen: 'subscription' });
+    plugin.setHandler('now');
+    expect(calls).toEqual(['now']);
+    expect(typeof plugin.listen(() => undefined)).toBe('function');
+    expect(load).not.toHaveBeenCalled();
+    expect(pluginSource(name)).toBe('native');
+  });
+
+  it('drops a queued call whose code did not arrive; the next call loads again', async () => {
+    const web = new WebChannel();
+    const load = vi
+      .fn<() => Promise<WebChannel>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(web);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const plugin = register(load);
+    plugin.setHandler('lost');
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    plugin.setHandler('kept');
+    await plugin.send('y');
+    expect(web.log).toEqual(['handler kept', 'send y']);
+    error.mockRestore();
+  });
+});

@@ -43,8 +43,8 @@ function webOf(entry: Entry, name: string): object {
   return (entry.webInstance = entry.web());
 }
 
-async function loadWebOf(entry: Entry): Promise<object> {
-  if (entry.webInstance) return entry.webInstance;
+function loadWebOf(entry: Entry): Promise<object> {
+  if (entry.webInstance) return Promise.resolve(entry.webInstance);
   entry.loadingWeb ??= entry.loadWeb!().then(
     (impl) => (entry.webInstance = impl),
     (error: unknown) => {
@@ -63,13 +63,28 @@ function resolve(entry: Entry, name: string): object {
   return entry.resolved;
 }
 
-async function resolveAsync(entry: Entry, name: string): Promise<object> {
-  if (entry.resolved) return entry.resolved;
+/** The native host's implementation, chosen when the host supplies one. */
+function resolveNative(entry: Entry, name: string): object | undefined {
   const native = nativePlugin(name);
-  const impl = native ?? (await loadWebOf(entry));
-  entry.source ??= native ? 'native' : 'web';
-  entry.resolved ??= impl;
-  return entry.resolved;
+  if (native) {
+    entry.source = 'native';
+    entry.resolved = native;
+  }
+  return native;
+}
+
+/**
+ * The implementation once it is there. Every call made before the web implementation has loaded
+ * chains on the same load, so that the calls are carried out in the order they were made.
+ */
+function whenResolved(entry: Entry, name: string): Promise<object> {
+  const ready = entry.resolved ?? resolveNative(entry, name);
+  if (ready) return Promise.resolve(ready);
+  return loadWebOf(entry).then((impl) => {
+    entry.source ??= 'web';
+    entry.resolved ??= impl;
+    return entry.resolved;
+  });
 }
 
 /**
@@ -98,25 +113,71 @@ export function registerPlugin<T extends object>(name: string, web: () => T): T 
 }
 
 /**
- * Like `registerPlugin`, for a plugin whose every method answers with a promise:
- * its web implementation is loaded (its own chunk) on the first call.
+ * How a method that answers at once, not with a promise, is called while the web implementation of a
+ * lazily loaded plugin is still on its way: `queued`, it is carried out once the implementation has
+ * loaded (a handler set, a key given); `subscription`, the listener is subscribed then, and the stop
+ * it answers at once ends the subscription, before or after that.
  */
-export function registerLazyPlugin<T extends object>(name: string, loadWeb: () => Promise<T>): T {
+export type SyncCall = 'queued' | 'subscription';
+
+type Method = (...args: unknown[]) => unknown;
+
+function methodOf(impl: object, name: string, property: PropertyKey): Method {
+  const fn = (impl as Record<PropertyKey, unknown>)[property];
+  if (typeof fn !== 'function') throw new TypeError(`${name}.${String(property)} is not a method`);
+  return (fn as Method).bind(impl);
+}
+
+/**
+ * Like `registerPlugin`, for a plugin whose web implementation is a chunk of its own, loaded on the
+ * first call: its methods answer with a promise, except those named in `sync` (see `SyncCall`). Calls
+ * made while it loads are carried out in their order; a queued call whose load fails is dropped, and
+ * the next call loads again.
+ */
+export function registerLazyPlugin<T extends object>(
+  name: string,
+  loadWeb: () => Promise<T>,
+  sync: Partial<Record<keyof T & string, SyncCall>> = {},
+): T {
   const entry: Entry = { loadWeb };
   entries.set(name, entry);
-  const methods = new Map<PropertyKey, unknown>();
+  const syncKinds = sync as Partial<Record<PropertyKey, SyncCall>>;
+  const methods = new Map<PropertyKey, Method>();
+  const asyncMethod =
+    (property: PropertyKey): Method =>
+    (...args) =>
+      whenResolved(entry, name).then((impl) => methodOf(impl, name, property)(...args));
+  const syncMethod =
+    (property: PropertyKey, kind: SyncCall): Method =>
+    (...args) => {
+      const ready = entry.resolved ?? resolveNative(entry, name);
+      if (ready) return methodOf(ready, name, property)(...args);
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      whenResolved(entry, name).then(
+        (impl) => {
+          if (stopped) return;
+          const answer = methodOf(impl, name, property)(...args);
+          if (kind === 'subscription') stop = answer as () => void;
+        },
+        (error: unknown) =>
+          console.error(`${name}.${String(property)}: the web implementation did not load`, error),
+      );
+      if (kind === 'queued') return undefined;
+      return () => {
+        stopped = true;
+        stop?.();
+        stop = null;
+      };
+    };
   return new Proxy({} as T, {
     get(_target, property) {
       // Never a thenable: `await Plugin` must not call a method.
       if (property === 'then' || typeof property === 'symbol') return undefined;
       let method = methods.get(property);
       if (!method) {
-        method = async (...args: unknown[]) => {
-          const impl = (await resolveAsync(entry, name)) as Record<PropertyKey, unknown>;
-          const fn = impl[property];
-          if (typeof fn !== 'function') throw new TypeError(`${name}.${String(property)} is not a method`);
-          return fn.apply(impl, args);
-        };
+        const kind = syncKinds[property];
+        method = kind ? syncMethod(property, kind) : asyncMethod(property);
         methods.set(property, method);
       }
       return method;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CrashReporter, Push } from '@/platform';
+import { CrashReporter } from '@/platform';
+import { loadWebImplementations, webImplementation } from '@/platform/registry';
 import type { WebPush } from '@/platform/web/push';
 import { AppLog } from '@/depend/app_log';
 import { initJpush } from './push_start';
@@ -18,7 +19,8 @@ describe('push logging', () => {
     }
     AppLog.enableConsole();
     await initJpush();
-    (Push as unknown as WebPush).emit('onReceiveNotification', {
+    await loadWebImplementations();
+    webImplementation<WebPush>('Push').emit('onReceiveNotification', {
       title: '订单已到达',
       alert: '装货联系人 13800138000 已确认',
       extras: { 'cn.jpush.android.EXTRA': { tradeOrderNo: 'QM1', contactPhone: '13912345678' } },

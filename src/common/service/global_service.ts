@@ -1,10 +1,6 @@
 import { signal } from '@preact/signals';
 import { Controller, registry } from '@/kit';
-import { QmHttpTool } from '@/depend/qm_http_tool';
-import { QmGreementModel } from '@/common/model/qm_greement_model';
-import { AppLog } from '@/depend/app_log';
-
-const AGREEMENT_INFO = '/prod-api/plugin/app/agreement/info';
+import type { QmGreementModel } from '@/common/model/qm_greement_model';
 
 /** Loads the agreement pages and the service phone number once per run. */
 export class GlobalService extends Controller {
@@ -20,19 +16,8 @@ export class GlobalService extends Controller {
 
   /** Sends the agreement request and returns at once; failures leave `data` empty. */
   fetchAgreementInfo(): void {
-    QmHttpTool.post(
-      AGREEMENT_INFO,
-      () => {},
-      {},
-      (envelope) => {
-        const answer = envelope as Record<string, unknown>;
-        if (answer.code !== '200') return;
-        try {
-          this.data.value = QmGreementModel.fromJson(answer.data as Record<string, unknown>);
-        } catch (error) {
-          AppLog.e(`协议信息解析失败: ${String(error)}`);
-        }
-      },
-    ).catch(() => undefined);
+    import('./agreement_request')
+      .then(({ requestAgreement }) => requestAgreement((agreement) => (this.data.value = agreement)))
+      .catch(() => undefined);
   }
 }

@@ -1,17 +1,9 @@
+import { IDLE_TIMEOUT_MS, whenIdle } from './when_idle';
+
+// On its own, so that start-up's use of it does not bring the rest to the first screen.
+export { IDLE_TIMEOUT_MS, whenIdle } from './when_idle';
+
 type Stop = () => void;
-
-/** How long work waits for an idle moment before it runs anyway, ms. */
-export const IDLE_TIMEOUT_MS = 1000;
-
-/** Runs `fn` once the main thread is idle (at the latest after `timeout` ms); returns a stop. */
-export function whenIdle(fn: () => void, timeout = IDLE_TIMEOUT_MS): Stop {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => fn(), { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 1);
-  return () => clearTimeout(id);
-}
 
 /** Resolves in the next idle moment (at the latest after `IDLE_TIMEOUT_MS`). */
 export function idleMoment(): Promise<void> {

@@ -34,3 +34,13 @@ export function usePaintSteps(count: number): number {
   }, [step, count]);
   return Math.min(step, count);
 }
+
+/**
+ * How many of a list's `total` items to draw: `perStep` (a screenful) on the first render and as many
+ * more in a task after each frame, up to `total`; items the list gains later come in further steps. A
+ * long list's first render draws what is on screen, not every item in one task.
+ */
+export function usePaintedCount(total: number, perStep: number): number {
+  const steps = usePaintSteps(Math.max(1, Math.ceil(total / perStep)));
+  return Math.min(total, steps * perStep);
+}

@@ -2,7 +2,7 @@ import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { colors } from '@/theme/colors';
 import { QmLoading } from '@/depend/qm_loading';
-import { QmArrowUpIcon, QmErrorIcon } from './qm_icons';
+import { lazyView } from '@/kit';
 import type { LoadFooterStatus, RefreshController, RefreshHeaderStatus } from './refresh_controller';
 import { scrollRegion } from './qm_style';
 
@@ -53,21 +53,8 @@ const indicatorStyle = {
   fontSize: '14px',
 } as const;
 
-function FooterIcon({ status }: { status: LoadFooterStatus }) {
-  const size = '18px';
-  switch (status) {
-    case 'idle':
-      return <QmArrowUpIcon size={size} color={colors.textHint} />;
-    case 'canLoading':
-      return <QmArrowUpIcon size={size} color={colors.textHint} style={{ transform: 'rotate(180deg)' }} />;
-    case 'loading':
-      return <QmLoading width={18} />;
-    case 'failed':
-      return <QmErrorIcon size={size} color={colors.textHint} />;
-    default:
-      return null;
-  }
-}
+// The footer's icons come with the first footer: a list that does not load more (the home tab) has none.
+const FooterIcon = lazyView(() => import('./refresh_footer_icon').then((m) => m.FooterIcon));
 
 /**
  * Pull-to-refresh and load-more list. Pull down at the top to refresh; pull up

@@ -1,6 +1,9 @@
 import type { CSSProperties } from 'preact';
 import { u } from '@/theme/units';
 
+// On its own, so that the loading spinner of the first screen does not bring the rest with it.
+export { ensureStyle } from './ensure_style';
+
 /** A text style in design units: the font size is scaled with `u`. */
 export interface QmTextStyle {
   fontSize?: number;
@@ -46,18 +49,6 @@ export function insetsCss(insets: QmInsets | undefined): string | undefined {
 export function lengthCss(value: number | string | undefined): string | undefined {
   if (value === undefined) return undefined;
   return typeof value === 'number' ? u(value) : value;
-}
-
-const installed = new Set<string>();
-
-/** Adds a style sheet to the document once (keyframes and the like). */
-export function ensureStyle(id: string, css: string): void {
-  if (installed.has(id) || typeof document === 'undefined') return;
-  installed.add(id);
-  const element = document.createElement('style');
-  element.dataset.qmStyle = id;
-  element.textContent = css;
-  document.head.appendChild(element);
 }
 
 /** A button with no look of its own: no border, background, padding or tap highlight. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
-import { CanvasMarkerLayer } from './canvas_markers';
+import { CanvasMarkerLayer, drawnArea } from './canvas_markers';
 
 /** The pictures the layer asked for, so that a test decides when each one arrives. */
 const images: HTMLImageElement[] = [];
@@ -49,5 +49,32 @@ describe('CanvasMarkerLayer', () => {
     expect(frames).toHaveLength(0);
     expect(runFrames).not.toThrow();
     container.remove();
+  });
+});
+
+describe('drawnArea', () => {
+  // The view with its padding, in layer pixels.
+  const VIEW = { x: -100, y: -200, width: 600, height: 1000 };
+  const picture = (x: number, y: number, width = 40, height = 48) => ({ x, y, width, height });
+
+  it.each([
+    {
+      name: "an order's few markers: their pictures' box, in whole pixels",
+      pictures: [picture(10.4, 20.6), picture(200, 300)],
+      area: { x: 10, y: 20, width: 230, height: 328 },
+    },
+    {
+      name: 'a picture across the padding is cut at its edge',
+      pictures: [picture(480, 780, 40, 48)],
+      area: { x: 480, y: 780, width: 20, height: 20 },
+    },
+    {
+      name: 'pictures out of the padded view take no room',
+      pictures: [picture(-400, 0), picture(50, 60), picture(0, 900)],
+      area: { x: 50, y: 60, width: 40, height: 48 },
+    },
+    { name: 'nothing to draw', pictures: [picture(900, 0)], area: null },
+  ])('$name', ({ pictures, area }) => {
+    expect(drawnArea(pictures, VIEW)).toEqual(area);
   });
 });

@@ -8,8 +8,50 @@ import type { ShownMarker } from './map_probe';
 const PANE = 'qmCanvasMarkers';
 /** Above lines and areas (400), below the markers drawn as elements (600). */
 const PANE_Z_INDEX = '550';
-/** Extra canvas around the view, as a share of its size, so a drag shows markers at once. */
+/** Markers are drawn this far around the view, as a share of its size, so a drag shows them at once. */
 const PADDING = 0.3;
+
+/** A box in layer pixels. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * What the canvas must cover: the pictures' boxes within `view` (the view and its padding), in whole
+ * pixels, or null when none is there. The canvas is as big as what it draws, not as the padded view: a
+ * few markers (an order's stops and vehicle) need a few small pictures' worth of pixels to clear,
+ * draw and hand to the compositor, not the 1.6-fold view at the device's pixels.
+ */
+export function drawnArea(pictures: readonly Box[], view: Box): Box | null {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const p of pictures) {
+    const outside =
+      p.x + p.width < view.x ||
+      p.y + p.height < view.y ||
+      p.x > view.x + view.width ||
+      p.y > view.y + view.height;
+    if (outside) continue;
+    left = Math.min(left, p.x);
+    top = Math.min(top, p.y);
+    right = Math.max(right, p.x + p.width);
+    bottom = Math.max(bottom, p.y + p.height);
+  }
+  if (left === Infinity) return null;
+  const x = Math.floor(Math.max(left, view.x));
+  const y = Math.floor(Math.max(top, view.y));
+  return {
+    x,
+    y,
+    width: Math.ceil(Math.min(right, view.x + view.width)) - x,
+    height: Math.ceil(Math.min(bottom, view.y + view.height)) - y,
+  };
+}
 
 interface Placed {
   marker: MapMarker;
@@ -136,23 +178,8 @@ export class CanvasMarkerLayer {
     const size = this.map.getSize();
     const pad = size.multiplyBy(PADDING).round();
     const topLeft = this.map.containerPointToLayerPoint([-pad.x, -pad.y]).round();
-    const width = size.x + 2 * pad.x;
-    const height = size.y + 2 * pad.y;
+    const view = { x: topLeft.x, y: topLeft.y, width: size.x + 2 * pad.x, height: size.y + 2 * pad.y };
     const ratio = window.devicePixelRatio || 1;
-    L.DomUtil.setPosition(this.canvas, topLeft);
-    if (
-      this.canvas.width !== Math.round(width * ratio) ||
-      this.canvas.height !== Math.round(height * ratio)
-    ) {
-      this.canvas.width = Math.round(width * ratio);
-      this.canvas.height = Math.round(height * ratio);
-      this.canvas.style.width = `${width}px`;
-      this.canvas.style.height = `${height}px`;
-    }
-    const context = this.canvas.getContext('2d');
-    if (!context) return;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, this.canvas.width, this.canvas.height);
 
     // Every marker with its picture is placed (a tap or a test can find it); those in view are drawn.
     const placed: Placed[] = [];
@@ -168,20 +195,32 @@ export class CanvasMarkerLayer {
     }
     // Lower on the screen is drawn later, so it stands in front.
     placed.sort((a, b) => a.baseline - b.baseline);
+    this.placed = placed;
+
+    const area = drawnArea(placed, view) ?? { x: view.x, y: view.y, width: 0, height: 0 };
+    L.DomUtil.setPosition(this.canvas, L.point(area.x, area.y));
+    const pixelWidth = Math.round(area.width * ratio);
+    const pixelHeight = Math.round(area.height * ratio);
+    if (this.canvas.width !== pixelWidth || this.canvas.height !== pixelHeight) {
+      this.canvas.width = pixelWidth;
+      this.canvas.height = pixelHeight;
+      this.canvas.style.width = `${area.width}px`;
+      this.canvas.style.height = `${area.height}px`;
+    }
+    if (area.width === 0 || area.height === 0) return;
+    const context = this.canvas.getContext('2d');
+    if (!context) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, pixelWidth, pixelHeight);
     for (const p of placed) {
       const inView =
-        p.x + p.width >= topLeft.x &&
-        p.y + p.height >= topLeft.y &&
-        p.x <= topLeft.x + width &&
-        p.y <= topLeft.y + height;
+        p.x + p.width >= area.x &&
+        p.y + p.height >= area.y &&
+        p.x <= area.x + area.width &&
+        p.y <= area.y + area.height;
       if (!inView) continue;
-      context.drawImage(
-        p.picture,
-        Math.round((p.x - topLeft.x) * ratio),
-        Math.round((p.y - topLeft.y) * ratio),
-      );
+      context.drawImage(p.picture, Math.round((p.x - area.x) * ratio), Math.round((p.y - area.y) * ratio));
     }
-    this.placed = placed;
   }
 
   /** The marker's picture at device pixels, or null while it loads (the layer redraws then). */

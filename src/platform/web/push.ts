@@ -22,6 +22,8 @@ export class WebPush implements PushPlugin {
   private currentAlias: string | null = null;
   private currentBadge: number | null = null;
   private readonly handlers = new Set<Handler>();
+  /** Events that came before the app added a handler, as a push SDK keeps the notification that started the app. */
+  private readonly early: [PushEventName, PushMessage][] = [];
   private readonly failures = new NextFailures();
 
   async setAuth(options: { enable: boolean }): Promise<void> {
@@ -42,6 +44,7 @@ export class WebPush implements PushPlugin {
   addEventHandler(handler: Handler): void {
     record(PLUGIN, 'addEventHandler');
     this.handlers.add(handler);
+    for (const [event, message] of this.early.splice(0)) deliver([handler], event, message);
   }
 
   async applyPushAuthority(options: { sound: boolean; alert: boolean; badge: boolean }): Promise<void> {
@@ -78,10 +81,11 @@ export class WebPush implements PushPlugin {
     this.failures.take('openSettingsForNotification');
   }
 
-  /** Delivers a push event to every handler. */
+  /** Delivers a push event to every handler; before the first handler, to that handler once it is added. */
   emit(event: PushEventName, message: PushMessage): void {
     if (isAppExited()) return;
-    deliver(this.handlers, event, copyOf(message));
+    if (this.handlers.size === 0) this.early.push([event, copyOf(message)]);
+    else deliver(this.handlers, event, copyOf(message));
   }
 
   setNotificationEnabled(enabled: boolean): void {

@@ -18,7 +18,7 @@ import { QmHttpToolExtension } from '@/depend/qm_http_tool';
 import { ContactStatus } from '../model/contact_status';
 import { ContactModel, type ContactEntry } from '../model/contact_model';
 import { indexContacts } from '../model/contact_index';
-import { toPinyin } from '../model/contact_pinyin';
+import { indexPinyin } from '../model/contact_pinyin';
 import { readStatus } from '@/app/modules/common_location/controllers/address_list_controller';
 
 export const ContactApi = {
@@ -104,7 +104,7 @@ export class ContactController extends QmBaseController {
           this.showError();
           return;
         }
-        this.contactList.value = indexContacts(list, toPinyin);
+        this.contactList.value = indexContacts(list, indexPinyin);
         this.showSuccess(list.length === 0, body.queryParam);
       },
     );

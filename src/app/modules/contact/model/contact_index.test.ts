@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ContactModel } from './contact_model';
 import { contactTag, indexContacts, indexLetters } from './contact_index';
-import { toPinyin } from './contact_pinyin';
+import { indexPinyin } from './contact_pinyin';
 
 const contact = (name: string | null, id = name ?? 'none') =>
   ContactModel.create({ id, name, phone: '13800138000' });
@@ -22,7 +22,43 @@ describe('contact tags', () => {
     ['no name', null, '#'],
     ['an empty name', '', '#'],
   ])('%s: %j → %s', (_case, name, tag) => {
-    expect(contactTag(name, toPinyin)).toBe(tag);
+    expect(contactTag(name, indexPinyin)).toBe(tag);
+  });
+});
+
+describe('index letters of names whose first character has more than one reading', () => {
+  it.each([
+    // read as surnames, as pinyin-pro's surname reading has them
+    ['曾小明', 'Z'],
+    ['单田芳', 'S'],
+    ['解晓东', 'X'],
+    ['仇英', 'Q'],
+    ['区志强', 'O'],
+    ['朴树', 'P'],
+    ['查良镛', 'Z'],
+    ['乐嘉', 'Y'],
+    ['盖聂', 'G'],
+    ['缪斯', 'M'],
+    ['召忽', 'S'],
+    ['繁钦', 'P'],
+    ['折继闵', 'S'],
+    ['单位', 'S'],
+    // two-character surnames
+    ['尉迟恭', 'Y'],
+    ['万俟卨', 'M'],
+    ['长孙无忌', 'Z'],
+    // no surname: the word's reading
+    ['重庆物流', 'C'],
+    ['长大', 'Z'],
+  ])('%s → %s', (name, tag) => {
+    expect(contactTag(name, indexPinyin)).toBe(tag);
+  });
+
+  it('reads a character after leading blanks by itself, not as a surname, and keeps the rest', () => {
+    expect(indexPinyin('  单田芳')).toBe('  d田芳');
+    expect(indexPinyin('\u3000曾')).toBe('\u3000c');
+    expect(indexPinyin('8号仓库')).toBe('8号仓库');
+    expect(indexPinyin('   ')).toBe('   ');
   });
 });
 
@@ -37,7 +73,7 @@ describe('the indexed list', () => {
         contact(null),
         contact('白雪'),
       ],
-      toPinyin,
+      indexPinyin,
     );
     expect(list.map((entry) => [entry.tag, entry.name, entry.isShowHeader])).toEqual([
       ['A', 'Alice', true],
@@ -51,7 +87,7 @@ describe('the indexed list', () => {
   });
 
   it('writes a contact without its tag and header mark', () => {
-    const [entry] = indexContacts([contact('王磊', '1790000000000000001')], toPinyin);
+    const [entry] = indexContacts([contact('王磊', '1790000000000000001')], indexPinyin);
     expect(Object.keys(ContactModel.toJson(entry))).toEqual([
       'id',
       'name',
@@ -63,6 +99,6 @@ describe('the indexed list', () => {
   });
 
   it('gives an empty bar for an empty list', () => {
-    expect(indexLetters(indexContacts([], toPinyin))).toEqual([]);
+    expect(indexLetters(indexContacts([], indexPinyin))).toEqual([]);
   });
 });

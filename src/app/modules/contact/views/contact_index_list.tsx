@@ -1,12 +1,19 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { colors } from '@/theme/colors';
 import { QmCardAction } from '@/common/widgets/qm_button';
 import { plainButton } from '@/common/widgets/qm_style';
-import { u } from '@/theme/units';
+import { screenUnitPx, u } from '@/theme/units';
 import { RowButton, RowButtons, ellipsis } from '@/app/modules/common_location/views/address_book_widgets';
 import type { ContactEntry } from '../model/contact_model';
 import { indexLetters } from '../model/contact_index';
 import { contactImages } from './contact_images';
+import {
+  isLastOfLetter,
+  layoutOf,
+  letterAtTop,
+  visibleRange,
+  type EntryHeights,
+} from './contact_list_layout';
 
 export interface ContactIndexListProps {
   contacts: readonly ContactEntry[];
@@ -30,13 +37,13 @@ function ContactRow({
       data-contact-id={contact.id ?? ''}
       onClick={() => onTap(contact)}
       style={{
-        position: 'relative',
-        isolation: 'isolate',
         display: 'flex',
         alignItems: 'center',
         padding: `${u(24)} ${u(72)} ${u(24)} ${u(32)}`,
         background: colors.white,
         cursor: editable ? 'default' : 'pointer',
+        position: 'relative',
+        isolation: 'isolate',
       }}
     >
       {!editable && <QmCardAction label={`选择联系人 ${contact.name ?? ''} ${contact.phone ?? ''}`} />}
@@ -57,6 +64,9 @@ function ContactRow({
           data-testid="contact-row-name"
           style={{
             fontSize: u(30),
+            lineHeight: LINE_HEIGHT,
+            // A row without a name is as high as the others: the list places rows by one height.
+            minHeight: `${LINE_HEIGHT}em`,
             fontWeight: 700,
             color: colors.text,
             ...ellipsis,
@@ -66,7 +76,13 @@ function ContactRow({
         </div>
         <div
           data-testid="contact-row-phone"
-          style={{ marginTop: u(8), fontSize: u(26), color: colors.textHint }}
+          style={{
+            marginTop: u(8),
+            fontSize: u(26),
+            lineHeight: LINE_HEIGHT,
+            color: colors.textHint,
+            ...ellipsis,
+          }}
         >
           <bdi dir="ltr">{contact.phone ?? ''}</bdi>
         </div>
@@ -81,41 +97,112 @@ function ContactRow({
   );
 }
 
+const LINE_HEIGHT = 1.4;
+
 /** Width of a letter's slot in the index bar: the room the rows leave at their right, design units. */
 const INDEX_SLOT_WIDTH = 72;
 
-/** The letter of the group at the top of the list: the last header at or above the scroll position. */
-function letterInView(list: HTMLElement, letters: readonly string[]): string | null {
-  let current: string | null = letters[0] ?? null;
-  for (const header of list.querySelectorAll<HTMLElement>('[data-letter-header]')) {
-    if (header.offsetTop - list.offsetTop <= list.scrollTop + 1)
-      current = header.dataset.letterHeader ?? current;
-  }
-  return current;
+/** The pieces' heights before they are measured: the design's sizes on this screen. */
+function designHeights(): EntryHeights {
+  const unit = screenUnitPx();
+  return {
+    header: unit * (20 + 28 * LINE_HEIGHT),
+    row: unit * (24 + Math.max(80, (30 + 26) * LINE_HEIGHT + 8) + 24),
+    divider: 1,
+    gap: unit * 24,
+  };
 }
+
+/** The heights of the pieces drawn in the list, where one of each is drawn; the others as they were. */
+function measuredHeights(list: HTMLElement, previous: EntryHeights): EntryHeights {
+  const height = (selector: string, fallback: number) => {
+    const element = list.querySelector<HTMLElement>(selector);
+    const measured = element?.getBoundingClientRect().height ?? 0;
+    return measured > 0 ? measured : fallback;
+  };
+  return {
+    header: height('[data-letter-header]', previous.header),
+    row: height('[data-testid="contact-row"]', previous.row),
+    divider: height('[data-qm="contact-divider-row"]', previous.divider),
+    gap: height('[data-qm="contact-gap"]', previous.gap),
+  };
+}
+
+const sameHeights = (a: EntryHeights, b: EntryHeights) =>
+  (['header', 'row', 'divider', 'gap'] as const).every((key) => Math.abs(a[key] - b[key]) < 0.5);
 
 /** The contacts by letter, with the index bar at the right edge. */
 export function ContactIndexList(props: ContactIndexListProps) {
   const { contacts } = props;
   const letters = indexLetters(contacts);
   const listRef = useRef<HTMLDivElement>(null);
+  const [heights, setHeights] = useState(designHeights);
+  const layout = useMemo(() => layoutOf(contacts, heights), [contacts, heights]);
+  // What is in sight: only those rows are drawn, so that a list of thousands opens and scrolls at once.
+  const [view, setView] = useState({ top: 0, height: screenUnitPx() * 1624 });
+  const [start, end] = visibleRange(layout, view.top, view.height);
   const [inView, setInView] = useState<string | null>(letters[0] ?? null);
   const [touched, setTouched] = useState<string | null>(null);
   /** The letter jumped to: the scroll that the jump causes keeps it marked, even where the list ends early. */
   const jumped = useRef<string | null>(null);
+  const frame = useRef<number | null>(null);
 
   useEffect(() => {
     const list = listRef.current;
-    if (list) setInView(letterInView(list, letters));
+    if (list) setInView(letterAtTop(layout, list.scrollTop));
   }, [contacts]);
+
+  // The drawn pieces' real heights (fonts, screen) replace the design's; they are the same for every row.
+  // Measured once the frame is drawn: reading them at once would lay the page out inside the render's task.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const measured = measuredHeights(list, heights);
+    if (!sameHeights(measured, heights)) setHeights(measured);
+  }, [layout]);
+
+  // The view's own height (the keyboard, a turned screen).
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return undefined;
+    const update = () => {
+      if (list.clientHeight > 0) setView({ top: list.scrollTop, height: list.clientHeight });
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(update);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const onScroll = (list: HTMLElement) => {
+    if (frame.current === null)
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        setView({ top: list.scrollTop, height: list.clientHeight || view.height });
+      });
+    if (jumped.current !== null) {
+      jumped.current = null;
+      return;
+    }
+    setInView(letterAtTop(layout, list.scrollTop));
+  };
 
   const jumpTo = (letter: string) => {
     const list = listRef.current;
-    const header = list?.querySelector<HTMLElement>(`[data-letter-header="${CSS.escape(letter)}"]`);
-    if (!list || !header) return;
-    const top = Math.min(header.offsetTop - list.offsetTop, list.scrollHeight - list.clientHeight);
+    const header = layout.letterTops.get(letter);
+    if (!list || header === undefined) return;
+    const top = Math.max(0, Math.min(header, layout.total - list.clientHeight));
     jumped.current = Math.abs(list.scrollTop - top) >= 1 ? letter : null;
     list.scrollTop = top;
+    setView({ top, height: list.clientHeight || view.height });
     setInView(letter);
   };
 
@@ -139,46 +226,51 @@ export function ContactIndexList(props: ContactIndexListProps) {
       <div
         ref={listRef}
         data-testid="contact-list"
-        onScroll={(event) => {
-          if (jumped.current !== null) {
-            jumped.current = null;
-            return;
-          }
-          setInView(letterInView(event.currentTarget, letters));
-        }}
+        onScroll={(event) => onScroll(event.currentTarget)}
         style={{ height: '100%', overflowY: 'auto', background: colors.pageBackground, position: 'relative' }}
       >
-        {contacts.map((contact, i) => {
-          const next = contacts[i + 1];
-          const lastOfLetter = !next || next.tag !== contact.tag;
-          return (
-            <div key={contact.id ?? i}>
-              {contact.isShowHeader && (
-                <div
-                  data-letter-header={contact.tag}
-                  data-testid="contact-letter"
-                  style={{
-                    background: colors.white,
-                    padding: `${u(20)} ${u(32)} 0`,
-                    fontSize: u(28),
-                    fontWeight: 700,
-                    color: colors.text,
-                  }}
-                >
-                  {contact.tag}
-                </div>
-              )}
-              <ContactRow contact={contact} {...props} />
-              {lastOfLetter ? (
-                <div style={{ height: u(24), background: colors.pageBackground }} />
-              ) : (
-                <div style={{ background: colors.white, paddingLeft: u(32 + 80 + 24) }}>
-                  <div data-qm="contact-divider" style={{ height: '1px', background: colors.divider }} />
-                </div>
-              )}
-            </div>
-          );
-        })}
+        <div
+          style={{
+            height: `${layout.total}px`,
+            paddingTop: `${layout.tops[start]}px`,
+            boxSizing: 'border-box',
+          }}
+        >
+          {contacts.slice(start, end).map((contact, offset) => {
+            const i = start + offset;
+            return (
+              <div key={contact.id ?? i}>
+                {contact.isShowHeader && (
+                  <div
+                    data-letter-header={contact.tag}
+                    data-testid="contact-letter"
+                    style={{
+                      background: colors.white,
+                      padding: `${u(20)} ${u(32)} 0`,
+                      fontSize: u(28),
+                      lineHeight: LINE_HEIGHT,
+                      fontWeight: 700,
+                      color: colors.text,
+                    }}
+                  >
+                    {contact.tag}
+                  </div>
+                )}
+                <ContactRow contact={contact} {...props} />
+                {isLastOfLetter(contacts, i) ? (
+                  <div data-qm="contact-gap" style={{ height: u(24), background: colors.pageBackground }} />
+                ) : (
+                  <div
+                    data-qm="contact-divider-row"
+                    style={{ background: colors.white, paddingLeft: u(32 + 80 + 24) }}
+                  >
+                    <div data-qm="contact-divider" style={{ height: '1px', background: colors.divider }} />
+                  </div>
+                )}
+              </div>
+            );
+          })}
+        </div>
       </div>
       <div
         data-testid="contact-index-bar"

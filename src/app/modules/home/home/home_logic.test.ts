@@ -646,6 +646,8 @@ describe('order button', () => {
     const points = logic.state.allAddressInfo;
     await logic.orderButtonPressed(OrderButtonState.confirmAvailability);
     await settle();
+    // The dialog's code is a module of its own, loaded with the first dialog.
+    if (dialog) await vi.waitFor(() => expect(QmDialog.show).toHaveBeenCalled());
     expect(logic.state.orderButtonState).toBe(state);
     expect(vi.mocked(QmDialog.show).mock.calls.length > 0).toBe(dialog);
     expect(logic.state.allAddressInfo).toBe(points);

@@ -1,13 +1,12 @@
 import { Controller, Global, nav, registry } from '@/kit';
 import { AppController, DEFAULT_CITY } from '@/common/controllers/app_controller';
-import { clampPageRows } from '@/common/model/page_rows';
-import { ToastUtil } from '@/common/toast_util';
 import { settings } from '@/config/settings';
 import { AppLog } from '@/depend/app_log';
 import { QmCache } from '@/depend/qm_cache';
 import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
-import { isMap, plainCall, type Envelope } from '@/common/utils/plain_call';
-import { QmToast } from '@/depend/qm_toast';
+import { isMap, type Envelope } from '@/common/utils/plain_call';
+import { onPageLoadFailed } from '@/depend/load_failure';
+import { startGate } from '@/depend/start_gate';
 import { AppLifecycle, Location, Permissions } from '@/platform';
 import type { AppLifecycleState } from '@/platform';
 import { AppRoutes } from '@/routes/app_routes';
@@ -17,30 +16,19 @@ import { OrderButtonState } from '../home_order_button_state';
 import { BusinessType } from '../model/business_type';
 import { CarSeries, CarSeriesResponse } from '../model/car_series';
 import { HomeAddressInfo } from '@/common/model/home_address_info';
-import { HomeOrderCardBean } from '../model/home_order_card_bean';
-import type { Location as ServicePoint } from '@/common/model/location';
-import { LocationJudgbean } from '../model/location_judg_bean';
 import { HomeLocationClient, type LocationOption } from './home_location_client';
 import { HomeState, emptyRoute, isCompleteStop } from './home_state';
 import { SeriesScrollController } from './series_scroll_controller';
+import { HomeApi } from './home_api';
+import type { HomeOrderFlow } from './home_order_flow';
 
-export const HomeApi = {
-  cityCode: '/prod-api/ful/app/positioning/cityCode',
-  seriesList: '/prod-api/ful/app/series/seriesListByCityCode',
-  publicUrl: '/prod-api/static/oss/publicUrl',
-  homePageCard: '/prod-api/seller/app/carrier/homePageCard',
-  unreadCount: '/prod-api/infra/message/notification/unread/count',
-  whiteList: '/prod-api/seller/app/order/checkUserInWhiteList',
-  locationJudg: '/prod-api/ful/app/location/locationJudg',
-  routeReport: '/prod-api/ful/app/routeCollection/service/create',
-} as const;
+export { HomeApi } from './home_api';
 
 export const CARD_POLL_MS = 60_000;
 /** The open-order cards ask for this many orders and show no more. */
 export const HOME_CARD_PAGE_SIZE = 3;
 export const REORDER_FILL_DELAY_MS = 600;
 const SERIES_SCROLL_MS = 300;
-const SERVER_FAILURE_TEXT = '请求失败，请稍后重试';
 
 const LOCATION_OPTION: LocationOption = {
   onceLocation: true,
@@ -135,6 +123,10 @@ export class HomeLogic extends Controller {
       this.locationInit();
       this.state.locationClient?.startLocation();
       void this.finishInit();
+    });
+    // The order button's code comes once the start is over, before the first press as a rule.
+    startGate.whenOpen(() => {
+      if (!this.isClosed) this.orderFlow().catch(() => undefined);
     });
   }
 
@@ -507,6 +499,11 @@ export class HomeLogic extends Controller {
     const s = this.state;
     try {
       const ticket = this.cards.begin();
+      // The cards' model comes with the first cards: a guest asks for none.
+      const [{ HomeOrderCardBean }, { clampPageRows }] = await Promise.all([
+        import('../model/home_order_card_bean'),
+        import('@/common/model/page_rows'),
+      ]);
       const page = await QmHttpToolExtension.postModel(
         HomeApi.homePageCard,
         (code, message) => AppLog.e(`首页卡片请求失败: ${code} ${message}`),
@@ -641,194 +638,53 @@ export class HomeLogic extends Controller {
 
   // ---- order button ----
 
+  private flow: Promise<HomeOrderFlow> | null = null;
+
+  /** The order button's steps; their code loads once the start is over, or with the first press. */
+  private orderFlow(): Promise<HomeOrderFlow> {
+    this.flow ??= import('./home_order_flow').then(
+      ({ HomeOrderFlow }) =>
+        new HomeOrderFlow({
+          state: this.state,
+          routeCheck: this.routeCheck,
+          isClosed: () => this.isClosed,
+          loggedIn: () => this.loggedIn,
+          refresh: () => this.refresh(),
+          clearSelectedContact: () => this.clearSelectedContact(),
+        }),
+      (error: unknown) => {
+        this.flow = null;
+        throw error;
+      },
+    );
+    return this.flow;
+  }
+
   /** The panel's order action; a press while a check runs does nothing. */
   readonly orderButtonPressed = this.singleFlight(async (state: OrderButtonState) => {
-    if (state === OrderButtonState.confirmAvailability) await this.checkUserInWhiteList();
-    else if (state === OrderButtonState.applyFor) await this.showRouterDialog();
+    let flow: HomeOrderFlow;
+    try {
+      flow = await this.orderFlow();
+    } catch (error) {
+      onPageLoadFailed(error, '下单');
+      return;
+    }
+    if (this.isClosed) return;
+    if (state === OrderButtonState.confirmAvailability) await flow.checkUserInWhiteList();
+    else if (state === OrderButtonState.applyFor) await flow.showRouterDialog();
   });
 
   get isChecking(): boolean {
     return this.orderButtonPressed.flight.isBusy;
   }
 
-  async checkUserInWhiteList(): Promise<void> {
-    if (!this.loggedIn) {
-      await this.querylocationJudg();
-      return;
-    }
-    const outcome = await plainCall(HomeApi.whiteList, {});
-    if (this.isClosed) return;
-    // An expired login is on its way to the login page.
-    if (outcome.kind === 'silent') return;
-    const reply = outcome.kind === 'answer' ? outcome.envelope : null;
-    if (reply === null) {
-      // A failed check is passed over.
-      const judged = this.querylocationJudg();
-      this.refresh();
-      await judged;
-    } else if (reply.code === '200' && reply.data === true) {
-      const judged = this.querylocationJudg();
-      this.refresh();
-      await judged;
-    } else if (reply.code === '200') {
-      this._handleNotInWhiteList();
-    } else {
-      // The server failed: not a refusal; the points stay.
-      ToastUtil.showToast(serverMessage(reply));
-    }
-  }
-
-  _handleNotInWhiteList(): void {
-    this.clearSelectedContact();
-    this.refresh();
-    void nav.toNamed(AppRoutes.noAccountWidget, { arguments: true });
-  }
-
-  buildParamsFromAddresses(points: readonly HomeAddressInfo[]): {
-    locationIds: { locationId: string; sort: number }[];
-  } {
-    return {
-      locationIds: points.map((point, index) => ({
-        locationId: point.location?.locationId ?? '',
-        sort: index,
-      })),
-    };
-  }
-
-  async querylocationJudg(): Promise<void> {
-    const s = this.state;
-    const body = this.buildParamsFromAddresses(s.allAddressInfo);
-    s.orderButtonState = OrderButtonState.routeInquiry;
-    // The answer counts only while the points are those it judged.
-    const ticket = this.routeCheck.begin({ state: () => routeKey(this.state.allAddressInfo) });
-    let failure = null as string | null;
-    try {
-      await QmHttpTool.post(
-        HomeApi.locationJudg,
-        (_code, message) => (failure = message || SERVER_FAILURE_TEXT),
-        body,
-        (envelope) => {
-          if (this.isClosed || !ticket.current) return;
-          const answer = envelope as Envelope;
-          if (answer.code !== '200') {
-            failure = serverMessage(answer);
-            return;
-          }
-          let judgement: LocationJudgbean | null = null;
-          if (isMap(answer.data)) {
-            try {
-              judgement = LocationJudgbean.fromJson(answer.data);
-            } catch (error) {
-              AppLog.e(`路线判断解析失败: ${String(error)}`);
-              failure = '解析失败';
-              return;
-            }
-          }
-          if (judgement?.routeId) {
-            s.routeId = judgement.routeId;
-            s.routeName = judgement.routeName ?? '';
-            s.orderButtonState = OrderButtonState.confirmAvailability;
-            this.createOrder();
-            this.clearSelectedContact();
-          } else if (judgement?.declarationRouteFlag === true) {
-            s.orderButtonState = OrderButtonState.applyedFor;
-          } else {
-            void this.showRouterDialog();
-            s.orderButtonState = OrderButtonState.applyFor;
-          }
-          this.refresh();
-        },
-      );
-    } catch (error) {
-      failure ??= SERVER_FAILURE_TEXT;
-      AppLog.d(`路线判断请求失败: ${String(error)}`);
-    }
-    if (failure !== null && !this.isClosed && ticket.current) {
-      // A failed check keeps the points; the button is active again with the panel's next change.
-      s.orderButtonState = OrderButtonState.confirmedUnavailable;
-      ToastUtil.showToast(failure);
-      this.refresh();
-    }
-  }
-
-  createOrder(): void {
-    const s = this.state;
-    if (s.allAddressInfo.length === 0) {
-      ToastUtil.show('请先选择起点');
-    } else if (!s.selectedSeries) {
-      ToastUtil.show('请先选择车辆');
-    } else {
-      void nav.toNamed(AppRoutes.confirmOrderPage, {
-        arguments: {
-          allAddressInfo: s.allAddressInfo,
-          carInfo: s.selectedSeries,
-          routeId: s.routeId,
-          routeName: s.routeName,
-          businessType: s.businessType,
-          regionCode: s.selectedCode.value,
-        },
-      });
-    }
-  }
-
-  /** Offers to apply for the route; the dialog's code loads with it, off the home tab's first screen. */
+  /** Offers to apply for the route. */
   async showRouterDialog(): Promise<void> {
-    const { QmDialog } = await import('@/common/widgets/dialogs/qm_dialog');
-    if (this.isClosed) return;
-    QmDialog.show(() => void this.routeReporting(), '', {
-      desc: '当前暂未开通该路线服务，您可申请开通路线',
-      cancelText: '取消',
-      confirmText: '申请',
-      onCancel: () => {
-        this.clearSelectedContact();
-        this.refresh();
-      },
-    });
+    await (await this.orderFlow()).showRouterDialog();
   }
 
+  /** Applies for the route of the points. */
   async routeReporting(): Promise<void> {
-    const s = this.state;
-    const locationIds = s.allAddressInfo
-      .map((point) => point.location?.locationId ?? '')
-      .filter((id) => id !== '');
-    QmToast.showLoading();
-    const outcome = await plainCall(HomeApi.routeReport, { cityCode: s.selectedCode.value, locationIds });
-    QmToast.hidden();
-    // An expired login is on its way to the login page.
-    if (this.isClosed || outcome.kind === 'silent') return;
-    if (outcome.kind === 'failed') {
-      // A failure, an empty or an unreadable answer: the application may not have been taken.
-      AppLog.e(`app线路上报失败：${outcome.message}`);
-      ToastUtil.showToast(SERVER_FAILURE_TEXT);
-    } else if (outcome.envelope.code === '200') {
-      this.showRouteReport();
-    } else {
-      ToastUtil.showToast(serverMessage(outcome.envelope));
-    }
-    this.refresh();
+    await (await this.orderFlow()).routeReporting();
   }
-
-  showRouteReport(): void {
-    const points = this.state.allAddressInfo
-      .map((point) => point.location)
-      .filter((location): location is ServicePoint => location !== null);
-    if (points.length === 0) return;
-    // The dialog's code loads when it is first needed; the home tab starts without it.
-    void import('@/common/widgets/dialogs/success_dialog').then(({ SuccessDialog }) =>
-      SuccessDialog.show(points, () => {
-        this.clearSelectedContact();
-        this.refresh();
-      }),
-    );
-  }
-}
-
-/** The points of a route as the route check judges them: their locations in order. */
-function routeKey(points: readonly HomeAddressInfo[]): string {
-  return JSON.stringify(points.map((point) => point.location?.locationId ?? ''));
-}
-
-function serverMessage(envelope: Envelope): string {
-  const message = envelope.msg;
-  return typeof message === 'string' && message !== '' ? message : SERVER_FAILURE_TEXT;
 }

@@ -5,6 +5,7 @@ import { QmRefresh } from '@/common/widgets/qm_refresh';
 import { RefreshController } from '@/common/widgets/refresh_controller';
 import { ensureStyle, plainButton } from '@/common/widgets/qm_style';
 import { AppLog } from '@/depend/app_log';
+import { AppController } from '@/common/controllers/app_controller';
 import { AppRoutes } from '@/routes/app_routes';
 import { colors } from '@/theme/colors';
 import { u, unitPx } from '@/theme/units';
@@ -12,7 +13,9 @@ import { BusinessType } from '../model/business_type';
 import type { CarSeries } from '../model/car_series';
 import { idleMoment, preloadImagesWhenIdle } from '@/common/utils/idle_work';
 import { usePaintSteps } from '@/common/widgets/paint_steps';
+import { startGate } from '@/depend/start_gate';
 import { HomeLogic } from './home_logic';
+import { QmExchangeView, exchangeImages } from '../view/qm_exchange_view';
 
 const IMAGES = '/assets/images/';
 export const homeImages = {
@@ -27,21 +30,15 @@ export const homeImages = {
 
 ensureStyle('qm-home-page', '@keyframes qm-home-fade{from{opacity:0}to{opacity:1}}');
 
-// The address panel and the order cards have code of their own; the splash page loads it ahead.
-const QmExchangeView = lazyView(() =>
-  import('../view/qm_exchange_view').then((m) => {
-    preloadImagesWhenIdle(Object.values(m.exchangeImages));
-    return m.QmExchangeView;
-  }),
-);
-// The city-distribution cards; the carousel's chunk brings the order vocabulary with it.
+// The order cards have code of their own (the carousel brings the order vocabulary with it): a guest has
+// none, and a customer's come with the cards' answer.
 const QMOrderStatusCarousel = lazyView(() =>
   import('../view/qm_order_status_carousel').then((m) => m.QMCityOrderStatusCarousel),
 );
 
 /**
- * Loads the home tab's parts and its first pictures ahead of its first render, one part per idle
- * moment: loading a chunk with what it imports is one task.
+ * Loads the home tab's first pictures ahead of its first render, and a logged-in customer's order cards'
+ * code in an idle moment of its own: loading a chunk with what it imports is one task.
  */
 export async function preloadHomeTab(): Promise<void> {
   // The no-vehicle picture shows until the city's series have come.
@@ -51,9 +48,9 @@ export async function preloadHomeTab(): Promise<void> {
     homeImages.tabLeft,
     homeImages.tabRight,
     homeImages.noCar,
+    ...Object.values(exchangeImages),
   ]);
-  await idleMoment();
-  await QmExchangeView.preload();
+  if (!AppController.instance.isLoggedIn.value) return;
   await idleMoment();
   await QMOrderStatusCarousel.preload();
 }
@@ -438,6 +435,10 @@ export function QmHomePage() {
   const route = useRoute();
   const [logic] = useState(() => registry.put(HomeLogic, new HomeLogic(), { owner: route }));
   const step = usePaintSteps(HomeStep.cards);
+  // The start is over once the first screen is drawn: the start-up work that waited for it follows.
+  useEffect(() => {
+    if (step >= HomeStep.cards) startGate.open();
+  }, [step]);
 
   useRouteAware({
     didPushNext: () => logic.cancelPolling(),

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global, nav, registry } from '@/kit';
 import type { PaymentDialogProps } from '@/common/widgets/dialogs/payment_dialog';
 import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
@@ -22,7 +22,7 @@ import { CREATE_ORDER_PATH } from './qm_order_pay';
 import { ORDER_LIST_PATH } from '@/app/modules/order/controllers/created_order_lookup';
 import { ORDER_DETAIL_PATH, PayHelper } from '@/pay/pay_helper';
 import { WECHAT_PAY_SAMPLE } from '@/pay/wechat_pay_sample';
-import { WeChat } from '@/platform';
+import { loadWebImplementations, webImplementation } from '@/platform/registry';
 import type { WebWeChat } from '@/platform/web/wechat';
 
 class TestAppController extends AppController {
@@ -690,7 +690,12 @@ describe('after an attempt', () => {
 
 describe('the back action and the wait for WeChat Pay', () => {
   const WX_DATA = { ...WECHAT_PAY_SAMPLE, tradeOrderNo: 'T100' };
-  const wechat = WeChat as unknown as WebWeChat;
+  let wechat: WebWeChat;
+  // The WeChat stand-in loads on first use; the tests drive it directly.
+  beforeAll(async () => {
+    await loadWebImplementations();
+    wechat = webImplementation<WebWeChat>('WeChat');
+  });
   const afterResumeDelay = () => new Promise((resolve) => setTimeout(resolve, 550));
 
   async function payWithWeChat(): Promise<QmConfirmOrderLogic> {

@@ -1,5 +1,7 @@
 // Drawing pieces of the two route panels (the home tab's and carrier mode's).
-import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
+import { useEffect, useRef } from 'preact/hooks';
+import { whenIdle } from '@/common/utils/when_idle';
+import { lazyView } from '@/kit';
 import { plainButton } from '@/common/widgets/qm_style';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
@@ -12,6 +14,17 @@ export const panelImages = {
   swap: `${IMAGES}location_point_switch.svg`,
   arrow: `${IMAGES}site_right_arrow_icon.svg`,
 } as const;
+
+// The bubble's code is not the home tab's first screen's: it loads in an idle moment once the panel is
+// drawn, or with the first recommendation.
+const QMCustomTooltip = lazyView(() =>
+  import('@/common/widgets/qm_custom_tooltip').then((m) => m.QMCustomTooltip),
+);
+
+/** Loads the recommendation bubble's code ahead. */
+export function preloadRecommendBubble(): Promise<unknown> {
+  return QMCustomTooltip.preload();
+}
 
 /** A circled plus (add a way point) or minus (remove a row). */
 export function CircleIcon({ sign, color, size }: { sign: 'plus' | 'minus'; color: string; size: number }) {
@@ -62,37 +75,45 @@ export function RecommendBubble({
   anchorMarginBottom,
   testIdPrefix = '',
 }: RecommendBubbleProps) {
+  // Until the first recommendation the anchor stands alone; the bubble follows `visible` from then on.
+  const wanted = useRef(false);
+  if (visible) wanted.current = true;
+  useEffect(() => whenIdle(() => void preloadRecommendBubble().catch(() => undefined)), []);
+  const anchor = <span style={{ display: 'block', width: u(1), height: u(1) }} />;
   return (
     <div
       style={{ alignSelf: 'flex-end', marginBottom: anchorMarginBottom ? u(anchorMarginBottom) : undefined }}
       onClick={(event) => event.stopPropagation()}
     >
-      <QMCustomTooltip
-        visible={visible}
-        alignment={TooltipAlignment.left}
-        leftOffset={90}
-        onShown={onClosed}
-        content={(hide) => (
-          <div
-            data-testid={`${testIdPrefix}recommend-bubble`}
-            style={{ display: 'flex', alignItems: 'center', gap: u(16) }}
-          >
-            <button
-              type="button"
-              data-testid={`${testIdPrefix}recommend-name`}
-              onClick={onPick}
-              style={{ ...plainButton, color: colors.white, fontSize: u(28), textAlign: 'left' }}
+      {wanted.current ? (
+        <QMCustomTooltip
+          visible={visible}
+          leftOffset={90}
+          onShown={onClosed}
+          content={(hide) => (
+            <div
+              data-testid={`${testIdPrefix}recommend-bubble`}
+              style={{ display: 'flex', alignItems: 'center', gap: u(16) }}
             >
-              {name}
-            </button>
-            <button type="button" aria-label="关闭推荐" onClick={hide} style={plainButton}>
-              <CloseCircle size={closeSize} />
-            </button>
-          </div>
-        )}
-      >
-        <span style={{ display: 'block', width: u(1), height: u(1) }} />
-      </QMCustomTooltip>
+              <button
+                type="button"
+                data-testid={`${testIdPrefix}recommend-name`}
+                onClick={onPick}
+                style={{ ...plainButton, color: colors.white, fontSize: u(28), textAlign: 'left' }}
+              >
+                {name}
+              </button>
+              <button type="button" aria-label="关闭推荐" onClick={hide} style={plainButton}>
+                <CloseCircle size={closeSize} />
+              </button>
+            </div>
+          )}
+        >
+          {anchor}
+        </QMCustomTooltip>
+      ) : (
+        anchor
+      )}
     </div>
   );
 }

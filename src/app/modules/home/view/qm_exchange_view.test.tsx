@@ -2,7 +2,7 @@
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const recommend = vi.hoisted(() => ({
   calls: [] as unknown[],
@@ -36,6 +36,7 @@ import { MapSelectState, qmSelectableItem } from './qm_selectable_item';
 import { ROW_ANIMATION_MS } from './address_panel_rules';
 import { QmExchangeView } from './qm_exchange_view';
 import { VerticalDottedLine, dashCount } from '@/common/widgets/vertical_dotted_line';
+import { preloadRecommendBubble } from './address_panel_parts';
 
 class TestAppController extends AppController {
   override onInit(): void {}
@@ -109,6 +110,11 @@ async function pick(index: number, location: Location, name = '张伟', phone = 
   await flush(100);
   await flush(0);
 }
+
+// The recommendation bubble's code is a chunk of its own; here it is there from the start.
+beforeAll(async () => {
+  await preloadRecommendBubble();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

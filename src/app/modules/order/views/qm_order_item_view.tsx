@@ -4,6 +4,7 @@ import { QmBasePageState } from '@/common/base/qm_page_state';
 import { AppController } from '@/common/controllers/app_controller';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
 import { QmRefresh } from '@/common/widgets/qm_refresh';
+import { usePaintedCount } from '@/common/widgets/paint_steps';
 import { u } from '@/theme/units';
 import { ORDER_ITEM_TAG, QmOrderItemController } from '../controllers/qm_order_item_controller';
 import type { QmOrderItem } from '../model/qm_order_item';
@@ -21,10 +22,14 @@ function cardKeys(items: readonly QmOrderItem[]): string[] {
   });
 }
 
+/** Cards a phone's screen shows at once: the first render draws these, the rest follow a frame later. */
+const CARDS_PER_SCREEN = 4;
+
 /** The list area of the order page: the login prompt, the empty list or the cards. */
 export function QmOrderItemView() {
   const route = useRoute();
   const c = route.find(QmOrderItemController, ORDER_ITEM_TAG);
+  const drawn = usePaintedCount(c.orderList.value.length, CARDS_PER_SCREEN);
   const empty = (text: string, button: string) => (
     <QmEmptyView
       image={orderImages.emptyOrderList}
@@ -57,7 +62,7 @@ export function QmOrderItemView() {
       label="订单列表"
     >
       <div data-testid="order-list" style={{ padding: `${u(32)} ${u(32)} ${u(8)}` }}>
-        {items.map((item, i) => (
+        {items.slice(0, drawn).map((item, i) => (
           <QmOrderCard key={keys[i]} item={item} controller={c} />
         ))}
       </div>

@@ -20,6 +20,7 @@ import { QmFeeCard } from './qm_fee_card';
 import { QmOrderDetailsState } from './qm_order_details_state';
 import { QmOrderInfoCard } from './qm_order_info_card';
 import { ShareOrderPopup } from './share_order_popup';
+import { usePaintSteps } from '@/common/widgets/paint_steps';
 
 type Stop = TradeOrderDetailWayPointResModel;
 
@@ -222,9 +223,13 @@ function OperationCard({ c }: { c: OrderDetailsController }) {
   );
 }
 
-/** The map layout: the live map, the top bar and the draggable sheet with the cards. */
+/**
+ * The map layout: the live map, the top bar and the draggable sheet with the cards. The information and
+ * fee cards come in a task after the first frame: the page's first task holds the map and the state.
+ */
 export function OrderDetailsMapView({ c }: { c: OrderDetailsController }) {
   const detail = c.orderDetail.value;
+  const step = usePaintSteps(2);
   return (
     <div
       data-testid="order-details-map"
@@ -257,18 +262,22 @@ export function OrderDetailsMapView({ c }: { c: OrderDetailsController }) {
             />
           </div>
           <OperationCard c={c} />
-          <QmOrderInfoCard
-            orderDetail={detail}
-            tabType={c.tabType.value}
-            status={c.status.value}
-            extraServiceStations={c.extraServiceStations}
-          />
-          <QmFeeCard
-            tabType={c.tabType.value}
-            detail={detail}
-            onFeeTap={() => c.toExpenseLocation()}
-            onRulesTap={() => void c.onToPricingRules()}
-          />
+          {step >= 2 && (
+            <>
+              <QmOrderInfoCard
+                orderDetail={detail}
+                tabType={c.tabType.value}
+                status={c.status.value}
+                extraServiceStations={c.extraServiceStations}
+              />
+              <QmFeeCard
+                tabType={c.tabType.value}
+                detail={detail}
+                onFeeTap={() => c.toExpenseLocation()}
+                onRulesTap={() => void c.onToPricingRules()}
+              />
+            </>
+          )}
         </div>
       </DraggableSheet>
     </div>

@@ -2,7 +2,7 @@
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const server = vi.hoisted(() => ({
   bodies: [] as unknown[],
@@ -32,6 +32,7 @@ import { SelectedContactInfo } from '../../model/selected_contact_info';
 import { PageState } from '../../qm_map_page/qm_map_page_state';
 import { ROW_ANIMATION_MS } from '../../view/address_panel_rules';
 import { QmCarrierExchangeView } from './qm_carrier_exchange_view';
+import { preloadRecommendBubble } from '../../view/address_panel_parts';
 
 class TestAppController extends AppController {
   override onInit(): void {}
@@ -91,6 +92,11 @@ async function answerAll() {
 function orderButton() {
   return $('carrier-order-button')!.querySelector('button')!;
 }
+
+// The recommendation bubble's code is a chunk of its own; here it is there from the start.
+beforeAll(async () => {
+  await preloadRecommendBubble();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

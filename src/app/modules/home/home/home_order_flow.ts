@@ -1,0 +1,209 @@
+// The order button's steps, a piece of the home controller whose code loads once the start is over or
+// with the first press: the white-list check, the route check, the confirm-order page and the route
+// application.
+import { nav, type LatestOnly } from '@/kit';
+import { ToastUtil } from '@/common/toast_util';
+import { AppLog } from '@/depend/app_log';
+import { QmHttpTool } from '@/depend/qm_http_tool';
+import { isMap, plainCall, type Envelope } from '@/common/utils/plain_call';
+import { QmToast } from '@/depend/qm_toast';
+import { AppRoutes } from '@/routes/app_routes';
+import type { HomeAddressInfo } from '@/common/model/home_address_info';
+import type { Location as ServicePoint } from '@/common/model/location';
+import { OrderButtonState } from '../home_order_button_state';
+import { LocationJudgbean } from '../model/location_judg_bean';
+import { HomeApi, SERVER_FAILURE_TEXT } from './home_api';
+import type { HomeState } from './home_state';
+
+/** What the steps need of the home controller. */
+export interface OrderFlowHost {
+  readonly state: HomeState;
+  /** Route checks: an answer counts only for the points it judged. */
+  readonly routeCheck: LatestOnly;
+  isClosed(): boolean;
+  loggedIn(): boolean;
+  refresh(): void;
+  clearSelectedContact(): void;
+}
+
+export class HomeOrderFlow {
+  constructor(private readonly host: OrderFlowHost) {}
+
+  async checkUserInWhiteList(): Promise<void> {
+    if (!this.host.loggedIn()) {
+      await this.querylocationJudg();
+      return;
+    }
+    const outcome = await plainCall(HomeApi.whiteList, {});
+    if (this.host.isClosed()) return;
+    // An expired login is on its way to the login page.
+    if (outcome.kind === 'silent') return;
+    const reply = outcome.kind === 'answer' ? outcome.envelope : null;
+    if (reply === null) {
+      // A failed check is passed over.
+      const judged = this.querylocationJudg();
+      this.host.refresh();
+      await judged;
+    } else if (reply.code === '200' && reply.data === true) {
+      const judged = this.querylocationJudg();
+      this.host.refresh();
+      await judged;
+    } else if (reply.code === '200') {
+      this._handleNotInWhiteList();
+    } else {
+      // The server failed: not a refusal; the points stay.
+      ToastUtil.showToast(serverMessage(reply));
+    }
+  }
+
+  _handleNotInWhiteList(): void {
+    this.host.clearSelectedContact();
+    this.host.refresh();
+    void nav.toNamed(AppRoutes.noAccountWidget, { arguments: true });
+  }
+
+  buildParamsFromAddresses(points: readonly HomeAddressInfo[]): {
+    locationIds: { locationId: string; sort: number }[];
+  } {
+    return {
+      locationIds: points.map((point, index) => ({
+        locationId: point.location?.locationId ?? '',
+        sort: index,
+      })),
+    };
+  }
+
+  async querylocationJudg(): Promise<void> {
+    const s = this.host.state;
+    const body = this.buildParamsFromAddresses(s.allAddressInfo);
+    s.orderButtonState = OrderButtonState.routeInquiry;
+    // The answer counts only while the points are those it judged.
+    const ticket = this.host.routeCheck.begin({ state: () => routeKey(this.host.state.allAddressInfo) });
+    let failure = null as string | null;
+    try {
+      await QmHttpTool.post(
+        HomeApi.locationJudg,
+        (_code, message) => (failure = message || SERVER_FAILURE_TEXT),
+        body,
+        (envelope) => {
+          if (this.host.isClosed() || !ticket.current) return;
+          const answer = envelope as Envelope;
+          if (answer.code !== '200') {
+            failure = serverMessage(answer);
+            return;
+          }
+          let judgement: LocationJudgbean | null = null;
+          if (isMap(answer.data)) {
+            try {
+              judgement = LocationJudgbean.fromJson(answer.data);
+            } catch (error) {
+              AppLog.e(`路线判断解析失败: ${String(error)}`);
+              failure = '解析失败';
+              return;
+            }
+          }
+          if (judgement?.routeId) {
+            s.routeId = judgement.routeId;
+            s.routeName = judgement.routeName ?? '';
+            s.orderButtonState = OrderButtonState.confirmAvailability;
+            this.createOrder();
+            this.host.clearSelectedContact();
+          } else if (judgement?.declarationRouteFlag === true) {
+            s.orderButtonState = OrderButtonState.applyedFor;
+          } else {
+            void this.showRouterDialog();
+            s.orderButtonState = OrderButtonState.applyFor;
+          }
+          this.host.refresh();
+        },
+      );
+    } catch (error) {
+      failure ??= SERVER_FAILURE_TEXT;
+      AppLog.d(`路线判断请求失败: ${String(error)}`);
+    }
+    if (failure !== null && !this.host.isClosed() && ticket.current) {
+      // A failed check keeps the points; the button is active again with the panel's next change.
+      s.orderButtonState = OrderButtonState.confirmedUnavailable;
+      ToastUtil.showToast(failure);
+      this.host.refresh();
+    }
+  }
+
+  createOrder(): void {
+    const s = this.host.state;
+    if (s.allAddressInfo.length === 0) {
+      ToastUtil.show('请先选择起点');
+    } else if (!s.selectedSeries) {
+      ToastUtil.show('请先选择车辆');
+    } else {
+      void nav.toNamed(AppRoutes.confirmOrderPage, {
+        arguments: {
+          allAddressInfo: s.allAddressInfo,
+          carInfo: s.selectedSeries,
+          routeId: s.routeId,
+          routeName: s.routeName,
+          businessType: s.businessType,
+          regionCode: s.selectedCode.value,
+        },
+      });
+    }
+  }
+
+  /** Offers to apply for the route; the dialog's code loads with it, off the home tab's first screen. */
+  async showRouterDialog(): Promise<void> {
+    const { showRouteOffer } = await import('./route_application_dialogs');
+    if (this.host.isClosed()) return;
+    showRouteOffer(
+      () => void this.routeReporting(),
+      () => {
+        this.host.clearSelectedContact();
+        this.host.refresh();
+      },
+    );
+  }
+
+  async routeReporting(): Promise<void> {
+    const s = this.host.state;
+    const locationIds = s.allAddressInfo
+      .map((point) => point.location?.locationId ?? '')
+      .filter((id) => id !== '');
+    QmToast.showLoading();
+    const outcome = await plainCall(HomeApi.routeReport, { cityCode: s.selectedCode.value, locationIds });
+    QmToast.hidden();
+    // An expired login is on its way to the login page.
+    if (this.host.isClosed() || outcome.kind === 'silent') return;
+    if (outcome.kind === 'failed') {
+      // A failure, an empty or an unreadable answer: the application may not have been taken.
+      AppLog.e(`app线路上报失败：${outcome.message}`);
+      ToastUtil.showToast(SERVER_FAILURE_TEXT);
+    } else if (outcome.envelope.code === '200') {
+      this.showRouteReport();
+    } else {
+      ToastUtil.showToast(serverMessage(outcome.envelope));
+    }
+    this.host.refresh();
+  }
+
+  showRouteReport(): void {
+    const points = this.host.state.allAddressInfo
+      .map((point) => point.location)
+      .filter((location): location is ServicePoint => location !== null);
+    if (points.length === 0) return;
+    void import('./route_application_dialogs').then(({ showRouteApplied }) =>
+      showRouteApplied(points, () => {
+        this.host.clearSelectedContact();
+        this.host.refresh();
+      }),
+    );
+  }
+}
+
+/** The points of a route as the route check judges them: their locations in order. */
+function routeKey(points: readonly HomeAddressInfo[]): string {
+  return JSON.stringify(points.map((point) => point.location?.locationId ?? ''));
+}
+
+function serverMessage(envelope: Envelope): string {
+  const message = envelope.msg;
+  return typeof message === 'string' && message !== '' ? message : SERVER_FAILURE_TEXT;
+}
