@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { nav } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
-import { QmImageButton } from '@/common/widgets/qm_button';
+import { QmImageButton } from '@/common/widgets/qm_icon_buttons';
 import { qmImages } from '@/common/widgets/qm_images';
 
 /** Height of `QmAppBar`, CSS pixels. */

@@ -5,10 +5,16 @@ import { screenSize, u } from '@/theme/units';
 import { QmAppColor } from './color_util';
 import { MyLengthLimitingTextInputFormatter, type TextInputFormatter } from '@/tool/input_formatters';
 import { useFormattedInput } from '@/common/widgets/formatted_input';
-import { QmImageButton } from '@/common/widgets/qm_button';
-import { minBox } from '@/common/widgets/qm_style';
+import { QmImageButton } from '@/common/widgets/qm_icon_buttons';
 import { qmImages } from '@/common/widgets/qm_images';
-import { ensureStyle, insetsCss, textCss, type QmInsets, type QmTextStyle } from '@/common/widgets/qm_style';
+import { ensureStyle } from '@/common/widgets/qm_style';
+import {
+  insetsCss,
+  minBox,
+  textCss,
+  type QmInsets,
+  type QmTextStyle,
+} from '@/common/widgets/qm_control_style';
 import { QmTextAlign } from '@/common/widgets/qm_text';
 import type { TextEditingController } from '@/common/widgets/text_editing_controller';
 

@@ -17,13 +17,8 @@ import { QmLoading } from '@/depend/qm_loading';
 import { QmToast } from '@/depend/qm_toast';
 import { DecimalNumberInputFormatter } from '@/tool/input_formatters';
 import { QmDialogButtons } from './dialogs/qm_dialog';
-import {
-  QmCommonUseBtn,
-  QmIconButton,
-  QmIconTextButton,
-  QmOutlinedButton,
-  QmPrimaryButton,
-} from './qm_button';
+import { QmOutlinedButton, QmPrimaryButton } from './qm_button';
+import { QmCommonUseBtn, QmIconButton, QmIconTextButton } from './qm_icon_buttons';
 import { QMCustomTooltip, TooltipAlignment } from './qm_custom_tooltip';
 import { QmEmptyView } from './qm_empty_view';
 import { QmChevronRightIcon } from './qm_icons';

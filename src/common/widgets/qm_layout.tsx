@@ -1,5 +1,6 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
-import { insetsCss, lengthCss, type QmInsets } from './qm_style';
+import { lengthCss } from './qm_style';
+import { insetsCss, type QmInsets } from './qm_control_style';
 
 export type QmMainAxisAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
 export type QmCrossAxisAlignment = 'start' | 'end' | 'center' | 'stretch' | 'baseline';

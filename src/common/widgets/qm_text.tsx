@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { u } from '@/theme/units';
-import { insetsCss, textCss, type QmInsets, type QmTextStyle } from './qm_style';
+import { insetsCss, textCss, type QmInsets, type QmTextStyle } from './qm_control_style';
 
 /** Text alignments of the text field. */
 export enum QmTextAlign {

@@ -5,7 +5,8 @@ import { u } from '@/theme/units';
 import { MyLengthLimitingTextInputFormatter } from '@/tool/input_formatters';
 import { fieldCss, useFormattedInput } from './formatted_input';
 import { QmCancelIcon } from './qm_icons';
-import { ensureStyle, minBox } from './qm_style';
+import { ensureStyle } from './qm_style';
+import { minBox } from './qm_control_style';
 import { QmTextAlign } from './qm_text';
 import { TextEditingController } from './text_editing_controller';
 

@@ -3,7 +3,7 @@ import { nav } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { AppController } from '@/common/controllers/app_controller';
-import { QmImageButton } from '@/common/widgets/qm_button';
+import { QmImageButton } from '@/common/widgets/qm_icon_buttons';
 import { QmCache } from '@/depend/qm_cache';
 import { AppRoutes } from '@/routes/app_routes';
 

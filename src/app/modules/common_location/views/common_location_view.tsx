@@ -1,7 +1,7 @@
 import type { PageProps } from '@/kit';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
-import { QmCardAction } from '@/common/widgets/qm_button';
+import { QmCardAction } from '@/common/widgets/qm_icon_buttons';
 import { ContactText } from '@/common/widgets/qm_text';
 import { CommonLocationController } from '../controllers/common_location_controller';
 import { isEffective, type CommonLocationModel } from '../model/common_location_model';

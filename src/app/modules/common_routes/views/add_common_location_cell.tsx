@@ -1,7 +1,7 @@
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';
-import { QmImageButton } from '@/common/widgets/qm_button';
+import { QmImageButton } from '@/common/widgets/qm_icon_buttons';
 import { ContactText } from '@/common/widgets/qm_text';
 import { ellipsis } from '@/app/modules/common_location/views/address_book_widgets';
 import type { CommonLocationModel } from '@/app/modules/common_location/model/common_location_model';

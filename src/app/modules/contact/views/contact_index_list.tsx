@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { colors } from '@/theme/colors';
-import { QmCardAction } from '@/common/widgets/qm_button';
+import { QmCardAction } from '@/common/widgets/qm_icon_buttons';
 import { plainButton } from '@/common/widgets/qm_style';
 import { screenUnitPx, u } from '@/theme/units';
 import { RowButton, RowButtons, ellipsis } from '@/app/modules/common_location/views/address_book_widgets';

@@ -2,7 +2,8 @@ import { nav, type PageModule, type PageProps, type RouteScope, useDialogTitleId
 import { PageLoadingView } from '@/common/base/qm_base_page';
 import { QmBasePageState } from '@/common/base/qm_page_state';
 import { JPushManager } from '@/common/jpush_manager/jpush_manager';
-import { QmCardAction, QmImageButton, QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmCardAction, QmImageButton } from '@/common/widgets/qm_icon_buttons';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
 import { QmRefresh } from '@/common/widgets/qm_refresh';
 import { QmSheet } from '@/common/widgets/qm_sheet';

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { QmImageButton } from '@/common/widgets/qm_button';
+import { QmImageButton } from '@/common/widgets/qm_icon_buttons';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { loginImages } from '../login_images';

@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { fenToYuanText } from '@/common/extensions/num_ext';
 import { CountdownTimer } from '@/common/widgets/countdown/countdown_timer';
-import { QmCardAction, QmOutlinedButton, QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmOutlinedButton, QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmCardAction } from '@/common/widgets/qm_icon_buttons';
 import { QmImage } from '@/common/widgets/qm_image';
 import { colors } from '@/theme/colors';
 import { priceFont } from '@/theme/fonts';

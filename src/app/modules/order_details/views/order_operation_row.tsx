@@ -1,4 +1,5 @@
-import { QmIconTextButton, QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmIconTextButton } from '@/common/widgets/qm_icon_buttons';
 import { QmImage } from '@/common/widgets/qm_image';
 import { colors, mainGradient } from '@/theme/colors';
 import { u } from '@/theme/units';

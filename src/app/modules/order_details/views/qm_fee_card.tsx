@@ -1,7 +1,8 @@
-import { QmIconTextButton, QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmPrimaryButton } from '@/common/widgets/qm_button';
+import { QmIconTextButton } from '@/common/widgets/qm_icon_buttons';
 import { QmChevronRightIcon } from '@/common/widgets/qm_icons';
 import { QmImage } from '@/common/widgets/qm_image';
-import { buttonRole } from '@/common/widgets/qm_style';
+import { buttonRole } from '@/common/widgets/qm_control_style';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { QmOrderStatus } from '@/app/modules/order/model/qm_order_status_enum';

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { nav } from '@/kit';
 import { Clipboard } from '@/platform';
 import { ToastUtil } from '@/common/toast_util';
-import { QmIconButton } from '@/common/widgets/qm_button';
+import { QmIconButton } from '@/common/widgets/qm_icon_buttons';
 import { QmChevronRightIcon } from '@/common/widgets/qm_icons';
 import { AppRoutes } from '@/routes/app_routes';
 import { colors } from '@/theme/colors';

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { ReadonlySignal } from '@preact/signals';
 import { IntSecondsExtension } from '@/common/extensions/num_ext';
-import { QmIconButton } from '@/common/widgets/qm_button';
+import { QmIconButton } from '@/common/widgets/qm_icon_buttons';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmPointBadge } from '@/common/widgets/qm_point_badge';

@@ -1,5 +1,5 @@
 import { toKmString } from '@/common/extensions/num_ext';
-import { QmCardAction } from '@/common/widgets/qm_button';
+import { QmCardAction } from '@/common/widgets/qm_icon_buttons';
 import { plainButton } from '@/common/widgets/qm_style';
 import { colors } from '@/theme/colors';
 import { u } from '@/theme/units';

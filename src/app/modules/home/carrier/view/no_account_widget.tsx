@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { nav, type PageModule } from '@/kit';
-import { QmImageButton } from '@/common/widgets/qm_button';
+import { QmImageButton } from '@/common/widgets/qm_icon_buttons';
 import { qmImages } from '@/common/widgets/qm_images';
 import { QmWebFrame } from '@/common/widgets/qm_web_frame';
 import { settings } from '@/config/settings';

@@ -1,7 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { colors } from '@/theme/colors';
 import { screenUnitPx, u } from '@/theme/units';
-import { QmCommonUseBtn } from '@/common/widgets/qm_button';
+import { QmCommonUseBtn } from '@/common/widgets/qm_icon_buttons';
 import { QMCustomTooltip, TooltipAlignment } from '@/common/widgets/qm_custom_tooltip';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { QmInputWidget } from '@/depend/qm_input_widget';
