@@ -1,4 +1,4 @@
-import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
+import { isMap, parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 
 export const MASK = '***';
 
@@ -49,10 +49,6 @@ const CODE_IN_TEXT = /(验证码[:：]?\s*)\d+/g;
 
 // Eleven digits starting with 1, not part of a longer run: what the login takes as a phone number.
 const PHONE = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Keys whose texts name a person: logged with their first character only. */
 const NAME_KEYS = new Set([

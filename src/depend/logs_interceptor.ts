@@ -4,7 +4,7 @@ import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
 import { shortened } from '@/platform/text';
 import { queueWhenIdle } from '@/common/utils/idle_work';
-import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
+import { isMap, parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 import { MASK, isSecretKey, maskPhones, maskSecrets } from './log_masking';
 
 /** A logged answer is cut to this many characters: a polling page or a long list must not fill the log. */
@@ -23,10 +23,6 @@ const PAY_ANSWER_PATHS = [
 ];
 
 const SECRET_HEADERS = new Set(['authorization']);
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function pathOf(url: string): string {
   try {

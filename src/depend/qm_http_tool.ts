@@ -26,7 +26,7 @@ export interface HttpInspector {
 /** The traffic inspector, attached at start-up before the first call. */
 let inspector: HttpInspector | null = null;
 import { atMost } from '@/common/model/page_rows';
-import { parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
+import { isMap, parseJsonPreservingBigInts, stringifyJsonPreservingBigInts } from '@/common/model/safe_json';
 
 export type OnError = (code: number, message: string) => void;
 export type OnSuccess = (data: unknown) => void | Promise<void>;
@@ -73,10 +73,6 @@ export interface QmHttpClient {
 }
 
 let client: QmHttpClient | null = null;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isJsonBody(body: unknown): body is JsonBody {
   return isMap(body) && typeof (body as { toJson?: unknown }).toJson === 'function';

@@ -11,6 +11,11 @@
 
 const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
 
+/** Whether a value is a JSON map (an object, not an array). */
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }

@@ -1,5 +1,6 @@
 import { QmHttpTool, type OnError, type OnSuccess, type RequestBody } from '@/depend/qm_http_tool';
 import { AppLog } from '@/depend/app_log';
+import { isMap } from '@/common/model/safe_json';
 
 export type Envelope = Record<string, unknown>;
 
@@ -12,10 +13,8 @@ export type Envelope = Record<string, unknown>;
 export type PlainOutcome =
   { kind: 'answer'; envelope: Envelope } | { kind: 'failed'; message: string } | { kind: 'silent' };
 
-/** Whether a value is a JSON map. */
-export function isMap(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Beside the JSON parser, which the home tab's first screen loads without the rest of this module.
+export { isMap } from '@/common/model/safe_json';
 
 /** The client's plain call, or a stand-in of it with the same contract. */
 export type PlainPost = (

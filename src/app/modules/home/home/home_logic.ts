@@ -4,7 +4,9 @@ import { settings } from '@/config/settings';
 import { AppLog } from '@/depend/app_log';
 import { QmCache } from '@/depend/qm_cache';
 import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
-import { isMap, type Envelope } from '@/common/utils/plain_call';
+import type { Envelope } from '@/common/utils/plain_call';
+import { isMap } from '@/common/model/safe_json';
+import { clampPageRows } from '@/common/model/page_rows';
 import { onPageLoadFailed } from '@/depend/load_failure';
 import { startGate } from '@/depend/start_gate';
 import { AppLifecycle, Location, Permissions } from '@/platform';
@@ -500,10 +502,7 @@ export class HomeLogic extends Controller {
     try {
       const ticket = this.cards.begin();
       // The cards' model comes with the first cards: a guest asks for none.
-      const [{ HomeOrderCardBean }, { clampPageRows }] = await Promise.all([
-        import('../model/home_order_card_bean'),
-        import('@/common/model/page_rows'),
-      ]);
+      const { HomeOrderCardBean } = await import('../model/home_order_card_bean');
       const page = await QmHttpToolExtension.postModel(
         HomeApi.homePageCard,
         (code, message) => AppLog.e(`首页卡片请求失败: ${code} ${message}`),

@@ -31,7 +31,7 @@ import {
 } from './address_panel_rules';
 import { CircleIcon, RecommendBubble, RowLines, panelImages } from './address_panel_parts';
 import { isNamedTip, recommendationForStart } from './route_recommendation';
-import { isMap } from '@/common/utils/plain_call';
+import { isMap } from '@/common/model/safe_json';
 
 /** Vertical step of the rows and the height of one row, design units. */
 const ROW_STEP = 66;

@@ -4,7 +4,7 @@ import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { RecommendedLocation } from '../model/recommended_location';
 import { RECOMMEND_ROUTE_PATH } from './address_panel_rules';
-import { isMap } from '@/common/utils/plain_call';
+import { isMap } from '@/common/model/safe_json';
 
 /**
  * The server's destination for a start point: the "data" of an answer whose "code" is the text
