@@ -1,4 +1,4 @@
-import { QmToast } from '@/depend/qm_toast';
+import { ToastUtil } from '@/common/toast_util';
 
 /**
  * Writes an error line to the app log. The log's code is not on the first screen: the line is written
@@ -15,5 +15,5 @@ export function logLoadFailure(line: string): void {
 /** A page's or tab's code did not arrive: say so; the next tap or showing tries again. */
 export function onPageLoadFailed(error: unknown, name: string): void {
   logLoadFailure(`页面加载失败 ${name}: ${String(error)}`);
-  QmToast.showToast('网络请求失败');
+  ToastUtil.showToast('网络请求失败');
 }
