@@ -49,9 +49,10 @@ const TABS: TabItem[] = [
  * Loads the home tab's first pictures ahead (with the tab bar's), so that the page shows complete when it
  * opens. Its code is this page's: the home tab is the bottom navigation's first screen.
  */
-async function preloadHomeTab(): Promise<void> {
+function preloadHomeTab(): Promise<void> {
   preloadImagesWhenIdle(TABS.map((tab, i) => (i === 0 ? tab.selectedIcon : tab.icon)));
-  await preloadHomeParts();
+  preloadHomeParts();
+  return Promise.resolve();
 }
 
 /** Asks the home controller to reload its open-order cards. */

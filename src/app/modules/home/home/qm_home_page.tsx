@@ -11,7 +11,7 @@ import { colors } from '@/theme/colors';
 import { u, unitPx } from '@/theme/units';
 import { BusinessType } from '../model/business_type';
 import type { CarSeries } from '../model/car_series';
-import { idleMoment, preloadImagesWhenIdle } from '@/common/utils/idle_work';
+import { preloadImagesWhenIdle } from '@/common/utils/idle_work';
 import { usePaintSteps } from '@/common/widgets/paint_steps';
 import { startGate } from '@/depend/start_gate';
 import { HomeLogic } from './home_logic';
@@ -31,16 +31,13 @@ export const homeImages = {
 ensureStyle('qm-home-page', '@keyframes qm-home-fade{from{opacity:0}to{opacity:1}}');
 
 // The order cards have code of their own (the carousel brings the order vocabulary with it): a guest has
-// none, and a customer's come with the cards' answer.
+// none, and a customer's come with the cards' answer, which follows the first screen.
 const QMOrderStatusCarousel = lazyView(() =>
   import('../view/qm_order_status_carousel').then((m) => m.QMCityOrderStatusCarousel),
 );
 
-/**
- * Loads the home tab's first pictures ahead of its first render, and a logged-in customer's order cards'
- * code in an idle moment of its own: loading a chunk with what it imports is one task.
- */
-export async function preloadHomeTab(): Promise<void> {
+/** Loads the home tab's first pictures ahead of its first render. */
+export function preloadHomeTab(): void {
   // The no-vehicle picture shows until the city's series have come.
   preloadImagesWhenIdle([
     homeImages.topBackground,
@@ -50,9 +47,16 @@ export async function preloadHomeTab(): Promise<void> {
     homeImages.noCar,
     ...Object.values(exchangeImages),
   ]);
-  if (!AppController.instance.isLoggedIn.value) return;
-  await idleMoment();
-  await QMOrderStatusCarousel.preload();
+}
+
+/**
+ * A logged-in customer's order cards' code, once the first screen is drawn (in an idle moment of its own:
+ * loading a chunk with what it imports is one task), so that it is there by the time the cards' answer is.
+ */
+function preloadOrderCards(): void {
+  startGate.whenOpen(() => {
+    if (AppController.instance.isLoggedIn.value) QMOrderStatusCarousel.preload().catch(() => undefined);
+  });
 }
 
 const CarrierPage = lazyView(() =>
@@ -434,6 +438,7 @@ function CityDistributionPage({ logic, revision, step }: PartProps & { step: num
 export function QmHomePage() {
   const route = useRoute();
   const [logic] = useState(() => registry.put(HomeLogic, new HomeLogic(), { owner: route }));
+  useEffect(preloadOrderCards, []);
   const step = usePaintSteps(HomeStep.cards);
   // The start is over once the first screen is drawn: the start-up work that waited for it follows.
   useEffect(() => {
