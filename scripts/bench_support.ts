@@ -285,6 +285,34 @@ export async function loginToken(mockUrl: string): Promise<string> {
   return answer.data.token;
 }
 
+/**
+ * Signs the mock API's first seed customer in, as a customer does, in a page of its own: the home tab's
+ * bell opens the login, the SMS code of the mock logs in, and the token is stored. Later pages of the
+ * context start logged in. Works on the production build, which has no test control.
+ */
+export async function signIn(context: BrowserContext, base: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({ content: "localStorage.setItem('qm:isAppFirstOpen', 'false')" });
+    await page.goto(base);
+    await page.getByTestId('home-bell').click({ timeout: 20_000 });
+    const login = page.getByTestId('phone-login-page');
+    await login.getByPlaceholder('请输入手机号').fill('13800138000');
+    await login.getByTestId('consent-tick').click();
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByTestId('sms-code-input').pressSequentially('123456');
+    await page.getByTestId('bottom-nav').waitFor({ timeout: 20_000 });
+    // The token is written in the background: wait until it is stored.
+    const until = Date.now() + 10_000;
+    while (!(await page.evaluate("localStorage.getItem('qm-secure:token') !== null"))) {
+      if (Date.now() > until) throw new Error('sign-in: the token was not stored');
+      await page.waitForTimeout(100);
+    }
+  } finally {
+    await page.close();
+  }
+}
+
 /** Starts the test build as a returning customer (optionally logged in) and waits for the home tab. */
 export async function startReturning(page: Page, base: string, token?: string): Promise<void> {
   await page.addInitScript({

@@ -1,8 +1,9 @@
 // Gzip sizes of the production build: each lazily loaded chunk with what it adds, and the JavaScript
 // the browser fetches to draw each screen of a start, measured by starting the build in Chromium at the
 // phone's viewport: the privacy consent of a first run, the splash page and the home tab after it of a
-// returning start (a guest), each counted up to the frame that shows it (its pictures are not JavaScript).
-// Exits 1 when a screen is over its budget or was not drawn.
+// returning start (a guest), and the home tab of a logged-in customer's returning start (signed in by
+// SMS beforehand, with open orders), each counted up to the frame that shows it (its pictures are not
+// JavaScript). Exits 1 when a screen is over its budget or was not drawn.
 //
 //   npx tsx scripts/size_report.ts [DIR] [--files]
 //
@@ -17,16 +18,21 @@ import {
   phoneContext,
   screenMarks,
   serveBuild,
+  signIn,
   waitForScreen,
   watchScreens,
   type ScreenMark,
 } from './bench_support';
 import { budgetFailures, kB, screenJs, type ScreenBudget, type ScreenResult } from './size_budget';
 
-const SCREENS: (ScreenBudget & { mark: ScreenMark; firstRun: boolean })[] = [
-  { screen: 'consent (first run)', mark: 'consent', firstRun: true, budget: 30_000 },
-  { screen: 'splash (returning)', mark: 'splashShown', firstRun: false, budget: 30_000 },
-  { screen: 'home after the splash', mark: 'homeShown', firstRun: false, budget: 60_000 },
+/** A start of the app: the first run, a returning guest's, or a returning logged-in customer's. */
+type Start = 'first run' | 'guest' | 'customer';
+
+const SCREENS: (ScreenBudget & { mark: ScreenMark; start: Start })[] = [
+  { screen: 'consent (first run)', mark: 'consent', start: 'first run', budget: 30_000 },
+  { screen: 'splash (returning)', mark: 'splashShown', start: 'guest', budget: 30_000 },
+  { screen: 'home after the splash', mark: 'homeShown', start: 'guest', budget: 60_000 },
+  { screen: 'home, logged in', mark: 'homeShown', start: 'customer', budget: 60_000 },
 ];
 
 interface ManifestChunk {
@@ -100,14 +106,15 @@ function printChunks(manifest: Record<string, ManifestChunk>): void {
   printTable(rows);
 }
 
-/** Starts the build once (a first or a returning start) and measures its screens. */
-async function measureStart(browser: Browser, firstRun: boolean): Promise<ScreenResult[]> {
-  const screens = SCREENS.filter((s) => s.firstRun === firstRun);
+/** Starts the build once and measures the screens of that start. */
+async function measureStart(browser: Browser, start: Start): Promise<ScreenResult[]> {
+  const screens = SCREENS.filter((s) => s.start === start);
   const server = await serveBuild('dist', false, outDir);
   const context = await phoneContext(browser, server.url);
   try {
+    if (start === 'customer') await signIn(context, server.url);
     const page = await context.newPage();
-    if (!firstRun)
+    if (start !== 'first run')
       await page.addInitScript({ content: "localStorage.setItem('qm:isAppFirstOpen', 'false')" });
     await watchScreens(page);
     await page.goto(server.url, { waitUntil: 'commit' });
@@ -121,6 +128,9 @@ async function measureStart(browser: Browser, firstRun: boolean): Promise<Screen
         break;
       }
     }
+    // A logged-in start shows the customer's open orders once the first screen is there.
+    if (start === 'customer' && drawn.size > 0)
+      await page.getByTestId('order-carousel').waitFor({ timeout: 20_000 });
     const marks = await screenMarks(page);
     const scripts = await fetchedScripts(page);
     return screens.map(({ screen, budget, mark }) => ({
@@ -139,7 +149,9 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   let results: ScreenResult[];
   try {
-    results = [...(await measureStart(browser, true)), ...(await measureStart(browser, false))];
+    results = [];
+    for (const start of ['first run', 'guest', 'customer'] as const)
+      results.push(...(await measureStart(browser, start)));
   } finally {
     await browser.close();
   }
