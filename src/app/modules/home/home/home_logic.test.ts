@@ -333,6 +333,14 @@ describe('vehicle series', () => {
 });
 
 describe('cards and polling', () => {
+  it('the start asks for the unread count, and leaves the cards to the page once its first screen is drawn', async () => {
+    vi.useFakeTimers();
+    makeLogic();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(paths()).toContain(HomeApi.unreadCount);
+    expect(paths()).not.toContain(HomeApi.homePageCard);
+  });
+
   it('polls every 60 s while logged in, stops on cancel and on close', async () => {
     vi.useFakeTimers();
     const logic = makeLogic();
@@ -385,6 +393,23 @@ describe('cards and polling', () => {
     await logic.homePageCard();
     expect(logic.state.hasHomeCard.value).toBe(false);
     expect(logic.state.homeCardRows.value.map((r) => r.tradeOrderNo)).toEqual(['A']);
+  });
+
+  it.each([
+    ['a page the model cannot read', { code: '200', msg: '', data: { rows: 'A' } }],
+    ['a refusal', { code: '500', msg: '系统繁忙', data: null }],
+  ])('%s hides the cards that an earlier page showed', async (_case, answer) => {
+    server.handlers.set(HomeApi.homePageCard, () => ({
+      code: '200',
+      msg: '',
+      data: { rows: [{ tradeOrderNo: 'A', status: 'pending' }] },
+    }));
+    const logic = makeLogic();
+    await logic.homePageCard();
+    expect(logic.state.hasHomeCard.value).toBe(true);
+    server.handlers.set(HomeApi.homePageCard, () => answer);
+    await logic.homePageCard();
+    expect(logic.state.hasHomeCard.value).toBe(false);
   });
 
   it.each([

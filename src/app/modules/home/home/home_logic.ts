@@ -19,6 +19,7 @@ import { BusinessType } from '../model/business_type';
 import { CarSeries, CarSeriesResponse } from '../model/car_series';
 import { HomeAddressInfo } from '@/common/model/home_address_info';
 import { HomeLocationClient, type LocationOption } from './home_location_client';
+import type { HomeOrderCardBean } from '../model/home_order_card_bean';
 import { HomeState, emptyRoute, isCompleteStop } from './home_state';
 import { SeriesScrollController } from './series_scroll_controller';
 import { HomeApi } from './home_api';
@@ -141,7 +142,6 @@ export class HomeLogic extends Controller {
       if (!loggedIn) this.forgetCustomer();
     });
     void this.getAllUnread();
-    this.afterNextFrame(() => void this.startPolling());
   }
 
   /** Runs `fn` in a task after the next frame has been painted, unless the controller closes first. */
@@ -501,12 +501,13 @@ export class HomeLogic extends Controller {
     const s = this.state;
     try {
       const ticket = this.cards.begin();
-      // The cards' model comes with the first cards: a guest asks for none.
-      const { HomeOrderCardBean } = await import('../model/home_order_card_bean');
-      const page = await QmHttpToolExtension.postModel(
+      const onError = (code: number, message: string) => AppLog.e(`首页卡片请求失败: ${code} ${message}`);
+      // The cards' model comes with the first cards (a guest asks for none), side by side with them.
+      const model = import('../model/home_order_card_bean');
+      const answer = await QmHttpToolExtension.postModel(
         HomeApi.homePageCard,
-        (code, message) => AppLog.e(`首页卡片请求失败: ${code} ${message}`),
-        (json) => HomeOrderCardBean.fromJson(clampPageRows(json, HOME_CARD_PAGE_SIZE)),
+        onError,
+        (json) => clampPageRows(json, HOME_CARD_PAGE_SIZE),
         {
           pageNo: 1,
           pageSize: HOME_CARD_PAGE_SIZE,
@@ -517,6 +518,13 @@ export class HomeLogic extends Controller {
           orderType: 'app_place_order',
         },
       );
+      const cards = await model;
+      let page: HomeOrderCardBean | null = null;
+      try {
+        page = answer && cards.HomeOrderCardBean.fromJson(answer);
+      } catch {
+        onError(-1, '解析失败');
+      }
       if (this.isClosed || !ticket.current) return;
       if (!page || page.rows.length === 0) {
         s.hasHomeCard.value = false;

@@ -440,9 +440,12 @@ export function QmHomePage() {
   const [logic] = useState(() => registry.put(HomeLogic, new HomeLogic(), { owner: route }));
   useEffect(preloadOrderCards, []);
   const step = usePaintSteps(HomeStep.cards);
-  // The start is over once the first screen is drawn: the start-up work that waited for it follows.
+  // The start is over once the first screen is drawn: the start-up work that waited for it follows, and
+  // the open orders' cards, drawn last, are asked for (their model's code comes with the answer).
   useEffect(() => {
-    if (step >= HomeStep.cards) startGate.open();
+    if (step < HomeStep.cards) return;
+    startGate.open();
+    void logic.startPolling();
   }, [step]);
 
   useRouteAware({
