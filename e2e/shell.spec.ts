@@ -47,7 +47,8 @@ test.describe('first run', () => {
     await startApp(page, { firstRun: true });
     await page.getByRole('dialog').getByText('《用户协议》').click();
     await expect(page.getByText('温馨提示')).toHaveCount(0);
-    expect((await routes(page)).at(-1)).toBe('QmWebViewPage');
+    // The web view opens once its code has come.
+    await expect.poll(async () => (await routes(page)).at(-1)).toBe('QmWebViewPage');
     await page.keyboard.press('Escape');
     await expect(page.getByText('温馨提示')).toBeVisible();
   });
