@@ -441,7 +441,7 @@ export function QmHomePage() {
   useEffect(preloadOrderCards, []);
   const step = usePaintSteps(HomeStep.cards);
   // The start is over once the first screen is drawn: the start-up work that waited for it follows, and
-  // the open orders' cards, drawn last, are asked for (their model's code comes with the answer).
+  // the open orders' cards, drawn last, are asked for (their model's code loads beside the request).
   useEffect(() => {
     if (step < HomeStep.cards) return;
     startGate.open();
