@@ -428,6 +428,25 @@ test.describe('message centre', () => {
     expect(await count(mockApi, API.readAll)).toBe(readAll);
   });
 
+  for (const [failure, rule] of [
+    ['an HTTP 500', { status: 500 }],
+    ['an empty body', { malformed: 'empty' as const }],
+  ] as const) {
+    test(`a first page answered by ${failure} shows the retry view, not 暂无信息; 重试 loads it`, async ({
+      page,
+      mockApi,
+    }) => {
+      await mockApi.fail({ path: API.list, ...rule, times: 1 });
+      await openHome(page, mockApi);
+      await page.getByTestId('home-bell').click();
+      const centre = page.getByTestId('message-center');
+      await expect(centre.getByText('加载失败，请重试')).toBeVisible();
+      await expect(centre.getByText('抱歉，暂无信息')).toHaveCount(0);
+      await centre.getByRole('button', { name: '重试' }).click();
+      await expect(centre.getByTestId('message-card')).toHaveCount(20);
+    });
+  }
+
   test('a failed mark-all-read shows 操作异常', async ({ page, mockApi }) => {
     await mockApi.fail({ path: API.readAll, code: '500', msg: '服务繁忙' });
     await openHome(page, mockApi);
