@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { DEV_SMS_CODE, openProfileTab, requestCode, routes, startApp, startLoggedIn } from './support/app';
+import {
+  DEV_SMS_CODE,
+  openProfileTab,
+  requestCode,
+  routes,
+  startApp,
+  startLoggedIn,
+  twoQuickClicks,
+} from './support/app';
 
 const SEND_SMS_CODE = '/prod-api/user/app/sendSmsCode';
 const PHONE_LOGIN = '/prod-api/user/app/phoneLogin';
@@ -300,6 +308,18 @@ test.describe('profile and settings', () => {
     expect(await page.evaluate(() => window.__qmTest!.calls('Push').map((c) => c.method))).toContain(
       'deleteAlias',
     );
+  });
+  test('two quick clicks on the settings entry open the settings, not the row the second one lands on', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openProfileTab(page);
+    await twoQuickClicks(page, page.getByTestId('profile-settings'));
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await routes(page)).toEqual(['/', '/settings']);
+    await expect(page.locator('iframe[data-qm="web-view"]')).toHaveCount(0);
   });
 });
 

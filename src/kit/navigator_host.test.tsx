@@ -34,6 +34,22 @@ beforeEach(async () => {
       >
         打开
       </button>
+      <button
+        data-testid="page"
+        onClick={() => {
+          taps.push('page');
+          void nav.push(
+            () => (
+              <button data-testid="in-page" onClick={() => taps.push('in-page')}>
+                新页
+              </button>
+            ),
+            { name: '/opened' },
+          );
+        }}
+      >
+        进入
+      </button>
     </>
   );
   const Top = () => (
@@ -115,6 +131,19 @@ describe('a quick tap after a route change, whatever the browser counted', () =>
     wait(30);
     tap('in-sheet', 1);
     expect(taps).toEqual(['top', 'sheet', 'in-sheet']);
+  });
+
+  it('drops a quick tap at the same place on a page that the first tap opened; a later one reaches it', async () => {
+    tap('top', 1);
+    wait(400);
+    tap('page', 1);
+    await act(() => nav.idle());
+    wait(30);
+    tap('in-page', 1);
+    expect(taps).toEqual(['top', 'page']);
+    wait(400);
+    tap('in-page', 1);
+    expect(taps).toEqual(['top', 'page', 'in-page']);
   });
 
   it('counts the time from the change, also when the route opened a while after the tap', () => {
