@@ -168,6 +168,26 @@ test.describe('SMS login', () => {
     expect(await page.evaluate(() => window.__qmApp!.routes().at(-1))).toBe('/QmLogin');
   });
 
+  test('an empty answer to the code request or to the login says it failed', async ({ page, mockApi }) => {
+    await startApp(page);
+    await page.evaluate(() => window.__qmApp!.toNamed('/QmLogin'));
+    const phonePage = page.getByTestId('phone-login-page');
+    await phonePage.getByPlaceholder('请输入手机号').fill('13800138000');
+    await phonePage.getByTestId('consent-tick').click();
+    await mockApi.fail({ path: SEND_SMS_CODE, malformed: 'empty', times: 1 });
+    await phonePage.getByRole('button', { name: /^获取验证码/ }).click();
+    await expect(toast(page, '验证码发送失败')).toBeVisible();
+    await expect(page.getByTestId('sms-verify-page')).toHaveCount(0);
+
+    await phonePage.getByRole('button', { name: /^获取验证码/ }).click();
+    await expect(page.getByTestId('sms-verify-page')).toBeVisible();
+    await mockApi.fail({ path: PHONE_LOGIN, malformed: 'empty', times: 1 });
+    await page.getByTestId('sms-code-input').pressSequentially(DEV_SMS_CODE);
+    await expect(toast(page, '登录失败')).toBeVisible();
+    await expect(page.getByTestId('sms-verify-page')).toBeVisible();
+    expect(await page.evaluate(() => window.__qmApp!.isLoggedIn())).toBe(false);
+  });
+
   test('leaving the login page while the code is on its way opens no code page', async ({
     page,
     mockApi,
