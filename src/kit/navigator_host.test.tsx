@@ -124,27 +124,24 @@ describe('a quick tap after a route change, whatever the browser counted', () =>
     expect(host.overlays()).toHaveLength(0);
   });
 
-  it('lets a quick tap on what a sheet that just opened shows reach it', () => {
-    tap('top', 1);
-    wait(400);
-    tap('sheet', 1);
-    wait(30);
-    tap('in-sheet', 1);
-    expect(taps).toEqual(['top', 'sheet', 'in-sheet']);
-  });
-
-  it('drops a quick tap at the same place on a page that the first tap opened; a later one reaches it', async () => {
-    tap('top', 1);
-    wait(400);
-    tap('page', 1);
-    await act(() => nav.idle());
-    wait(30);
-    tap('in-page', 1);
-    expect(taps).toEqual(['top', 'page']);
-    wait(400);
-    tap('in-page', 1);
-    expect(taps).toEqual(['top', 'page', 'in-page']);
-  });
+  it.each([
+    ['a sheet', 'sheet', 'in-sheet'],
+    ['a page', 'page', 'in-page'],
+  ])(
+    'drops a quick tap at the same place on what %s that the first tap opened shows; a later one reaches it',
+    async (_name, opener, inside) => {
+      tap('top', 1);
+      wait(400);
+      tap(opener, 1);
+      await act(() => nav.idle());
+      wait(200);
+      tap(inside, 1);
+      expect(taps).toEqual(['top', opener]);
+      wait(200);
+      tap(inside, 1);
+      expect(taps).toEqual(['top', opener, inside]);
+    },
+  );
 
   it('counts the time from the change, also when the route opened a while after the tap', () => {
     tap('top', 1);
