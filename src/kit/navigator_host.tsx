@@ -153,7 +153,7 @@ function landsOnChange(event: MouseEvent, before: readonly RouteScope[], now: re
 
 /**
  * Whether a tap is the second tap of a quick series whose first tap opened or closed a route: it
- * would land on what that change put under the finger (a new sheet's barrier, the page below a closed
+ * would land on what that change put under the finger (a new page or sheet, the page below a closed
  * one). The browser's count of a double click says so; so does a pointer tap within `QUICK_TAP_MS`
  * of the change and about at the first tap's place, however the browser counted it, when it lands on
  * a route that has opened (a sheet sliding in brings its buttons under the finger) or on a route
