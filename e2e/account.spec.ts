@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { DEV_SMS_CODE, openProfileTab, requestCode, routes, startApp, startLoggedIn } from './support/app';
+import {
+  DEV_SMS_CODE,
+  openProfileTab,
+  requestCode,
+  routes,
+  startApp,
+  startLoggedIn,
+  twoQuickClicks,
+} from './support/app';
 
 const SEND_SMS_CODE = '/prod-api/user/app/sendSmsCode';
 const PHONE_LOGIN = '/prod-api/user/app/phoneLogin';
@@ -160,6 +168,26 @@ test.describe('SMS login', () => {
     expect(await page.evaluate(() => window.__qmApp!.routes().at(-1))).toBe('/QmLogin');
   });
 
+  test('an empty answer to the code request or to the login says it failed', async ({ page, mockApi }) => {
+    await startApp(page);
+    await page.evaluate(() => window.__qmApp!.toNamed('/QmLogin'));
+    const phonePage = page.getByTestId('phone-login-page');
+    await phonePage.getByPlaceholder('请输入手机号').fill('13800138000');
+    await phonePage.getByTestId('consent-tick').click();
+    await mockApi.fail({ path: SEND_SMS_CODE, malformed: 'empty', times: 1 });
+    await phonePage.getByRole('button', { name: /^获取验证码/ }).click();
+    await expect(toast(page, '验证码发送失败')).toBeVisible();
+    await expect(page.getByTestId('sms-verify-page')).toHaveCount(0);
+
+    await phonePage.getByRole('button', { name: /^获取验证码/ }).click();
+    await expect(page.getByTestId('sms-verify-page')).toBeVisible();
+    await mockApi.fail({ path: PHONE_LOGIN, malformed: 'empty', times: 1 });
+    await page.getByTestId('sms-code-input').pressSequentially(DEV_SMS_CODE);
+    await expect(toast(page, '登录失败')).toBeVisible();
+    await expect(page.getByTestId('sms-verify-page')).toBeVisible();
+    expect(await page.evaluate(() => window.__qmApp!.isLoggedIn())).toBe(false);
+  });
+
   test('leaving the login page while the code is on its way opens no code page', async ({
     page,
     mockApi,
@@ -300,6 +328,18 @@ test.describe('profile and settings', () => {
     expect(await page.evaluate(() => window.__qmTest!.calls('Push').map((c) => c.method))).toContain(
       'deleteAlias',
     );
+  });
+  test('two quick clicks on the settings entry open the settings, not the row the second one lands on', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openProfileTab(page);
+    await twoQuickClicks(page, page.getByTestId('profile-settings'));
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await routes(page)).toEqual(['/', '/settings']);
+    await expect(page.locator('iframe[data-qm="web-view"]')).toHaveCount(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { openProfileTab, routes, startApp } from './support/app';
+import { openProfileTab, pastQuickTap, routes, startApp } from './support/app';
 
 /**
  * Makes the next request for a chunk of the built app whose file name starts with `chunk` fail as if
@@ -45,6 +45,8 @@ test.describe('a page whose code does not arrive', () => {
     await expect(dialog.getByText('温馨提示')).toBeVisible();
     expect(dropped()).toBe(1);
 
+    // The dialog has just come back under the finger.
+    await pastQuickTap(page);
     await dialog.getByText('《用户协议》').click();
     await expect.poll(async () => (await routes(page)).at(-1)).toBe('QmWebViewPage');
     await page.keyboard.press('Escape');

@@ -36,6 +36,12 @@ async function payWith(page: Page, channelName: string): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
+/** "查看订单详情" of the success sheet, which has just come in where "确认支付" was tapped. */
+async function viewOrderDetails(page: Page): Promise<void> {
+  await pastQuickTap(page);
+  await page.getByRole('button', { name: '查看订单详情' }).click();
+}
+
 /** The order number the order details were opened with. */
 async function orderDetailsNumber(page: Page): Promise<string> {
   await expect(page.getByTestId('order-details-page')).toBeVisible();
@@ -123,7 +129,7 @@ test.describe('confirm order', () => {
     const sheet = page.locator('[data-qm="payment-success-sheet"]');
     await expect(sheet).toContainText('支付成功');
     await expect(sheet.getByRole('radio', { name: '是' })).toHaveAttribute('aria-checked', 'true');
-    await sheet.getByRole('button', { name: '查看订单详情' }).click();
+    await viewOrderDetails(page);
 
     const no = await orderDetailsNumber(page);
     expect(await pages(page)).toEqual(['/', '/orderDetail']);
@@ -162,7 +168,7 @@ test.describe('confirm order', () => {
     await expect(page.getByText('等待支付中...')).toHaveCount(0);
     await sheet.getByRole('radio', { name: '否' }).click();
     await expect(sheet.getByRole('radio', { name: '否' })).toHaveAttribute('aria-checked', 'true');
-    await sheet.getByRole('button', { name: '查看订单详情' }).click();
+    await viewOrderDetails(page);
     const no = await orderDetailsNumber(page);
     expect(await overlays(page)).toEqual([]);
     expect((await createdBody(mockApi)).payChannel).toBe('wechat_app');
@@ -236,7 +242,7 @@ test.describe('confirm order', () => {
     );
     expect(invoke[0]).toBe(PAY_CHANNEL);
     expect(String(invoke[2])).toContain('app_id=mock-alipay-app');
-    await page.getByRole('button', { name: '查看订单详情' }).click();
+    await viewOrderDetails(page);
     await orderDetailsNumber(page);
   });
 
@@ -313,7 +319,7 @@ test.describe('confirm order: one attempt, the price of the choices sent', () =>
     await chooseGoods(page);
     await payWith(page, '账单支付');
     await mockApi.fail({ path: ADD_ROUTE, delayMs: 2000 });
-    await page.getByRole('button', { name: '查看订单详情' }).click();
+    await viewOrderDetails(page);
     await expect(page.locator('[data-qm="payment-success-sheet"]')).toHaveCount(0);
     await page.locator('[data-qm="confirm-order"]').dblclick();
 
@@ -323,6 +329,25 @@ test.describe('confirm order: one attempt, the price of the choices sent', () =>
     const created = await mockApi.requests(CREATE);
     expect(created).toHaveLength(1);
     expect(await statusOf(page, no)).toBe('dispatch_pending');
+  });
+
+  test('a slow double tap on "确认下单" leaves the payment sheet open: its "确认支付" sliding in under the finger is not tapped', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    const confirm = page.locator('[data-qm="confirm-order"]');
+    const box = (await confirm.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(250);
+    await page.mouse.click(x, y);
+    const dialog = page.locator('[data-qm="payment-dialog"]');
+    await expect(dialog.getByRole('radio')).toHaveCount(3);
+    await page.waitForTimeout(500);
+    expect(await overlays(page)).toEqual(['payment-dialog']);
+    expect(await mockApi.requests(CREATE)).toEqual([]);
   });
 
   test('a payment asked for while a new price is on its way pays the new price', async ({
@@ -388,7 +413,7 @@ test.describe('confirm order: a lost answer makes no second order', () => {
     await expect(page.getByText('网络请求失败')).toHaveCount(0);
     expect(await mockApi.requests(ORDER_LIST)).toHaveLength(1);
 
-    await sheet.getByRole('button', { name: '查看订单详情' }).click();
+    await viewOrderDetails(page);
     const no = await orderDetailsNumber(page);
     expect(await createdOrders(page)).toEqual([no]);
     expect(await mockApi.requests(CREATE)).toHaveLength(1);
@@ -425,7 +450,7 @@ test.describe('confirm order: a lost answer makes no second order', () => {
     await page.evaluate(() => window.__qmTest!.wechat.respond({ type: 'pay', errCode: 0, errStr: null }));
     const sheet = page.locator('[data-qm="payment-success-sheet"]');
     await expect(sheet).toBeVisible();
-    await sheet.getByRole('button', { name: '查看订单详情' }).click();
+    await viewOrderDetails(page);
     expect(await orderDetailsNumber(page)).toBe(made);
     expect(await createdOrders(page)).toEqual([made]);
     expect(await mockApi.requests(CREATE)).toHaveLength(2);

@@ -316,6 +316,20 @@ test.describe('order button', () => {
     await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmedUnavailable');
   });
 
+  test('an empty answer to the route check says it failed and frees the button, keeping the points', async ({
+    page,
+    mockApi,
+  }) => {
+    await openHome(page, mockApi);
+    await reorder(page, route(NORTH, XIAOZHAI));
+    await mockApi.fail({ path: API.judge, malformed: 'empty', times: 1 });
+    await orderButton(page).getByRole('button').click();
+    await expect(page.getByText('请求失败，请稍后重试')).toBeVisible();
+    await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmedUnavailable');
+    await expect(page.getByTestId('address-row').first()).toContainText('西安北站服务点');
+    expect(await routes(page)).toEqual(['/']);
+  });
+
   test('an unserved route offers the application; once applied it waits', async ({ page, mockApi }) => {
     await openHome(page, mockApi);
     await reorder(page, route(XIAOZHAI, NORTH));
@@ -427,6 +441,25 @@ test.describe('message centre', () => {
     await expect(page.getByText('暂无未读消息')).toBeVisible();
     expect(await count(mockApi, API.readAll)).toBe(readAll);
   });
+
+  for (const [failure, rule] of [
+    ['an HTTP 500', { status: 500 }],
+    ['an empty body', { malformed: 'empty' as const }],
+  ] as const) {
+    test(`a first page answered by ${failure} shows the retry view, not 暂无信息; 重试 loads it`, async ({
+      page,
+      mockApi,
+    }) => {
+      await mockApi.fail({ path: API.list, ...rule, times: 1 });
+      await openHome(page, mockApi);
+      await page.getByTestId('home-bell').click();
+      const centre = page.getByTestId('message-center');
+      await expect(centre.getByText('加载失败，请重试')).toBeVisible();
+      await expect(centre.getByText('抱歉，暂无信息')).toHaveCount(0);
+      await centre.getByRole('button', { name: '重试' }).click();
+      await expect(centre.getByTestId('message-card')).toHaveCount(20);
+    });
+  }
 
   test('a failed mark-all-read shows 操作异常', async ({ page, mockApi }) => {
     await mockApi.fail({ path: API.readAll, code: '500', msg: '服务繁忙' });

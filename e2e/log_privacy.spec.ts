@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
-import { routes, startWithToken } from './support/app';
+import { pastQuickTap, routes, startWithToken } from './support/app';
 
 const PHONE = '13800138000';
 const LIST = '/prod-api/seller/app/order/appOrderList';
@@ -61,6 +61,8 @@ test('a journey through the order list and an order’s details logs no stop cod
   await orders.locator('[data-order="QM202406010003"] [data-qm="series-name"]').click();
   await expect.poll(() => routes(page)).toEqual(['/', '/orderDetail']);
   await expect(page.getByTestId('order-details-page')).toBeVisible();
+  // The details have just opened where the card was tapped.
+  await pastQuickTap(page);
 
   // The share popup shows the codes; copying one puts the share text on the clipboard.
   await page.locator('[data-qm="operation-row"]').getByRole('button', { name: '行程分享' }).click();

@@ -87,6 +87,21 @@ test.describe('logistics timeline', () => {
     await timeline.getByRole('button', { name: '重试' }).click();
     await expect(page.locator('[data-qm="logistics-entry"]')).toHaveCount(4);
   });
+
+  test('a timeline answer that cannot be read shows the retry view, not a blank page', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await mockApi.fail({ path: LOGISTICS, body: { code: '200', msg: '操作成功', data: 'oops' }, times: 1 });
+    await page.evaluate(() =>
+      window.__qmApp!.toNamed('/logisticsDetails', { tradeOrderNo: 'QM202406010003' }),
+    );
+    const timeline = page.getByTestId('logistics-page');
+    await expect(timeline.getByText('加载失败，请重试')).toBeVisible();
+    await timeline.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('[data-qm="logistics-entry"]')).toHaveCount(4);
+  });
 });
 
 test.describe('expense detail', () => {

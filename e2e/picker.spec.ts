@@ -262,6 +262,19 @@ test.describe('service-point picker', () => {
     await page.locator('[data-qm="app-bar-back"]').click();
     await expect.poll(() => routeResults(page)).toEqual([{ name: PICKER, kind: 'none', value: null }]);
   });
+
+  test('a failed first load shows the retry view, not 暂无可用点位; 重试 loads the points', async ({
+    page,
+    mockApi,
+  }) => {
+    await startAs(page, mockApi, false);
+    await mockApi.fail({ path: '/prod-api/ful/app/location/list', status: 500, times: 1 });
+    await openForResult(page, PICKER, cityArgs);
+    await expect(page.getByText('加载失败，请重试')).toBeVisible();
+    await expect(page.getByText('抱歉，当前城市暂无可用点位')).toHaveCount(0);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => pointMarkerCount(page)).toBe(SERVICE_POINTS);
+  });
 });
 
 test.describe('from the home page', () => {

@@ -140,14 +140,22 @@ test.describe('city selection from another page', () => {
     await expect(page.getByTestId('city-group')).toHaveCount(4);
   });
 
-  test('a refused city list shows the not-available view', async ({ page, mockApi }) => {
-    await mockApi.fail({
-      path: '/prod-api/route/app/city/service/openCityList',
-      code: '500',
-      msg: '服务繁忙',
+  for (const [failure, rule] of [
+    ['refused', { code: '500', msg: '服务繁忙' }],
+    ['answered by an HTTP 500', { status: 500 }],
+    ['answered by an empty body', { malformed: 'empty' as const }],
+  ] as const) {
+    test(`a city list ${failure} shows the retry view, not the not-available one; 重试 lists the cities`, async ({
+      page,
+      mockApi,
+    }) => {
+      await mockApi.fail({ path: '/prod-api/route/app/city/service/openCityList', ...rule, times: 1 });
+      await startApp(page);
+      await openForResult(page, CITY_PAGE, {});
+      await expect(page.getByText('加载失败，请重试')).toBeVisible();
+      await expect(page.getByText('抱歉，暂未找到相关城市，请重新搜索')).toHaveCount(0);
+      await page.getByRole('button', { name: '重试' }).click();
+      await expect(page.getByTestId('city-group')).toHaveCount(4);
     });
-    await startApp(page);
-    await openForResult(page, CITY_PAGE, {});
-    await expect(page.getByText('抱歉，暂未找到相关城市，请重新搜索')).toBeVisible();
-  });
+  }
 });

@@ -34,6 +34,22 @@ beforeEach(async () => {
       >
         打开
       </button>
+      <button
+        data-testid="page"
+        onClick={() => {
+          taps.push('page');
+          void nav.push(
+            () => (
+              <button data-testid="in-page" onClick={() => taps.push('in-page')}>
+                新页
+              </button>
+            ),
+            { name: '/opened' },
+          );
+        }}
+      >
+        进入
+      </button>
     </>
   );
   const Top = () => (
@@ -108,14 +124,24 @@ describe('a quick tap after a route change, whatever the browser counted', () =>
     expect(host.overlays()).toHaveLength(0);
   });
 
-  it('lets a quick tap on what a sheet that just opened shows reach it', () => {
-    tap('top', 1);
-    wait(400);
-    tap('sheet', 1);
-    wait(30);
-    tap('in-sheet', 1);
-    expect(taps).toEqual(['top', 'sheet', 'in-sheet']);
-  });
+  it.each([
+    ['a sheet', 'sheet', 'in-sheet'],
+    ['a page', 'page', 'in-page'],
+  ])(
+    'drops a quick tap at the same place on what %s that the first tap opened shows; a later one reaches it',
+    async (_name, opener, inside) => {
+      tap('top', 1);
+      wait(400);
+      tap(opener, 1);
+      await act(() => nav.idle());
+      wait(200);
+      tap(inside, 1);
+      expect(taps).toEqual(['top', opener]);
+      wait(200);
+      tap(inside, 1);
+      expect(taps).toEqual(['top', opener, inside]);
+    },
+  );
 
   it('counts the time from the change, also when the route opened a while after the tap', () => {
     tap('top', 1);

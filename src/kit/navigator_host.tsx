@@ -145,18 +145,19 @@ function landsOnChange(event: MouseEvent, before: readonly RouteScope[], now: re
   const id = Number(target?.closest('[data-route-id]')?.getAttribute('data-route-id'));
   const route = now.find((r) => r.id === id);
   if (!route) return false;
-  // A route that has just opened: only its barrier was put under the finger.
-  if (!before.includes(route)) return target?.closest('.qm-barrier') != null;
+  // A route that has just opened lies under the finger whole: a page, a sheet's barrier and what it shows.
+  if (!before.includes(route)) return true;
   // A route that was there before: it lay beneath one that has closed.
   return before.some((r) => !now.includes(r));
 }
 
 /**
  * Whether a tap is the second tap of a quick series whose first tap opened or closed a route: it
- * would land on what that change put under the finger (a new sheet's barrier, the page below a closed
+ * would land on what that change put under the finger (a new page or sheet, the page below a closed
  * one). The browser's count of a double click says so; so does a pointer tap within `QUICK_TAP_MS`
  * of the change and about at the first tap's place, however the browser counted it, when it lands on
- * the barrier of a route that has opened or on a route beneath one that has closed.
+ * a route that has opened (a sheet sliding in brings its buttons under the finger) or on a route
+ * beneath one that has closed.
  */
 function isAfterChange(event: MouseEvent, last: Tap, now: readonly RouteScope[], changedAt: number) {
   if (now === last.stack) return false;

@@ -663,6 +663,22 @@ describe('order button', () => {
       dialog: false,
       toast: '网络连接失败，请检查网络',
     },
+    {
+      name: 'an empty answer says it failed and keeps the points',
+      judgement: () => '',
+      state: OrderButtonState.confirmedUnavailable,
+      dialog: false,
+      toast: '请求失败，请稍后重试',
+    },
+    {
+      name: 'an answer that is no JSON says it failed and keeps the points',
+      judgement: () => {
+        throw new SyntaxError('Unexpected token <');
+      },
+      state: OrderButtonState.confirmedUnavailable,
+      dialog: false,
+      toast: '请求失败，请稍后重试',
+    },
   ])('route check: $name', async ({ judgement, state, dialog, toast }) => {
     server.handlers.set(HomeApi.whiteList, () => ({ code: '200', msg: '', data: true }));
     server.handlers.set(HomeApi.locationJudg, judgement);

@@ -4,8 +4,7 @@
 import { nav, type LatestOnly } from '@/kit';
 import { ToastUtil } from '@/common/toast_util';
 import { AppLog } from '@/depend/app_log';
-import { QmHttpTool } from '@/depend/qm_http_tool';
-import { isMap, plainCall, type Envelope } from '@/common/utils/plain_call';
+import { isMap, plainCall, type Envelope, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmToast } from '@/depend/qm_toast';
 import { AppRoutes } from '@/routes/app_routes';
 import type { HomeAddressInfo } from '@/common/model/home_address_info';
@@ -79,54 +78,31 @@ export class HomeOrderFlow {
     s.orderButtonState = OrderButtonState.routeInquiry;
     // The answer counts only while the points are those it judged.
     const ticket = this.host.routeCheck.begin({ state: () => routeKey(this.host.state.allAddressInfo) });
-    let failure = null as string | null;
-    try {
-      await QmHttpTool.post(
-        HomeApi.locationJudg,
-        (_code, message) => (failure = message || SERVER_FAILURE_TEXT),
-        body,
-        (envelope) => {
-          if (this.host.isClosed() || !ticket.current) return;
-          const answer = envelope as Envelope;
-          if (answer.code !== '200') {
-            failure = serverMessage(answer);
-            return;
-          }
-          let judgement: LocationJudgbean | null = null;
-          if (isMap(answer.data)) {
-            try {
-              judgement = LocationJudgbean.fromJson(answer.data);
-            } catch (error) {
-              AppLog.e(`路线判断解析失败: ${String(error)}`);
-              failure = '解析失败';
-              return;
-            }
-          }
-          if (judgement?.routeId) {
-            s.routeId = judgement.routeId;
-            s.routeName = judgement.routeName ?? '';
-            s.orderButtonState = OrderButtonState.confirmAvailability;
-            this.createOrder();
-            this.host.clearSelectedContact();
-          } else if (judgement?.declarationRouteFlag === true) {
-            s.orderButtonState = OrderButtonState.applyedFor;
-          } else {
-            void this.showRouterDialog();
-            s.orderButtonState = OrderButtonState.applyFor;
-          }
-          this.host.refresh();
-        },
-      );
-    } catch (error) {
-      failure ??= SERVER_FAILURE_TEXT;
-      AppLog.d(`路线判断请求失败: ${String(error)}`);
-    }
-    if (failure !== null && !this.host.isClosed() && ticket.current) {
+    const outcome = await plainCall(HomeApi.locationJudg, body);
+    // An expired login is on its way to the login page.
+    if (this.host.isClosed() || !ticket.current || outcome.kind === 'silent') return;
+    const read = routeJudgement(outcome);
+    if ('failure' in read) {
       // A failed check keeps the points; the button is active again with the panel's next change.
       s.orderButtonState = OrderButtonState.confirmedUnavailable;
-      ToastUtil.showToast(failure);
+      ToastUtil.showToast(read.failure);
       this.host.refresh();
+      return;
     }
+    const { judgement } = read;
+    if (judgement?.routeId) {
+      s.routeId = judgement.routeId;
+      s.routeName = judgement.routeName ?? '';
+      s.orderButtonState = OrderButtonState.confirmAvailability;
+      this.createOrder();
+      this.host.clearSelectedContact();
+    } else if (judgement?.declarationRouteFlag === true) {
+      s.orderButtonState = OrderButtonState.applyedFor;
+    } else {
+      void this.showRouterDialog();
+      s.orderButtonState = OrderButtonState.applyFor;
+    }
+    this.host.refresh();
   }
 
   createOrder(): void {
@@ -206,4 +182,23 @@ function routeKey(points: readonly HomeAddressInfo[]): string {
 function serverMessage(envelope: Envelope): string {
   const message = envelope.msg;
   return typeof message === 'string' && message !== '' ? message : SERVER_FAILURE_TEXT;
+}
+
+/**
+ * The route judgement of an answer (null: no route, as an answer without "data"), or the text that
+ * tells the customer that the check failed: a failed, empty or unreadable answer judges nothing.
+ */
+function routeJudgement(outcome: PlainOutcome): { judgement: LocationJudgbean | null } | { failure: string } {
+  if (outcome.kind !== 'answer') {
+    return { failure: (outcome.kind === 'failed' && outcome.message) || SERVER_FAILURE_TEXT };
+  }
+  const answer = outcome.envelope;
+  if (answer.code !== '200') return { failure: serverMessage(answer) };
+  if (!isMap(answer.data)) return { judgement: null };
+  try {
+    return { judgement: LocationJudgbean.fromJson(answer.data) };
+  } catch (error) {
+    AppLog.e(`路线判断解析失败: ${String(error)}`);
+    return { failure: SERVER_FAILURE_TEXT };
+  }
 }

@@ -36,13 +36,15 @@ vi.mock('@/depend/qm_http_tool', () => ({
   QmHttpToolExtension: {
     async postModel(
       path: string,
-      _onError: unknown,
+      onError: (c: number, m: string) => void,
       fromJson: (json: unknown) => unknown,
       body: { pageNo: number },
     ) {
       server.calls.push({ path, body });
       const rows = server.pages[body.pageNo - 1];
-      return rows ? fromJson({ rows }) : null;
+      if (rows) return fromJson({ rows });
+      onError(-1, '');
+      return null;
     },
   },
 }));
@@ -187,11 +189,24 @@ describe('paging', () => {
     expect(server.calls.map((c) => (c.body as { pageSize?: number }).pageSize)).toContain(20);
   });
 
-  it('a failed first page shows the empty list', async () => {
+  it('a failed first page shows the retry view, which loads again; an empty one the empty view', async () => {
     const logic = start();
     await settle();
     expect(logic.state.items.value).toEqual([]);
+    expect(logic.pageState.value).toBe('error');
+    server.pages = [[]];
+    await logic.loadInitial();
     expect(logic.pageState.value).toBe('empty');
+  });
+
+  it('a failed further page keeps the list and its page number', async () => {
+    server.pages = [notifications(20)];
+    const logic = start();
+    await settle();
+    await logic.onLoadMore();
+    expect(logic.state.items.value).toHaveLength(20);
+    expect(logic.pageState.value).toBe('success');
+    expect(logic.pageNo).toBe(1);
   });
 });
 

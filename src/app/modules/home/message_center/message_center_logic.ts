@@ -84,7 +84,9 @@ export class MessageCenterLogic extends QmRefreshController {
       { pageNo: this.pageNo, pageSize: this.pageSize, ascs: [], descs: [] },
     );
     if (this.isClosed) return;
-    const rows = page?.rows ?? [];
+    // A failed first page shows the retry view, a failed further one keeps the list: never "暂无信息".
+    if (!page) return this.showLoadFailed();
+    const rows = page.rows;
     const items = loadMore ? [...this.state.items.value, ...rows] : [...rows];
     this.state.items.value = items;
     this.showRefreshSuccess(rows.length >= this.pageSize, items.length === 0);

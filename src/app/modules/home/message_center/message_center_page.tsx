@@ -1,5 +1,5 @@
 import { nav, type PageModule, type PageProps, type RouteScope, useDialogTitleId } from '@/kit';
-import { PageLoadingView } from '@/common/base/qm_base_page';
+import { DefaultErrorView, PageLoadingView } from '@/common/base/qm_base_page';
 import { QmBasePageState } from '@/common/base/qm_page_state';
 import { JPushManager } from '@/common/jpush_manager/jpush_manager';
 import { QmPrimaryButton } from '@/common/widgets/qm_button';
@@ -317,6 +317,8 @@ export function MessageCenterPage({ route }: PageProps) {
   let body;
   if (logic.pageState.value === QmBasePageState.loading) {
     body = <PageLoadingView />;
+  } else if (logic.pageState.value === QmBasePageState.error) {
+    body = <DefaultErrorView onRetry={() => void logic.loadInitial()} />;
   } else if (items.length === 0) {
     body = (
       <QmEmptyView

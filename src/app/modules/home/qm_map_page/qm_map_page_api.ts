@@ -49,11 +49,15 @@ async function saving(path: string, body: Record<string, unknown>): Promise<Savi
 }
 
 export const mapPageApi = {
-  /** The city's service points; a failed request gives no points. */
-  cityPoints(query: PointQuery): Promise<Location[]> {
-    return QmHttpToolExtension.postList(
+  /** The city's service points; null when the request failed. */
+  async cityPoints(query: PointQuery): Promise<Location[] | null> {
+    let failed = false;
+    const points = await QmHttpToolExtension.postList(
       MapPageApi.locationList,
-      (_code, msg) => AppLog.e(`站点信息获取操作失败：${msg}`),
+      (_code, msg) => {
+        failed = true;
+        AppLog.e(`站点信息获取操作失败：${msg}`);
+      },
       (json) => Location.fromJson(json),
       {
         cityCode: query.cityCode,
@@ -63,6 +67,7 @@ export const mapPageApi = {
       },
       ['data'],
     );
+    return failed ? null : points;
   },
 
   /** The carrier enterprise's own locations. */

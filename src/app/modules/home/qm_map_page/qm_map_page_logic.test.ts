@@ -183,6 +183,40 @@ describe('search', () => {
   });
 });
 
+describe('a failed load of points', () => {
+  it.each([
+    ['the city', {}, 'cityPoints', null],
+    ['the enterprise', { pageState: PageState.fromCarrier }, 'carrierPoints', { kind: 'failed' }],
+  ] as const)(
+    'of %s shows the retry view, not the empty one; 重试 loads them',
+    async (_n, args, call, failure) => {
+      const api = fakeApi({
+        [call]: vi
+          .fn()
+          .mockResolvedValueOnce(failure)
+          .mockResolvedValue(call === 'cityPoints' ? points : { kind: 'points', points }),
+      });
+      const { logic } = await openPage(args, api);
+      expect(logic.state.pointsFailed.value).toBe(true);
+      logic.retryPoints();
+      await flush();
+      expect(logic.state.pointsFailed.value).toBe(false);
+      expect(logic.state.allPoints.value).toHaveLength(3);
+    },
+  );
+
+  it('a failed search keeps the listed points and says so', async () => {
+    const api = fakeApi();
+    const { logic } = await openPage({}, api);
+    api.cityPoints.mockResolvedValueOnce(null);
+    logic.searchController.text = '小寨';
+    await flush();
+    expect(logic.state.listedPoints.value).toHaveLength(3);
+    expect(logic.state.pointsFailed.value).toBe(false);
+    expect(ToastUtil.showToast).toHaveBeenCalledWith('加载失败，请重试');
+  });
+});
+
 describe('choosing a point from the list', () => {
   const emptySaved = {
     kind: 'info',

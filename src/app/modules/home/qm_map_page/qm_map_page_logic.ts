@@ -176,13 +176,14 @@ export class QmMapPageLogic extends Controller {
     }
     const ticket = this.listing.begin();
     QmToast.showLoading('努力加载中...');
-    let points: Location[];
+    let points: Location[] | null;
     try {
       points = await this.api.cityPoints(this.query(keywords));
     } finally {
       QmToast.hidden();
     }
     if (this.isClosed) return;
+    if (points === null) return this.pointsFailed(isSearch, ticket.current);
     this.takePoints(points, isSearch, ticket.current);
   }
 
@@ -197,8 +198,24 @@ export class QmMapPageLogic extends Controller {
     }
     if (this.isClosed) return;
     if (answer.kind === 'refused' && ticket.current) ToastUtil.show('未搜索到站点');
+    if (answer.kind === 'failed') return this.pointsFailed(isSearch, ticket.current);
     if (answer.kind !== 'points') return;
     this.takePoints(answer.points, isSearch, ticket.current);
+  }
+
+  /**
+   * A load of points that failed is no answer about the city: the first load shows the retry view in
+   * place of "暂无可用点位", a search keeps the list it shows and says that it failed.
+   */
+  private pointsFailed(isSearch: boolean, listed: boolean): void {
+    if (!isSearch) this.state.pointsFailed.value = this.state.allPoints.value.length === 0;
+    else if (listed) ToastUtil.showToast('加载失败，请重试');
+  }
+
+  /** "重试" of the retry view: the first load again. */
+  retryPoints(): void {
+    this.state.pointsFailed.value = false;
+    void this.loadLocationListData('', false);
   }
 
   /**

@@ -40,6 +40,8 @@ export class QmMapPageState {
   readonly pageState = signal(PageState.selectLocation);
   readonly markers = signal<ReadonlyMap<string, MapMarker>>(new Map());
   readonly allPoints = signal<Location[]>([]);
+  /** The first load of points failed: the page offers a retry instead of its empty view. */
+  readonly pointsFailed = signal(false);
   readonly selectedPoint = signal<Location | null>(null);
   readonly nearestPoint = signal<Location | null>(null);
   readonly canConfirm = signal(false);

@@ -14,6 +14,8 @@ const h = vi.hoisted(() => ({
   status: 'granted' as string,
   fix: null as { longitude: number; latitude: number } | null,
   lifecycle: [] as ((state: string) => void)[],
+  /** Answers to a search for this text wait for `release`. */
+  held: null as { cityName: string; release: Promise<void>; answer: unknown } | null,
 }));
 
 vi.mock('@/common/controllers/app_controller', () => ({
@@ -39,9 +41,15 @@ vi.mock('@/depend/qm_http_tool', () => ({
       async (
         path: string,
         onError: (code: number, msg: string) => void,
-        _body: unknown,
+        body: { cityName?: string },
         onSuccess: (e: unknown) => unknown,
       ) => {
+        const held = h.held;
+        if (held && body.cityName === held.cityName) {
+          await held.release;
+          await onSuccess(held.answer);
+          return { status: 200, data: held.answer };
+        }
         const answer = h.answers.get(path);
         if (answer === 'fail') {
           onError(1, '请求失败');
@@ -135,6 +143,7 @@ beforeEach(() => {
   h.status = 'granted';
   h.fix = { longitude: 108.95, latitude: 34.3 };
   h.lifecycle = [];
+  h.held = null;
   vi.mocked(QmDialog.show).mockClear();
 });
 
@@ -145,7 +154,7 @@ afterEach(() => {
 
 describe('city list', () => {
   it.each([
-    ['an error envelope', { code: '500', msg: '服务繁忙', data: '' }, PageState.serviceNotAvailable, 0],
+    ['a refusal as a failure', { code: '500', msg: '服务繁忙', data: '' }, PageState.loadFailed, 1],
     [
       'a page object instead of a list',
       { code: '200', msg: '', data: { rows: [] } },
@@ -160,13 +169,33 @@ describe('city list', () => {
     expect(logic.state.cityGroups.value.size).toBe(groupCount);
   });
 
-  it('keeps the groups when the request fails', async () => {
+  it('keeps the groups when the request fails, and shows them again after a retry', async () => {
     const { logic } = await open();
     h.answers.set(CityApi.openCityList, 'fail');
     logic.onSearch(' 西 ');
     await flush();
     expect(logic.state.searchKeyword.value).toBe('西');
-    expect(logic.state.pageState.value).toBe(PageState.serviceNotAvailable);
+    expect(logic.state.pageState.value).toBe(PageState.loadFailed);
+    expect(logic.state.cityGroups.value.size).toBe(1);
+    h.answers.set(CityApi.openCityList, { code: '200', msg: '', data: groups });
+    await logic.getList();
+    expect(logic.state.pageState.value).toBe(PageState.selectCity);
+  });
+
+  it('drops the answer of a search that a newer one overtook', async () => {
+    const { logic } = await open();
+    let release!: () => void;
+    h.held = {
+      cityName: '成',
+      release: new Promise((r) => (release = r)),
+      answer: { code: '200', data: [] },
+    };
+    logic.onSearch('成');
+    logic.onSearch('');
+    await flush();
+    release();
+    await flush();
+    expect(logic.state.pageState.value).toBe(PageState.selectCity);
     expect(logic.state.cityGroups.value.size).toBe(1);
   });
 });

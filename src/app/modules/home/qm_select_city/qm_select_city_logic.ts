@@ -6,6 +6,7 @@ import { QmHttpTool } from '@/depend/qm_http_tool';
 import { QmCache } from '@/depend/qm_cache';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
+import { okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
 import { AppRoutes } from '@/routes/app_routes';
 import { PageState, QmSelectCityState, type CityRecord } from './qm_select_city_state';
@@ -41,6 +42,7 @@ export class QmSelectCityLogic extends Controller {
   readonly searchController = new TextEditingController();
   /** The fix under way, while the page lives. */
   private locating = false;
+  private readonly listing = this.latestOnly();
 
   constructor(private readonly route: RouteScope) {
     super();
@@ -94,30 +96,33 @@ export class QmSelectCityLogic extends Controller {
     void this.getList();
   }
 
+  /** The open cities for the search text; an answer overtaken by a newer search is dropped. */
   async getList(): Promise<void> {
     const s = this.state;
-    try {
-      await QmHttpTool.post(
-        CityApi.openCityList,
-        () => (s.pageState.value = PageState.serviceNotAvailable),
-        { cityName: s.searchKeyword.value },
-        (envelope) => {
-          const data = isMap(envelope) ? envelope.data : undefined;
-          const grouping = parseCities(data, s.locatedCityName.value);
-          if (!grouping) {
-            s.pageState.value = PageState.serviceNotAvailable;
-            s.cityGroups.value = new Map();
-            return;
-          }
-          s.locatedCityOpen.value = grouping.locatedCityOpen;
-          s.cityGroups.value = grouping.groups;
-          s.pageState.value =
-            grouping.groups.size === 0 ? PageState.serviceNotAvailable : PageState.selectCity;
-        },
-      );
-    } catch {
-      // the error callback has shown the state
+    await this.listing.run(
+      () => plainCall(CityApi.openCityList, { cityName: s.searchKeyword.value }),
+      (outcome) => this.showList(outcome),
+    );
+  }
+
+  private showList(outcome: PlainOutcome): void {
+    const s = this.state;
+    if (outcome.kind === 'silent') return;
+    const envelope = okEnvelope(outcome);
+    // A failed or refused request is no answer about the cities: the groups stay for the retry.
+    if (!envelope) {
+      s.pageState.value = PageState.loadFailed;
+      return;
     }
+    const grouping = parseCities(envelope.data, s.locatedCityName.value);
+    if (!grouping) {
+      s.pageState.value = PageState.serviceNotAvailable;
+      s.cityGroups.value = new Map();
+      return;
+    }
+    s.locatedCityOpen.value = grouping.locatedCityOpen;
+    s.cityGroups.value = grouping.groups;
+    s.pageState.value = grouping.groups.size === 0 ? PageState.serviceNotAvailable : PageState.selectCity;
   }
 
   // ---- location ----

@@ -4,6 +4,7 @@ import { u } from '@/theme/units';
 import { QmCustomAppBar } from '@/depend/qm_app_bar';
 import { QmSearchBar } from '@/common/widgets/qm_search_bar';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
+import { DefaultErrorView } from '@/common/base/qm_base_page';
 import { QmImage } from '@/common/widgets/qm_image';
 import { QmSelectCityLogic } from './qm_select_city_logic';
 import { PageState, type CityRecord } from './qm_select_city_state';
@@ -184,7 +185,9 @@ export function QmSelectCityPage({ route }: PageProps) {
   const logic = route.find(QmSelectCityLogic);
   const s = logic.state;
   const body =
-    s.pageState.value === PageState.serviceNotAvailable ? (
+    s.pageState.value === PageState.loadFailed ? (
+      <DefaultErrorView onRetry={() => void logic.getList()} />
+    ) : s.pageState.value === PageState.serviceNotAvailable ? (
       <QmEmptyView
         image={images.searchNoData}
         imageWidth={320}

@@ -5,6 +5,8 @@ import { DEFAULT_CITY } from '@/common/controllers/app_controller';
 export enum PageState {
   selectCity = 'selectCity',
   serviceNotAvailable = 'serviceNotAvailable',
+  /** The list request failed: the retry view. */
+  loadFailed = 'loadFailed',
 }
 
 /** An open city as the page keeps it. */

@@ -34,7 +34,10 @@ import { AppLog } from '@/depend/app_log';
 import { completeLogin, phoneLogin, readLoginData, sendSmsCode } from './login_api';
 
 type Answer =
-  { envelope: unknown } | { httpError: [number, string] } | { status2xx: number } | { noCallback: true };
+  | { envelope: unknown }
+  | { httpError: [number, string] }
+  | { status2xx: number }
+  | { noCallback: 'expired' | 'empty' };
 
 /** Answers the way the plain call does. */
 function answer(with_: Answer): void {
@@ -44,6 +47,9 @@ function answer(with_: Answer): void {
       onError(...with_.httpError);
       throw new Error('HTTP');
     } else if ('status2xx' in with_) onError(with_.status2xx, '');
+    // Without a callback the client answers with what it read: the expiry's envelope, or the empty body.
+    else if ('noCallback' in with_)
+      return { status: 200, data: with_.noCallback === 'empty' ? '' : { code: '401' } };
     return { status: 200, data: null };
   });
 }
@@ -72,10 +78,11 @@ describe('send-code answers', () => {
       { kind: 'refused', msg: '发送过于频繁' },
     ],
     ['a refusal without msg', { envelope: { code: 500, msg: '', data: '' } }, { kind: 'refused', msg: '' }],
-    ['a body that is no envelope', { envelope: [1, 2] }, { kind: 'refused', msg: '' }],
+    ['a body that is no envelope', { envelope: [1, 2] }, { kind: 'failed' }],
     ['an HTTP error', { httpError: [503, '请求失败（503）'] }, { kind: 'failed' }],
     ['a status 204', { status2xx: 204 }, { kind: 'failed' }],
-    ['a login expiry handled by the client', { noCallback: true }, { kind: 'none' }],
+    ['a login expiry handled by the client', { noCallback: 'expired' }, { kind: 'none' }],
+    ['an empty body', { noCallback: 'empty' }, { kind: 'failed' }],
   ] as const)('%s', async (_case, reply, outcome) => {
     answer(reply as Answer);
     expect(await sendSmsCode('13800138000')).toEqual(outcome);
@@ -123,6 +130,11 @@ describe('login answers', () => {
   ] as const)('%s', async (_case, envelope, outcome) => {
     answer({ envelope });
     expect(await phoneLogin('13800138000', '123456')).toEqual(outcome);
+  });
+
+  it('an empty body is a failure, not the silence of an expired login', async () => {
+    answer({ noCallback: 'empty' });
+    expect(await phoneLogin('13800138000', '123456')).toEqual({ kind: 'failed' });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { nav } from '@/kit';
-import { QmHttpTool } from '@/depend/qm_http_tool';
+import { isMap, messageOf, plainCall } from '@/common/utils/plain_call';
 import { QmCache } from '@/depend/qm_cache';
 import { AppLog } from '@/depend/app_log';
 import { AppController } from '@/common/controllers/app_controller';
@@ -19,37 +19,20 @@ export const SEND_FAILED = '验证码发送失败';
 export type Outcome<T = undefined> =
   { kind: 'ok'; data: T } | { kind: 'refused'; msg: string } | { kind: 'failed' } | { kind: 'none' };
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf(envelope: unknown): string {
-  return isMap(envelope) && typeof envelope.msg === 'string' ? envelope.msg : '';
-}
-
 /** A plain call whose success is exactly the number 200; `read` turns the envelope into the result. */
 async function call<T>(
   path: string,
   body: Record<string, unknown>,
   read: (envelope: Record<string, unknown>) => T,
 ): Promise<Outcome<T>> {
-  let outcome: Outcome<T> = { kind: 'none' };
-  try {
-    await QmHttpTool.post(
-      path,
-      () => (outcome = { kind: 'failed' }),
-      body,
-      (envelope) => {
-        outcome =
-          isMap(envelope) && envelope.code === 200
-            ? { kind: 'ok', data: read(envelope) }
-            : { kind: 'refused', msg: messageOf(envelope) };
-      },
-    );
-  } catch {
-    outcome = { kind: 'failed' };
-  }
-  return outcome;
+  // An empty or unreadable answer is a failure; only an expired login ends in silence.
+  const outcome = await plainCall(path, body);
+  if (outcome.kind === 'silent') return { kind: 'none' };
+  if (outcome.kind === 'failed') return { kind: 'failed' };
+  const { envelope } = outcome;
+  return envelope.code === 200
+    ? { kind: 'ok', data: read(envelope) }
+    : { kind: 'refused', msg: messageOf(envelope) };
 }
 
 /** Asks the server to send a login code to the phone. */

@@ -35,6 +35,8 @@ describe('loadLogisticsDetails', () => {
     ['a refusal', refuse('订单不存在'), null],
     ['a transport failure', TRANSPORT, null],
     ['no data', ok(null), []],
+    ['a "data" that is no list', ok('oops'), null],
+    ['a "data" that is an object', ok({ rows: [] }), null],
   ] as const)('%s', async (_name, answer, items) => {
     server.routes[LOGISTICS_DETAILS_PATH] = () => answer;
     expect(await loadLogisticsDetails(null)).toEqual(items);

@@ -9,6 +9,7 @@ import { AppController } from '@/common/controllers/app_controller';
 import { QmCustomAppBar } from '@/depend/qm_app_bar';
 import { QmSearchBar } from '@/common/widgets/qm_search_bar';
 import { QmEmptyView } from '@/common/widgets/qm_empty_view';
+import { DefaultErrorView } from '@/common/base/qm_base_page';
 import { CAMERA_ZOOM, QmMapPageLogic } from '../qm_map_page_logic';
 import { AddressCard } from './address_card';
 import { SearchResultList } from './search_result_list';
@@ -84,7 +85,11 @@ export function QmMapPagePage({ route }: PageProps) {
           flexDirection: 'column',
         }}
       >
-        {!hasPoints ? (
+        {s.pointsFailed.value ? (
+          <div data-testid="map-page-failed" style={{ flex: '1 1 0', background: colors.white }}>
+            <DefaultErrorView onRetry={() => logic.retryPoints()} />
+          </div>
+        ) : !hasPoints ? (
           <div data-testid="map-page-empty" style={{ flex: '1 1 0', background: colors.white }}>
             <QmEmptyView
               image={mapPageImages.searchNoData}
