@@ -420,6 +420,25 @@ test.describe('confirm order: a lost answer makes no second order', () => {
     expect(await statusOf(page, no)).toBe('dispatch_pending');
   });
 
+  test('a lost answer whose look-up fails too: the next "确认下单" looks again and makes no second order', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await mockApi.fail({ path: CREATE, afterWork: true, reset: true, times: 1 });
+    await mockApi.fail({ path: ORDER_LIST, status: 500, times: 1 });
+    await payWith(page, '账单支付');
+    await expect(page.getByText('网络请求失败')).toBeVisible();
+    expect(await pages(page)).toEqual(['/', '/confirmOrderPage']);
+
+    await payWith(page, '账单支付');
+    await expect(page.locator('[data-qm="payment-success-sheet"]')).toContainText('支付成功');
+    expect(await mockApi.requests(CREATE)).toHaveLength(1);
+    await viewOrderDetails(page);
+    expect(await createdOrders(page)).toEqual([await orderDetailsNumber(page)]);
+  });
+
   test('WeChat Pay: the order found is paid; an answer lost before any work lets "确认下单" create again', async ({
     page,
     mockApi,

@@ -885,6 +885,21 @@ describe('a creation answer that was lost', () => {
     expect(stackNames()).toEqual(['/confirmOrderPage', 'payment-success-sheet']);
   });
 
+  it('a look-up that failed is made again before the next creation: the order found goes on', async () => {
+    server[CREATE_ORDER_PATH] = () => TRANSPORT;
+    server[ORDER_LIST_PATH] = () => TRANSPORT;
+    const logic = await openPage();
+    fillGoods(logic);
+    await logic.onPay(bill);
+    expect(toasts).toEqual(['网络请求失败']);
+
+    server[ORDER_LIST_PATH] = () => listed();
+    await logic.onPay(bill);
+    expect(requested(CREATE_ORDER_PATH)).toHaveLength(1);
+    expect(requested(ORDER_LIST_PATH)).toHaveLength(2);
+    expect(stackNames()).toEqual(['/confirmOrderPage', 'payment-success-sheet']);
+  });
+
   it('while the order is looked for, "确认下单" and another pay do nothing', async () => {
     server[CREATE_ORDER_PATH] = () => TRANSPORT;
     const list = held(listed());

@@ -15,7 +15,11 @@ import type { QmPayChannelModel } from '@/pay/pay_channel_model';
 import { PayHelper } from '@/pay/pay_helper';
 import { AppRoutes } from '@/routes/app_routes';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
-import { findCreatedOrder, type OrderAttempt } from '@/app/modules/order/controllers/created_order_lookup';
+import {
+  findCreatedOrder,
+  type LookupResult,
+  type OrderAttempt,
+} from '@/app/modules/order/controllers/created_order_lookup';
 import {
   AppCostDetailFreightPriceListModel,
   OrderDetailesStationModel,
@@ -166,6 +170,8 @@ export class QmConfirmOrderLogic extends Controller {
   private creating = false;
   /** A payment attempt has been started from this page. */
   private payStarted = false;
+  /** An attempt whose creation answer was lost and whose order could not be looked for. */
+  private unsettled: OrderAttempt | null = null;
   /** Cost requests: only the newest answer prices the page. */
   private readonly cost = this.latestOnly();
   /** True while the price of the choices just made is being fetched. */
@@ -680,13 +686,21 @@ export class QmConfirmOrderLogic extends Controller {
     let created: string | null;
     try {
       created = await orderPay(channel, params, this.onPayResult, {
-        findLost: () => findCreatedOrder(attempt, this.clock),
+        findLost: () => this.lookUp(attempt),
+        findEarlier: () => (this.unsettled ? this.lookUp(this.unsettled) : null),
         isCurrent: () => !this.isClosed,
       });
     } finally {
       this.creating = false;
     }
     if (created !== null) this.orderCreated(created);
+  }
+
+  /** Looks for the order of an attempt whose answer was lost; a failed look-up leaves it unsettled. */
+  private async lookUp(attempt: OrderAttempt): Promise<LookupResult> {
+    const found = await findCreatedOrder(attempt, this.clock);
+    this.unsettled = found.kind === 'failed' ? attempt : null;
+    return found;
   }
 
   /** From now on the page only leaves for this order's details. */

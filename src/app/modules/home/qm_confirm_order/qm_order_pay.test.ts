@@ -21,6 +21,8 @@ interface Options {
   payData?: PlainOutcome;
   /** The page has gone by the time the creation is answered. */
   left?: boolean;
+  /** What looking again for an earlier attempt's order finds; no earlier attempt when missing. */
+  earlier?: LookupResult;
 }
 
 /** Runs one attempt: the creation answers as given, then the pay helper delivers `payResults`. */
@@ -67,7 +69,11 @@ async function attempt(
     { payChannel: channel, channelName: '' },
     request(),
     (...r) => results.push(r),
-    { findLost, isCurrent: () => current },
+    {
+      findLost,
+      findEarlier: () => (options.earlier ? Promise.resolve(options.earlier) : null),
+      isCurrent: () => current,
+    },
     deps,
   );
   return { results, paid, setNeedRefresh, created, findLost, sent };
@@ -249,6 +255,24 @@ describe('order creation and payment outcome', () => {
           ? []
           : [{ tradeOrderNo: 'T7', payChannel: channel === 'wechat' ? 'wechat_app' : 'alipay' }],
       );
+    });
+  });
+
+  describe('an earlier attempt whose order could not be looked for', () => {
+    it('its order found: that order is paid and none is created', async () => {
+      const run = await attempt('bill_pay', created({ tradeOrderNo: 'T2' }), [], {
+        earlier: { kind: 'found', tradeOrderNo: 'T6' },
+      });
+      expect([run.results, run.created, run.sent]).toEqual([[[true, null, 'T6']], 'T6', []]);
+      expect(run.setNeedRefresh).toHaveBeenCalled();
+    });
+
+    it.each<[string, LookupResult]>([
+      ['none found', { kind: 'none' }],
+      ['the look-up fails again', { kind: 'failed' }],
+    ])('%s: the order is created', async (_name, earlier) => {
+      const run = await attempt('bill_pay', created({ tradeOrderNo: 'T2' }), [], { earlier });
+      expect([run.results, run.created]).toEqual([[[true, null, 'T2']], 'T2']);
     });
   });
 

@@ -86,6 +86,11 @@ export function tradeOrderNoOf(data: unknown): string | null {
 export interface AttemptHooks {
   /** Looks for the order of this attempt on the server, once its creation answer was lost. */
   findLost(): Promise<LookupResult>;
+  /**
+   * Looks again for the order of an earlier attempt whose look-up failed (null when there is none):
+   * that order may exist, so it is looked for before a new one is created.
+   */
+  findEarlier(): Promise<LookupResult> | null;
   /** False once the page has gone: the order may still be created, but nothing is paid. */
   isCurrent(): boolean;
 }
@@ -119,6 +124,14 @@ export async function orderPay(
     if (hooks.isCurrent()) QmToast.hidden();
   };
   QmToast.showLoading('努力加载中...');
+  const earlier = await hooks.findEarlier();
+  if (earlier?.kind === 'found') {
+    AppLog.d(`上次下单的订单已找到: ${earlier.tradeOrderNo}`);
+    deps.setNeedRefresh();
+    await pay(channel, { tradeOrderNo: earlier.tradeOrderNo, data: null }, onResult, hooks, deps);
+    return earlier.tradeOrderNo;
+  }
+  if (!hooks.isCurrent()) return null;
   const outcome = await deps.call(CREATE_ORDER_PATH, OrderRequest.toJson(request));
   // An expired login: the client has taken the customer to the login page.
   if (outcome.kind === 'silent') {

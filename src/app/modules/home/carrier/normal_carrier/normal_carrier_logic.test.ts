@@ -276,6 +276,25 @@ describe('the order', () => {
         expect(logic.state.isOrderButton.value).toBe(true);
       },
     );
+    it('a look-up that failed is made again before the next order: the order found opens', async () => {
+      const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+      emptyBody(ORDER_LIST_PATH);
+      open();
+      await flush();
+      logic.refreshCarrierAllAddress(route());
+      emptyBody(P.createOrder);
+      await logic.checkUserInWhiteList();
+      expect(vi.mocked(QmToast.showToast).mock.calls.map(([text]) => text)).toEqual(['下单失败']);
+
+      server.empty.delete(ORDER_LIST_PATH);
+      server.replies[ORDER_LIST_PATH] = listed(['1029001', '1029002']);
+      await logic.checkUserInWhiteList();
+      expect(sentTo(P.createOrder)).toHaveLength(1);
+      expect(sentTo(ORDER_LIST_PATH)).toHaveLength(2);
+      expect(toNamed).toHaveBeenCalledWith(AppRoutes.orderDetail, {
+        arguments: expect.objectContaining({ tradeOrderNo: 'QM9' }),
+      });
+    });
   });
 
   it('sends no order for a vehicle that is not free', async () => {

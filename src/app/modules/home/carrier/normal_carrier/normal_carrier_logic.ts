@@ -20,13 +20,23 @@ import type { HomeAddressInfo } from '@/common/model/home_address_info';
 import { HomeOrderCardBean } from '../../model/home_order_card_bean';
 import type { CarrierLogic } from '../carrier_logic';
 import { carSeriesToCarInfo } from '../model/carrier_car_info';
-import { ORDER_FAILED, orderOutcome, plainPost, whiteListVerdict } from './carrier_order_answers';
+import {
+  ORDER_FAILED,
+  orderOutcome,
+  plainPost,
+  whiteListVerdict,
+  type OrderOutcome,
+} from './carrier_order_answers';
 import { buildCarrierPlaces, carrierOrderBody, isRouteComplete } from './carrier_order_body';
 import { NormalCarrierState } from './normal_carrier_state';
 import { routeStationIds } from '../../model/order_request';
 import { isMap } from '@/common/utils/plain_call';
 import { systemClock } from '@/common/utils/clock';
-import { findCreatedOrder } from '@/app/modules/order/controllers/created_order_lookup';
+import {
+  findCreatedOrder,
+  type LookupResult,
+  type OrderAttempt,
+} from '@/app/modules/order/controllers/created_order_lookup';
 
 export const NormalCarrierApi = {
   vehicleList: VEHICLE_LIST_PATH,
@@ -59,6 +69,8 @@ export class NormalCarrierLogic extends Controller {
   private readonly refreshVehicle = this.singleFlight(() => this._requestVehicle());
   private vehicleTimer: ReturnType<typeof setInterval> | null = null;
   private cardTimer: ReturnType<typeof setInterval> | null = null;
+  /** An order whose answer was lost and that could not be looked for: looked for before the next one. */
+  private unsettled: OrderAttempt | null = null;
 
   constructor(
     readonly carrier: CarrierLogic,
@@ -268,6 +280,13 @@ export class NormalCarrierLogic extends Controller {
     }
   }
 
+  /** Looks for the order of an attempt whose answer was lost; a failed look-up leaves it unsettled. */
+  private async lookUp(attempt: OrderAttempt): Promise<LookupResult> {
+    const found = await findCreatedOrder(attempt, systemClock);
+    this.unsettled = found.kind === 'failed' ? attempt : null;
+    return found;
+  }
+
   async onOrderButtonPressed(): Promise<void> {
     const s = this.state;
     const vehicle = s.selectedVehicle.value;
@@ -282,21 +301,24 @@ export class NormalCarrierLogic extends Controller {
       vehicle,
     );
     AppLog.d(`下单按钮点击：${JSON.stringify(body)}`);
-    const sentAt = systemClock();
-    let outcome = orderOutcome(await plainPost(NormalCarrierApi.createOrder, body));
+    const attempt: OrderAttempt = {
+      orderType: OrderTabType.carrier,
+      stationIds: routeStationIds(s.loadPlace, s.wayPointList, s.unloadPlace),
+      reserveTime: null,
+      seriesId: vehicle.seriesId || null,
+      sentAt: systemClock(),
+    };
+    // An earlier order whose answer was lost and that could not be looked for may exist.
+    const earlier = this.unsettled && (await this.lookUp(this.unsettled));
+    if (this.isClosed) return;
+    let outcome: OrderOutcome =
+      earlier?.kind === 'found'
+        ? { tradeOrderNo: earlier.tradeOrderNo }
+        : orderOutcome(await plainPost(NormalCarrierApi.createOrder, body));
     if (this.isClosed || outcome === null) return;
     if ('lost' in outcome) {
       // The order may exist all the same: look for it before the customer can order again.
-      const found = await findCreatedOrder(
-        {
-          orderType: OrderTabType.carrier,
-          stationIds: routeStationIds(s.loadPlace, s.wayPointList, s.unloadPlace),
-          reserveTime: null,
-          seriesId: vehicle.seriesId || null,
-          sentAt,
-        },
-        systemClock,
-      );
+      const found = await this.lookUp(attempt);
       if (this.isClosed) return;
       outcome = found.kind === 'found' ? { tradeOrderNo: found.tradeOrderNo } : { failure: ORDER_FAILED };
     }
