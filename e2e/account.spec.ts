@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import {
   DEV_SMS_CODE,
+  openForResult,
   openProfileTab,
   requestCode,
   routes,
@@ -434,4 +435,39 @@ test.describe('account cancellation', () => {
     expect(await cached(page, 'token')).toBeNull();
     expect((await mockApi.requests(CHECK_CANCEL)).length).toBeGreaterThan(0);
   });
+});
+
+test.describe('an expired login', () => {
+  const cases: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      'the cancellation check',
+      CHECK_CANCEL,
+      async (page) => {
+        await openCancellation(page);
+        await page.getByTestId('logout-tip').getByRole('button', { name: '注销账号' }).click();
+      },
+    ],
+    [
+      'the message centre',
+      '/prod-api/infra/message/notification/list',
+      (page) => openForResult(page, '/messageCenter'),
+    ],
+    ['the contacts', '/prod-api/seller/app/contact/list', (page) => openForResult(page, '/contact')],
+  ];
+  for (const [name, path, open] of cases) {
+    test(`answered to ${name} opens the login page quietly`, async ({ page, mockApi }) => {
+      await startLoggedIn(page, mockApi.url);
+      await mockApi.fail({ path, code: '401', msg: '登录状态已过期' });
+      await open(page);
+      await expect(page.getByTestId('phone-login-page')).toBeVisible();
+      expect(await routes(page)).toEqual(['/QmLogin']);
+      expect(await cached(page, 'token')).toBeNull();
+      expect((await mockApi.requests(path)).length).toBeGreaterThan(0);
+      // Nothing of the page that asked follows the customer there.
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByText('加载失败，请重试')).toHaveCount(0);
+    });
+  }
 });
