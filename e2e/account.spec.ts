@@ -416,6 +416,31 @@ test.describe('account cancellation', () => {
     await expect(page.getByTestId('bottom-nav')).toBeVisible();
   });
 
+  test('a failed check says so in its toast only, and a second tap checks again', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openCancellation(page);
+    const apply = page.getByTestId('logout-tip').getByRole('button', { name: '注销账号' });
+    for (const [rule, text] of [
+      [{ status: 500 }, '请求失败（500）'],
+      [{ code: '500', msg: '服务繁忙，请稍后再试' }, '服务繁忙，请稍后再试'],
+      [{ malformed: 'text' }, '操作失败'],
+      [{ body: { code: '200', msg: '操作成功', data: null } }, '操作失败'],
+    ] as const) {
+      await mockApi.fail({ path: CHECK_CANCEL, ...rule, times: 1 });
+      await apply.click();
+      await expect(toast(page, text)).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('dialog'), text).toHaveCount(0);
+      await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
+    }
+    await apply.click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: '我要注销' })).toBeVisible();
+    expect(await mockApi.requests(CHECK_CANCEL)).toHaveLength(5);
+  });
+
   test('a cancellation whose answer was lost after the server did it logs out at once', async ({
     page,
     mockApi,
