@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import {
   DEV_SMS_CODE,
+  openForResult,
   openProfileTab,
   requestCode,
   routes,
@@ -415,6 +416,31 @@ test.describe('account cancellation', () => {
     await expect(page.getByTestId('bottom-nav')).toBeVisible();
   });
 
+  test('a failed check says so in its toast only, and a second tap checks again', async ({
+    page,
+    mockApi,
+  }) => {
+    await startLoggedIn(page, mockApi.url);
+    await openCancellation(page);
+    const apply = page.getByTestId('logout-tip').getByRole('button', { name: '注销账号' });
+    for (const [rule, text] of [
+      [{ status: 500 }, '请求失败（500）'],
+      [{ code: '500', msg: '服务繁忙，请稍后再试' }, '服务繁忙，请稍后再试'],
+      [{ malformed: 'text' }, '操作失败'],
+      [{ body: { code: '200', msg: '操作成功', data: null } }, '操作失败'],
+    ] as const) {
+      await mockApi.fail({ path: CHECK_CANCEL, ...rule, times: 1 });
+      await apply.click();
+      await expect(toast(page, text)).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('dialog'), text).toHaveCount(0);
+      await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
+    }
+    await apply.click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: '我要注销' })).toBeVisible();
+    expect(await mockApi.requests(CHECK_CANCEL)).toHaveLength(5);
+  });
+
   test('a cancellation whose answer was lost after the server did it logs out at once', async ({
     page,
     mockApi,
@@ -434,4 +460,39 @@ test.describe('account cancellation', () => {
     expect(await cached(page, 'token')).toBeNull();
     expect((await mockApi.requests(CHECK_CANCEL)).length).toBeGreaterThan(0);
   });
+});
+
+test.describe('an expired login', () => {
+  const cases: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      'the cancellation check',
+      CHECK_CANCEL,
+      async (page) => {
+        await openCancellation(page);
+        await page.getByTestId('logout-tip').getByRole('button', { name: '注销账号' }).click();
+      },
+    ],
+    [
+      'the message centre',
+      '/prod-api/infra/message/notification/list',
+      (page) => openForResult(page, '/messageCenter'),
+    ],
+    ['the contacts', '/prod-api/seller/app/contact/list', (page) => openForResult(page, '/contact')],
+  ];
+  for (const [name, path, open] of cases) {
+    test(`answered to ${name} opens the login page quietly`, async ({ page, mockApi }) => {
+      await startLoggedIn(page, mockApi.url);
+      await mockApi.fail({ path, code: '401', msg: '登录状态已过期' });
+      await open(page);
+      await expect(page.getByTestId('phone-login-page')).toBeVisible();
+      expect(await routes(page)).toEqual(['/QmLogin']);
+      expect(await cached(page, 'token')).toBeNull();
+      expect((await mockApi.requests(path)).length).toBeGreaterThan(0);
+      // Nothing of the page that asked follows the customer there.
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByText('加载失败，请重试')).toHaveCount(0);
+    });
+  }
 });

@@ -47,7 +47,7 @@ async function keptLogs(page: Page): Promise<{ crashLog: string[]; inspector: st
   }));
 }
 
-test('a journey through the order list and an order’s details logs no stop code', async ({
+test('a journey through the order list and an order’s details logs no stop code and no full mobile number', async ({
   page,
   mockApi,
 }) => {
@@ -91,11 +91,15 @@ test('a journey through the order list and an order’s details logs no stop cod
   expect(codes.length).toBeGreaterThan(20);
   expect(codes.some((code) => copied?.includes(code))).toBe(true);
   const anyCode = new RegExp(`(?<!\\d)(${codes.join('|')})(?!\\d)`);
+  // The customer's and the stops' contacts' numbers are in these answers, masked.
+  const anyPhone = /(?<!\d)1\d{10}(?!\d)/;
+  expect(logged[2]).toContain('138****8000');
   for (const [where, text] of [
     ['console', logged[0]],
     ['crash-reporter log', logged[1]],
     ['debug HTTP inspector', logged[2]],
   ]) {
     expect(text.match(anyCode)?.[0], `a stop code in the ${where}`).toBeUndefined();
+    expect(text.match(anyPhone)?.[0], `a mobile number in the ${where}`).toBeUndefined();
   }
 });

@@ -500,6 +500,24 @@ test.describe('cancelling', () => {
     await expect(dialog(page)).toHaveCount(0);
     expect(await count(mockApi, API.cancel)).toBe(0);
   });
+
+  test('a "200" fee answer that cannot be read is not "no fee": 获取取消费用失败 and no dialog', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    await openOrder(page, 'QM202406010003');
+    const cancel = page.locator('[data-qm="operation-row"]').getByRole('button', { name: '取消订单' });
+    for (const data of [{ totalFee: 1500 }, '1500', [1500]]) {
+      await mockApi.fail({ path: API.cancelCost, body: { code: '200', msg: '操作成功', data }, times: 1 });
+      await cancel.click();
+      await expect(page.getByRole('status').filter({ hasText: '获取取消费用失败' })).toBeVisible();
+      await expect(dialog(page), JSON.stringify(data)).toHaveCount(0);
+      await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5_000 });
+    }
+    expect(await count(mockApi, API.cancelCost)).toBe(3);
+    expect(await count(mockApi, API.cancel)).toBe(0);
+  });
 });
 
 test.describe('paying again', () => {

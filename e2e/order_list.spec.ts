@@ -159,6 +159,37 @@ test.describe('order list', () => {
     await expect(card(orders, PENDING)).toHaveCount(0);
   });
 
+  test('a "200" whose page cannot be read shows the retry view, a real empty page 当前暂无订单', async ({
+    page,
+    mockApi,
+  }) => {
+    await startWithToken(page, mockApi.url);
+    const orders = await openOrderTab(page);
+    await expect(cards(orders)).toHaveCount(15);
+    const tabs = ['已完成', '全部'];
+    for (const [i, data] of [
+      null,
+      '暂无',
+      { total: '0' },
+      { total: '1', rows: { tradeOrderNo: PENDING } },
+    ].entries()) {
+      await mockApi.fail({ path: LIST, body: { code: '200', msg: '操作成功', data }, times: 1 });
+      await orders.getByRole('tab', { name: tabs[i % 2] }).click();
+      await expect(orders.getByText('加载失败，请重试'), JSON.stringify(data)).toBeVisible();
+      await expect(orders.getByText('当前暂无订单')).toHaveCount(0);
+      await orders.getByRole('button', { name: '重试' }).click();
+      await expect(cards(orders).first()).toBeVisible();
+    }
+    await mockApi.fail({
+      path: LIST,
+      body: { code: '200', msg: '操作成功', data: { total: '0', rows: [] } },
+      times: 1,
+    });
+    await orders.getByRole('tab', { name: '待付款' }).click();
+    await expect(orders.getByText('当前暂无订单')).toBeVisible();
+    await expect(orders.getByText('加载失败，请重试')).toHaveCount(0);
+  });
+
   test('pages down, and a failed page keeps the rows and is asked for again', async ({ page, mockApi }) => {
     await control(mockApi, '/copies', { tradeOrderNo: 'QM202406010008', count: 10 });
     await startWithToken(page, mockApi.url);

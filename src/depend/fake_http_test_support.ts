@@ -56,11 +56,10 @@ export class FakeServer {
     onError: OnError,
   ): Promise<Record<string, unknown> | undefined> {
     const reply = await this.answer(path, body);
+    // An expired login runs no callback: the client has sent the customer to the login page.
+    if (reply === 'login-expired') return undefined;
     if (typeof reply === 'string') {
-      onError(
-        -1,
-        reply === 'transport' ? TRANSPORT_MESSAGE : reply === 'login-expired' ? '登录状态已过期' : '',
-      );
+      onError(-1, reply === 'transport' ? TRANSPORT_MESSAGE : '');
       return undefined;
     }
     if (!isSuccess(reply.code)) {

@@ -90,6 +90,24 @@ export function maskPhones(text: string): string {
 }
 
 /**
+ * A copy of a JSON value with every mobile number hidden as a log line hides it (`maskPhones`): in its
+ * texts and keys, and a number that is one becomes its masked text.
+ */
+export function maskPhonesIn(value: unknown): unknown {
+  if (typeof value === 'string') return maskPhones(value);
+  if (typeof value === 'number' || typeof value === 'bigint') {
+    const text = String(value);
+    const masked = maskPhones(text);
+    return masked === text ? value : masked;
+  }
+  if (Array.isArray(value)) return value.map(maskPhonesIn);
+  if (!isMap(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) copy[maskPhones(key)] = maskPhonesIn(item);
+  return copy;
+}
+
+/**
  * A copy of a JSON value with every secret entry written as "***", names of people shortened to their
  * first character and search texts hidden. With `inTexts`, texts are masked
  * too (`maskText`), for values whose texts may carry JSON or key=value pairs of their own.

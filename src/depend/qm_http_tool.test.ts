@@ -10,6 +10,7 @@ const h = vi.hoisted(() => {
     invoke: vi.fn(async () => null),
     setHandler: vi.fn(),
     offAllNamed: vi.fn(() => Promise.resolve()),
+    idle: vi.fn(() => Promise.resolve()),
     dismiss: vi.fn(),
   };
 });
@@ -41,7 +42,7 @@ vi.mock('@/platform', () => ({
   MethodChannel: { invoke: h.invoke, setHandler: h.setHandler },
   AppInfo: { locale: () => 'zh_CN', osVersion: () => '14' },
 }));
-vi.mock('@/kit/navigator', () => ({ nav: { offAllNamed: h.offAllNamed } }));
+vi.mock('@/kit/navigator', () => ({ nav: { offAllNamed: h.offAllNamed, idle: h.idle } }));
 vi.mock('@/depend/qm_toast', () => ({ QmToast: { dismiss: h.dismiss } }));
 
 import { queuedWorkDone } from '@/common/utils/idle_work';
@@ -77,6 +78,7 @@ beforeEach(() => {
   reply = {};
   vi.clearAllMocks();
   h.invoke.mockImplementation(async () => null);
+  h.idle.mockImplementation(() => Promise.resolve());
   vi.stubGlobal(
     'fetch',
     vi.fn(async (request: Request) => {
@@ -204,6 +206,50 @@ describe('QmHttpTool.post', () => {
   });
 });
 
+describe('body code "401" of any call', () => {
+  const fromJson = (json: Record<string, unknown>) => json;
+  const expired = { code: '401', msg: '登录状态已过期', data: { id: 1 } };
+  it.each<[string, (onError: () => void) => Promise<unknown>, unknown]>([
+    [
+      'post',
+      (onError) => QmHttpTool.post('/prod-api/x', onError, {}, onError),
+      { status: 200, data: expired },
+    ],
+    ['postModel', (onError) => QmHttpToolExtension.postModel('/prod-api/m', onError, fromJson, {}), null],
+    ['postList', (onError) => QmHttpToolExtension.postList('/prod-api/l', onError, fromJson, {}), []],
+    ['postValue', (onError) => QmHttpToolExtension.postValue('/prod-api/v', ['data'], onError, {}), null],
+  ])(
+    '%s: no callback, no token, and it ends once the login page has replaced the pages',
+    async (_name, call, nothing) => {
+      await QmCache.setStringCache('tok', 'token');
+      reply = { body: expired };
+      let placed!: () => void;
+      h.idle.mockImplementation(() => new Promise<void>((resolve) => (placed = resolve)));
+      const onError = vi.fn();
+      let result: unknown = 'pending';
+      const done = call(onError).then((value) => (result = value));
+      await vi.waitFor(() => expect(h.offAllNamed).toHaveBeenCalledWith('/QmLogin'));
+      await Promise.resolve();
+      expect(result).toBe('pending');
+      placed();
+      await done;
+      expect(result).toEqual(nothing);
+      expect(onError).not.toHaveBeenCalled();
+      expect(h.invoke).toHaveBeenCalledWith('quellmartovalo-app', 'loginExpired');
+      expect(h.dismiss).toHaveBeenCalled();
+      expect(await QmCache.getStringCache('token')).toBeNull();
+    },
+  );
+
+  it('a numeric 401 stays a refusal', async () => {
+    reply = { body: { code: 401, msg: '过期' } };
+    const onError = vi.fn();
+    expect(await QmHttpToolExtension.postModel('/prod-api/m', onError, fromJson, {})).toBeNull();
+    expect(onError).toHaveBeenCalledExactlyOnceWith(-1, '过期');
+    expect(h.offAllNamed).not.toHaveBeenCalled();
+  });
+});
+
 describe('request', () => {
   it('carries the default headers, the base URL and a model body', async () => {
     reply = { body: { code: 200 } };
@@ -287,7 +333,6 @@ describe('QmHttpToolExtension.postModel', () => {
     // The "msg" of a success is no failure text: the caller shows its own.
     ['success code with null data', { body: { code: 200, msg: '操作成功', data: null } }, null, [-1, '']],
     ['refusal without msg', { body: { code: 500 } }, null, [-1, '未知错误']],
-    ['body code "401" is only a refusal here', { body: { code: '401', msg: '过期' } }, null, [-1, '过期']],
     ['fromJson throws', { body: { code: 200, data: { id: 'x' } } }, null, [-1, '解析失败']],
     ['status 201 is read like 200', { status: 201, body: { code: 200, data: { id: 3 } } }, { id: 3 }, null],
     ['HTTP 500', { status: 500, body: {} }, null, [-1, '请求失败（500）']],

@@ -157,8 +157,14 @@ async function refreshAuthorization(current: QmHttpClient): Promise<void> {
   else current.headers.Authorization = `Bearer ${token}`;
 }
 
-/** Body code "401": tell the host, drop the token, start over at the login page. */
-async function onLoginExpired(): Promise<void> {
+/**
+ * An answer with the body code "401" (the text; a number 401 is the caller's), of any call: tell the
+ * host, drop the token and start over at the login page. No callback of the call runs, and the call
+ * ends once the login page has replaced the pages, so that the page that asked is closed by then and
+ * shows nothing for it. Answers whether the login had expired.
+ */
+async function loginExpiredBy(answer: unknown): Promise<boolean> {
+  if (!isMap(answer) || answer.code !== '401') return false;
   QmToast.dismiss();
   try {
     // The host's channel is needed only here: its code comes with the first expired login.
@@ -169,6 +175,8 @@ async function onLoginExpired(): Promise<void> {
   }
   await QmCache.removeStringCache('token');
   nav.offAllNamed('/QmLogin').catch((error: unknown) => AppLog.e(`跳转登录页失败: ${String(error)}`));
+  await nav.idle();
+  return true;
 }
 
 /** A copy of an envelope in which top-level nulls are empty texts. */
@@ -282,11 +290,8 @@ export class QmHttpTool {
 
     if (answer.text === '') return { status: answer.status, data: '' };
     const data: unknown = parseJsonPreservingBigInts(answer.text);
+    if (await loginExpiredBy(data)) return { status: answer.status, data };
     if (isMap(data)) {
-      if (data.code === '401') {
-        await onLoginExpired();
-        return { status: answer.status, data };
-      }
       await onSuccess(withoutTopLevelNulls(data));
     } else {
       await onSuccess(data);
@@ -295,7 +300,10 @@ export class QmHttpTool {
   }
 }
 
-/** The typed calls: they test the code themselves and never reject. */
+/**
+ * The typed calls: they test the code themselves and never reject. After an expired login (body code
+ * "401") no callback runs and they give nothing, as the plain call does.
+ */
 export class QmHttpToolExtension {
   /** The model under "data", or null after calling `onError`. */
   static async postModel<T>(
@@ -306,6 +314,7 @@ export class QmHttpToolExtension {
   ): Promise<T | null> {
     try {
       const envelope = decodeEnvelope(await send(path, body));
+      if (await loginExpiredBy(envelope)) return null;
       const data = walk(envelope, ['data'], false);
       if (isSuccess(envelope.code) && isMap(data)) {
         try {
@@ -340,6 +349,7 @@ export class QmHttpToolExtension {
   ): Promise<T[]> {
     try {
       const envelope = decodeEnvelope(await send(path, body));
+      if (await loginExpiredBy(envelope)) return [];
       const list = walk(envelope, listKey, false);
       if (envelope.code === '200' && Array.isArray(list)) {
         const result: T[] = [];
@@ -378,6 +388,7 @@ export class QmHttpToolExtension {
   ): Promise<T | null> {
     try {
       const envelope = decodeEnvelope(await send(path, body));
+      if (await loginExpiredBy(envelope)) return null;
       if (!isSuccess(envelope.code)) {
         onError(-1, message(envelope));
         return null;

@@ -33,7 +33,7 @@ describe('HttpInspectorService', () => {
     const last = service.records[99];
     expect(last.status).toBe(200);
     expect(last.requestHeaders.authorization).toBe('***');
-    expect(last.requestBody).toEqual({ phone: '13800000000', code: '***' });
+    expect(last.requestBody).toEqual({ phone: '138****0000', code: '***' });
     expect(last.responseData).toEqual({ code: 200, data: { token: '***' } });
   });
 
@@ -50,6 +50,40 @@ describe('HttpInspectorService', () => {
     const record = JSON.stringify(service.records);
     expect(record).not.toMatch(STOP_CODE_PATTERN);
     for (const part of kept) expect(record).toContain(part);
+  });
+
+  it('keeps no full mobile number, wherever it stands, as the log writes none', async () => {
+    const service = new HttpInspectorService(true);
+    const phone = '13912345678';
+    const req = new Request(`https://api.test/prod-api/seller/app/contact/list?phone=${phone}`, {
+      method: 'POST',
+      headers: { 'x-caller': phone },
+    }) as KyRequest;
+    const options = {
+      context: {},
+      json: { queryParam: '', contactPhone: Number(phone), note: `请联系${phone}`, phones: [phone] },
+    } as unknown as NormalizedOptions;
+    await service.beforeRequest(req, options, { retryCount: 0 });
+    const answer = {
+      code: '200',
+      data: {
+        [phone]: 'x',
+        rows: [{ contactPhone: phone, body: `{"phone":"${phone}"}` }],
+        orderId: 113912345678,
+      },
+    };
+    await service.afterResponse(req, options, new Response(JSON.stringify(answer)) as never, {
+      retryCount: 0,
+    });
+    const [failedReq, failedOptions] = request(1);
+    await service.beforeRequest(failedReq, failedOptions, { retryCount: 0 });
+    service.recordFailure(failedOptions, new Error(`呼叫 ${phone} 失败`));
+    await queuedWorkDone();
+    const kept = JSON.stringify(service.records);
+    expect(kept).not.toMatch(new RegExp(`(?<!\\d)${phone}(?!\\d)`));
+    expect(kept.match(/139\*{4}5678/g)).toHaveLength(9);
+    // A longer run of digits is no phone number.
+    expect(service.records[0].responseData).toMatchObject({ data: { orderId: 113912345678 } });
   });
 
   it('keeps nothing outside development builds', async () => {

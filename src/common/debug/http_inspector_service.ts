@@ -10,7 +10,7 @@ import {
   randomRequestId,
   requestBodyOf,
 } from '@/depend/logs_interceptor';
-import { maskText } from '@/depend/log_masking';
+import { maskPhones, maskPhonesIn, maskText } from '@/depend/log_masking';
 import type { HttpInspector } from '@/depend/qm_http_tool';
 
 export interface HttpExchangeRecord {
@@ -30,7 +30,7 @@ const LIMIT = 100;
 
 /**
  * Development-only record of the last exchanges, for inspecting traffic from
- * the test-control surface. Kept in memory, with the same masking as the log.
+ * the test-control surface. Kept in memory, with the same masking as the log, mobile numbers included.
  */
 export class HttpInspectorService implements HttpInspector {
   private static _instance: HttpInspectorService | null = null;
@@ -58,9 +58,9 @@ export class HttpInspectorService implements HttpInspector {
     this._records.push({
       id: exchange.requestId,
       method: request.method,
-      url: maskText(request.url),
-      requestHeaders: maskHeaders(request.headers),
-      requestBody: maskRequestBody(request.url, requestBodyOf(options)),
+      url: maskPhones(maskText(request.url)),
+      requestHeaders: maskPhonesIn(maskHeaders(request.headers)) as Record<string, string>,
+      requestBody: maskPhonesIn(maskRequestBody(request.url, requestBodyOf(options))),
       startedAt: Date.now(),
     });
     if (this._records.length > LIMIT) this._records.splice(0, this._records.length - LIMIT);
@@ -107,9 +107,9 @@ export class HttpInspectorService implements HttpInspector {
     if (!record) return;
     record.finishedAt = Date.now();
     if (result.status !== undefined) record.status = result.status;
-    if (result.error !== undefined) record.error = result.error;
+    if (result.error !== undefined) record.error = maskPhones(result.error);
     if (result.responseData !== undefined) {
-      record.responseData = maskResponseData(request?.url ?? record.url, result.responseData);
+      record.responseData = maskPhonesIn(maskResponseData(request?.url ?? record.url, result.responseData));
     }
   }
 }

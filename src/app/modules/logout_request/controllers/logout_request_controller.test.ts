@@ -136,12 +136,20 @@ describe('the check', () => {
     expect(h.dialogs.map((d) => [d.kind, d.args[0]])).toEqual([['single', message]]);
   });
 
-  it('a failed check toasts its message before the empty reason', async () => {
+  it.each([
+    ['with the server’s message', '服务繁忙', ['服务繁忙']],
+    ['without a text (an answer that could not be read)', '', ['操作失败']],
+    ['by an expired login, which calls back nothing', null, []],
+  ])('a check that failed %s toasts only, and no dialog opens', async (_case, message, toasts) => {
     await start();
-    h.postModel.mockImplementationOnce(async (_path, onError) => (onError(-1, '服务繁忙'), null));
+    h.postModel.mockImplementationOnce(async (_path, onError) => {
+      if (message !== null) onError(-1, message);
+      return null;
+    });
     await c.applyCancel();
-    expect(h.toasts).toEqual(['服务繁忙']);
-    expect(h.dialogs.map((d) => [d.kind, d.args[0]])).toEqual([['single', '']]);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.dialogs).toEqual([]);
+    expect(c.status.value).toBe(LogoutRequestStatus.tip);
   });
 
   it('a cancellable account is asked; "我要注销" sends the code, "我再想想" nothing', async () => {

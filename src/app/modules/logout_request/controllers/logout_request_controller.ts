@@ -42,6 +42,9 @@ function messageOf(envelope: unknown): string {
   return typeof msg === 'string' ? msg : '';
 }
 
+/** What the cancellation check came to. */
+export type CancelCheck = { kind: 'answer'; check: LogoutCheckModel } | { kind: 'noUser' } | { kind: 'none' };
+
 /** The account-cancellation page: the check, the SMS code and the cancellation. */
 export class LogoutRequestController extends Controller {
   readonly status = signal(LogoutRequestStatus.tip);
@@ -66,22 +69,28 @@ export class LogoutRequestController extends Controller {
     if (phone != null) this.maskedPhone.value = phone.replace(/(\d{3})\d{4}(\d{4})/g, '$1****$2');
   }
 
-  /** Asks whether the account may be cancelled; nothing without a cached user or after a failure. */
-  async checkCancel(): Promise<LogoutCheckModel | null> {
+  /**
+   * Asks whether the account may be cancelled: the answer; no request without a cached user; nothing
+   * more to show after a failure (its message toasted here) or an expired login (the login page).
+   */
+  async checkCancel(): Promise<CancelCheck> {
     const userId = await QmCache.getIntCache('userId');
-    if (userId === null) return null;
-    return QmHttpToolExtension.postModel(
+    if (userId === null) return { kind: 'noUser' };
+    const check = await QmHttpToolExtension.postModel(
       CHECK_CANCEL,
       (_code, msg) => ToastUtil.showToast(msg || '操作失败'),
       LogoutCheckModel.fromJson,
       { userId },
     );
+    return check ? { kind: 'answer', check } : { kind: 'none' };
   }
 
   /** The tap on "注销账号": the check, then the confirmation or the reason it is refused. */
   readonly applyCancel = this.singleFlight(async () => {
-    const check = await this.checkCancel();
-    if (this.isClosed) return;
+    const result = await this.checkCancel();
+    // A failed check is no refusal: its toast says it all.
+    if (this.isClosed || result.kind === 'none') return;
+    const check = result.kind === 'answer' ? result.check : null;
     if (check?.canCancel === true) {
       QmDialog.show(undefined, '', {
         desc: `\n${CANCEL_WARNING}`,

@@ -112,6 +112,7 @@ describe('findCreatedOrder', () => {
     ['a transport failure', () => TRANSPORT, 'failed'],
     ['a refusal', () => refuse('服务繁忙'), 'failed'],
     ['a success without a page', () => ok(null), 'failed'],
+    ['a page whose rows are no list', () => page('QM1'), 'failed'],
   ])('%s: %s', async (_name, answer, kind) => {
     server.routes[ORDER_LIST_PATH] = answer as () => never;
     expect((await findCreatedOrder(attempt, () => NOW)).kind).toBe(kind);

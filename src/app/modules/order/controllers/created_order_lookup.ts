@@ -1,7 +1,8 @@
 // An order creation whose answer was lost (the connection dropped, an empty or unreadable body) may
 // still have created the order. Its creation request carries nothing the server could use to spot a
 // repeat, so before the customer can create again the app looks for that order among the newest ones.
-import { isMap, okEnvelope, plainCall } from '@/common/utils/plain_call';
+import { okEnvelope, plainCall } from '@/common/utils/plain_call';
+import { pageRowsOf } from '@/common/model/page_rows';
 import { readEach } from '@/common/model/read_each';
 import { TimeUtils } from '@/tool/time_utils';
 import { QmOrderItem } from '../model/qm_order_item';
@@ -64,9 +65,10 @@ export async function findCreatedOrder(
     queryBox: '',
   });
   const envelope = okEnvelope(outcome);
-  if (!envelope || !isMap(envelope.data)) return { kind: 'failed' };
+  const page = envelope && pageRowsOf(envelope.data, ORDER_LIST_PAGE_SIZE);
+  if (!page) return { kind: 'failed' };
   const now = clock();
-  const rows = readEach(envelope.data.rows, QmOrderItem.fromJson, '订单列表');
+  const rows = readEach(page, QmOrderItem.fromJson, '订单列表');
   const found = rows.find((row) => isOrderOfAttempt(row, attempt, now));
   return found?.tradeOrderNo ? { kind: 'found', tradeOrderNo: found.tradeOrderNo } : { kind: 'none' };
 }

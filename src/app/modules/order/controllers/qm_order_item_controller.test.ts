@@ -145,12 +145,29 @@ describe('loading the list', () => {
     },
   );
 
-  it('an answer without rows is an empty list', async () => {
-    server.routes[P.appOrderList] = () => ok(null);
+  it.each<[string, unknown, QmBasePageState]>([
+    ['an empty page is an empty list', { total: '0', rows: [] }, QmBasePageState.empty],
+    ['no "data"', null, QmBasePageState.error],
+    ['a "data" that is a text', '暂无', QmBasePageState.error],
+    ['a "data" that is a list', [row('QM1')], QmBasePageState.error],
+    ['a page without rows', { total: '0' }, QmBasePageState.error],
+    ['a page whose rows are no list', { total: '1', rows: { tradeOrderNo: 'QM1' } }, QmBasePageState.error],
+  ])('a "200" with %s', async (_name, data, state) => {
+    server.routes[P.appOrderList] = () => ok(data);
     const c = start();
     await flush();
-    expect(c.pageState.value).toBe(QmBasePageState.empty);
+    expect(c.pageState.value).toBe(state);
     expect(c.orderList.value).toEqual([]);
+  });
+
+  it('a further page that cannot be read keeps the rows and asks for the same page next time', async () => {
+    const c = start();
+    await flush();
+    server.routes[P.appOrderList] = () => ok({ total: '40' });
+    await c.onLoadMore();
+    expect(c.orderList.value).toHaveLength(20);
+    expect(c.pageNo).toBe(1);
+    expect(c.pageState.value).toBe(QmBasePageState.success);
   });
 
   it('skips a badly typed row and keeps the others of the page', async () => {

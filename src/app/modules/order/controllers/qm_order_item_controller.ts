@@ -5,12 +5,12 @@ import type { LoadOptions } from '@/common/base/qm_base_controller';
 import { AppController } from '@/common/controllers/app_controller';
 import { OrderController } from '@/common/controllers/order_controller';
 import { VehicleControlLogicMixin } from '@/common/mixin/vehicle_control_logic_mixin';
-import { clampPageRows } from '@/common/model/page_rows';
+import { pageRowsOf } from '@/common/model/page_rows';
 import { readEach } from '@/common/model/read_each';
 import { ToastUtil } from '@/common/toast_util';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { AppLog } from '@/depend/app_log';
-import { isMap, messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
+import { messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { AppRoutes } from '@/routes/app_routes';
 import { reorderAddresses } from '@/app/modules/order_details/model/qm_order_detail_model';
 import { QmOrderItem } from '../model/qm_order_item';
@@ -133,13 +133,13 @@ export class QmOrderItemController extends QmRefreshController {
   private applyList(outcome: PlainOutcome, loadMore: boolean): void {
     if (outcome.kind === 'silent') return;
     const envelope = okEnvelope(outcome);
-    if (!envelope) {
+    const rows = envelope && pageRowsOf(envelope.data, this.pageSize);
+    if (!rows) {
+      // A "200" without its page is an answer that cannot be read, not an empty list.
+      if (envelope) AppLog.e(`${orderListPaths.appOrderList} 的回答无法读取: "data" 不是分页对象`);
       this.showLoadFailed();
       return;
     }
-    const data = envelope.data;
-    const page = isMap(data) ? clampPageRows(data, this.pageSize) : {};
-    const rows = Array.isArray(page.rows) ? page.rows : [];
     const read = readEach(rows, QmOrderItem.fromJson, '订单列表');
     const items = loadMore ? [...this.orderList.value, ...read] : read;
     this.orderList.value = items;

@@ -403,14 +403,28 @@ describe('cancelling', () => {
     for (const [reply, toast] of [
       [refuse('查询失败'), '查询失败'],
       [ok([{ totalFee: '很多' }]), '获取取消费用失败'],
+      // A "data" that is no list of fee records tells nothing of the cost.
+      [ok({ totalFee: 1500 }), '获取取消费用失败'],
+      [ok('1500'), '获取取消费用失败'],
+      [ok([1500]), '获取取消费用失败'],
+      [ok([{ totalFee: -1 }]), '获取取消费用失败'],
     ] as const) {
       server.routes[P.getCancelCost] = () => reply;
+      toasts.length = 0;
       await page.onCancelTap();
-      expect(toasts.at(-1)).toBe(toast);
+      expect(toasts, JSON.stringify(reply)).toEqual([toast]);
     }
     expect(dialogs()).toHaveLength(0);
     server.routes[P.getCancelCost] = () => ok([]);
     expect(await page.getCancelCost()).toEqual({ ok: true, fen: '0' });
+    for (const [reply, fen] of [
+      [ok(null), '0'],
+      [ok([{ totalFee: null }]), '0'],
+      [ok([{ totalFee: 1500.6 }, { totalFee: 9 }]), '1500'],
+    ] as const) {
+      server.routes[P.getCancelCost] = () => reply;
+      expect(await page.getCancelCost(), JSON.stringify(reply)).toEqual({ ok: true, fen });
+    }
   });
 
   it('cancels once, reloads the order and shows a refusal 200 ms later', async () => {

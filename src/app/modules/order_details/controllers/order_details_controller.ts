@@ -12,6 +12,7 @@ import {
   type RequestBody,
 } from '@/depend/qm_http_tool';
 import { AppLog } from '@/depend/app_log';
+import { logText } from '@/depend/log_masking';
 import { ToastUtil } from '@/common/toast_util';
 import { QmBaseController } from '@/common/base/qm_base_controller';
 import { AppController } from '@/common/controllers/app_controller';
@@ -52,6 +53,7 @@ import {
   FINAL_STATES,
   PAY_ANSWER,
   POLLED_STATES,
+  cancelCostFen,
   cancelDialogFor,
   contactChangeBody,
   extraServiceStationsOf,
@@ -501,9 +503,9 @@ export class OrderDetailsController extends QmBaseController {
   /** The cancellation cost in fen as text; a failed or unreadable answer is no cost of 0. */
   async getCancelCost(): Promise<CancelCost> {
     let failure: string | null = null;
-    const value = await this.deps.http.postValue<unknown>(
+    const data = await this.deps.http.postValue<unknown>(
       orderDetailsPaths.getCancelCost,
-      ['data', '0', 'totalFee'],
+      ['data'],
       (_code, message) => {
         this.deps.log.e(`取消费用查询失败: ${message}`);
         failure = message || CANCEL_COST_FAILED;
@@ -511,12 +513,12 @@ export class OrderDetailsController extends QmBaseController {
       { tradeOrderNo: this.orderDetail.value?.tradeOrderNo ?? '' },
     );
     if (failure !== null) return { ok: false, message: failure };
-    if (value === null) return { ok: true, fen: '0' };
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-      this.deps.log.e(`取消费用无法读取: ${String(value)}`);
+    const fen = cancelCostFen(data);
+    if (fen === null) {
+      this.deps.log.e(`取消费用无法读取: ${logText(data)}`);
       return { ok: false, message: CANCEL_COST_FAILED };
     }
-    return { ok: true, fen: String(Math.trunc(value)) };
+    return { ok: true, fen };
   }
 
   /**

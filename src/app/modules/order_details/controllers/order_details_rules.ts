@@ -9,6 +9,7 @@ import type { TradeOrderDetailWayPointResModel } from '../model/qm_order_detail_
 import type { OrderShareModel } from '../model/order_share_model';
 import type { OrderDetailesStationModel, QmTradeOrderItem } from '../model/qm_trade_order_item';
 import { isMobilePhone } from '@/common/utils/string_util';
+import { isMap } from '@/common/model/safe_json';
 
 type Stop = TradeOrderDetailWayPointResModel;
 
@@ -47,6 +48,23 @@ const CANCEL_ITEM = 'cancel';
 export function getCancelSubtotal(items: readonly QmTradeOrderItem[]): number {
   const line = items.find((item) => item.itemCode === CANCEL_ITEM);
   return Math.trunc(line?.subtotal ?? 0);
+}
+
+/**
+ * The cancellation cost in whole fen as decimal text, from the "data" of its answer: the "totalFee" of
+ * the first fee record; "0" without "data", without a record or without a fee in it. Null when "data"
+ * cannot be read (no list of fee records, or a fee that is no amount): that is no cost of 0.
+ */
+export function cancelCostFen(data: unknown): string | null {
+  if (data === null || data === undefined) return '0';
+  if (!Array.isArray(data)) return null;
+  if (data.length === 0) return '0';
+  const record: unknown = data[0];
+  if (!isMap(record)) return null;
+  const fee = record.totalFee;
+  if (fee === null || fee === undefined) return '0';
+  if (typeof fee !== 'number' || !Number.isFinite(fee) || fee < 0) return null;
+  return String(Math.trunc(fee));
 }
 
 /** The stations of the extra-services line, or null when the order has none. */
