@@ -316,19 +316,25 @@ test.describe('order button', () => {
     await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmedUnavailable');
   });
 
-  test('an empty answer to the route check says it failed and frees the button, keeping the points', async ({
-    page,
-    mockApi,
-  }) => {
-    await openHome(page, mockApi);
-    await reorder(page, route(NORTH, XIAOZHAI));
-    await mockApi.fail({ path: API.judge, malformed: 'empty', times: 1 });
-    await orderButton(page).getByRole('button').click();
-    await expect(page.getByText('请求失败，请稍后重试')).toBeVisible();
-    await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmedUnavailable');
-    await expect(page.getByTestId('address-row').first()).toContainText('西安北站服务点');
-    expect(await routes(page)).toEqual(['/']);
-  });
+  for (const [name, rule] of [
+    ['an empty answer', { malformed: 'empty' }],
+    ['an answer whose "data" is no object', { body: { code: '200', msg: '', data: 'R029001' } }],
+  ] as const) {
+    test(`${name} to the route check says it failed and frees the button, keeping the points`, async ({
+      page,
+      mockApi,
+    }) => {
+      await openHome(page, mockApi);
+      await reorder(page, route(NORTH, XIAOZHAI));
+      await mockApi.fail({ path: API.judge, ...rule, times: 1 });
+      await orderButton(page).getByRole('button').click();
+      await expect(page.getByText('请求失败，请稍后重试')).toBeVisible();
+      await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmedUnavailable');
+      await expect(page.getByTestId('address-row').first()).toContainText('西安北站服务点');
+      expect(await routes(page)).toEqual(['/']);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
 
   test('an unserved route offers the application; once applied it waits', async ({ page, mockApi }) => {
     await openHome(page, mockApi);

@@ -670,6 +670,13 @@ describe('order button', () => {
       dialog: false,
       toast: '请求失败，请稍后重试',
     },
+    ...[null, ['R1'], 'R1', true].map((data) => ({
+      name: `a "data" ${JSON.stringify(data)} is no judgement: it says it failed and keeps the points`,
+      judgement: () => ({ code: '200', msg: '', data }),
+      state: OrderButtonState.confirmedUnavailable,
+      dialog: false,
+      toast: '请求失败，请稍后重试',
+    })),
     {
       name: 'an answer that is no JSON says it failed and keeps the points',
       judgement: () => {

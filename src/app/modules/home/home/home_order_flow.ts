@@ -90,13 +90,13 @@ export class HomeOrderFlow {
       return;
     }
     const { judgement } = read;
-    if (judgement?.routeId) {
+    if (judgement.routeId) {
       s.routeId = judgement.routeId;
       s.routeName = judgement.routeName ?? '';
       s.orderButtonState = OrderButtonState.confirmAvailability;
       this.createOrder();
       this.host.clearSelectedContact();
-    } else if (judgement?.declarationRouteFlag === true) {
+    } else if (judgement.declarationRouteFlag === true) {
       s.orderButtonState = OrderButtonState.applyedFor;
     } else {
       void this.showRouterDialog();
@@ -185,16 +185,19 @@ function serverMessage(envelope: Envelope): string {
 }
 
 /**
- * The route judgement of an answer (null: no route, as an answer without "data"), or the text that
- * tells the customer that the check failed: a failed, empty or unreadable answer judges nothing.
+ * The route judgement of an answer, or the text that tells the customer that the check failed: a failed,
+ * empty or unreadable answer (a "data" that is no object among them) judges nothing.
  */
-function routeJudgement(outcome: PlainOutcome): { judgement: LocationJudgbean | null } | { failure: string } {
+function routeJudgement(outcome: PlainOutcome): { judgement: LocationJudgbean } | { failure: string } {
   if (outcome.kind !== 'answer') {
     return { failure: (outcome.kind === 'failed' && outcome.message) || SERVER_FAILURE_TEXT };
   }
   const answer = outcome.envelope;
   if (answer.code !== '200') return { failure: serverMessage(answer) };
-  if (!isMap(answer.data)) return { judgement: null };
+  if (!isMap(answer.data)) {
+    AppLog.e('路线判断的回答无法读取: "data" 不是对象');
+    return { failure: SERVER_FAILURE_TEXT };
+  }
   try {
     return { judgement: LocationJudgbean.fromJson(answer.data) };
   } catch (error) {
