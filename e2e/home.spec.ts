@@ -336,6 +336,30 @@ test.describe('order button', () => {
     });
   }
 
+  test('leaving the home tab while the route check is on its way opens nothing over the other tab', async ({
+    page,
+    mockApi,
+  }) => {
+    await openHome(page, mockApi);
+    await reorder(page, route(NORTH, XIAOZHAI));
+    await mockApi.fail({ path: API.judge, delayMs: 1500, times: 1 });
+    await orderButton(page).getByRole('button').click();
+    await expect(orderButton(page)).toHaveAttribute('data-state', 'routeInquiry');
+    const tabs = page.getByRole('navigation', { name: '底部导航' });
+    await tabs.getByRole('tab', { name: '订单' }).click();
+    await expect.poll(() => count(mockApi, API.judge)).toBe(1);
+    await page.waitForTimeout(2000);
+    expect(await routes(page)).toEqual(['/']);
+    await expect(tabs.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
+
+    // Back on the home tab the button is free for the same points, and a press goes on as usual.
+    await tabs.getByRole('tab', { name: '首页' }).click();
+    await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmAvailability');
+    await expect(page.getByTestId('address-row').first()).toContainText('西安北站服务点');
+    await orderButton(page).getByRole('button').click();
+    await expect.poll(() => routes(page)).toEqual(['/', '/confirmOrderPage']);
+  });
+
   test('an unserved route offers the application; once applied it waits', async ({ page, mockApi }) => {
     await openHome(page, mockApi);
     await reorder(page, route(XIAOZHAI, NORTH));

@@ -763,6 +763,45 @@ describe('order button', () => {
     }
   });
 
+  it.each<[string, string, string[]]>([
+    ['the white list', HomeApi.whiteList, [HomeApi.whiteList]],
+    ['the route check', HomeApi.locationJudg, [HomeApi.whiteList, HomeApi.locationJudg]],
+  ])(
+    '%s answered after the home tab was left opens nothing and frees the button',
+    async (_name, held, sent) => {
+      const answers: Record<string, unknown> = {
+        [HomeApi.whiteList]: { code: '200', msg: '', data: true },
+        [HomeApi.locationJudg]: { code: '200', msg: '', data: { routeId: 'R1' } },
+      };
+      let release!: () => void;
+      for (const path of [HomeApi.whiteList, HomeApi.locationJudg]) {
+        server.handlers.set(path, () =>
+          path === held ? new Promise((resolve) => (release = () => resolve(answers[path]))) : answers[path],
+        );
+      }
+      const spy = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+      const logic = makeLogic();
+      await settle();
+      ready(logic);
+      const points = logic.state.allAddressInfo;
+      const pressed = logic.orderButtonPressed(OrderButtonState.confirmAvailability);
+      await settle();
+      logic.tabHidden();
+      await settle();
+      // Back on the tab before the answer: the button is free, the points stay.
+      expect(logic.state.orderButtonState).toBe(OrderButtonState.confirmAvailability);
+      release();
+      await pressed;
+      await settle();
+      expect(spy).not.toHaveBeenCalled();
+      expect(QmDialog.show).not.toHaveBeenCalled();
+      expect(ToastUtil.showToast).not.toHaveBeenCalled();
+      expect(paths().filter((p) => p === HomeApi.whiteList || p === HomeApi.locationJudg)).toEqual(sent);
+      expect(logic.state.allAddressInfo).toBe(points);
+      expect(logic.state.orderButtonState).toBe(OrderButtonState.confirmAvailability);
+    },
+  );
+
   it.each([
     [OrderButtonState.confirmedUnavailable],
     [OrderButtonState.routeInquiry],

@@ -17,7 +17,10 @@ import type { HomeState } from './home_state';
 /** What the steps need of the home controller. */
 export interface OrderFlowHost {
   readonly state: HomeState;
-  /** Route checks: an answer counts only for the points it judged. */
+  /**
+   * The order checks (white list, route): an answer counts only while the home tab has been shown since,
+   * and a route answer only for the points it judged.
+   */
   readonly routeCheck: LatestOnly;
   isClosed(): boolean;
   loggedIn(): boolean;
@@ -33,8 +36,10 @@ export class HomeOrderFlow {
       await this.querylocationJudg();
       return;
     }
+    // Dropped when the home tab is left meanwhile (`tabHidden`).
+    const ticket = this.host.routeCheck.begin();
     const outcome = await plainCall(HomeApi.whiteList, {});
-    if (this.host.isClosed()) return;
+    if (this.host.isClosed() || !ticket.current) return;
     // An expired login is on its way to the login page.
     if (outcome.kind === 'silent') return;
     const reply = outcome.kind === 'answer' ? outcome.envelope : null;
@@ -53,6 +58,18 @@ export class HomeOrderFlow {
       // The server failed: not a refusal; the points stay.
       ToastUtil.showToast(serverMessage(reply));
     }
+  }
+
+  /**
+   * The home tab is no longer shown: a check on its way is dropped, so that no page opens over the other
+   * tab, and the button is free again for the same points.
+   */
+  tabHidden(): void {
+    this.host.routeCheck.invalidate();
+    const s = this.host.state;
+    if (s.orderButtonState !== OrderButtonState.routeInquiry) return;
+    s.orderButtonState = OrderButtonState.confirmAvailability;
+    this.host.refresh();
   }
 
   _handleNotInWhiteList(): void {
