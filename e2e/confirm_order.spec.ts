@@ -11,6 +11,7 @@ const PAY_CHANNEL = 'quellmar_pay_helper';
 const ORDER_LIST = '/prod-api/seller/app/order/appOrderList';
 const UNIFIED_ORDER = '/prod-api/seller/app/order/pay/unifiedOrder';
 const PAY_CHANNELS = '/prod-api/seller/app/order/pay/channels';
+const CARGO_LIST = '/prod-api/order/cargo/list';
 
 const totalPrice = (page: Page) => page.locator('[data-qm="total-price"]');
 const overlays = (page: Page) => page.evaluate(() => window.__qmApp!.overlays());
@@ -335,6 +336,22 @@ test.describe('confirm order: a failed load says so, and the next tap asks again
     await expect(page.locator('[data-qm="payment-success-sheet"]')).toContainText('支付成功');
     expect(await mockApi.requests(PAY_CHANNELS)).toHaveLength(2);
     expect(await mockApi.requests(CREATE)).toHaveLength(1);
+  });
+
+  test('the goods types: 货物规格 asks again, says why it failed, and opens the sheet once they come', async ({
+    page,
+    mockApi,
+  }) => {
+    await mockApi.fail({ path: CARGO_LIST, status: 500, times: 2 });
+    await openConfirmOrder(page, mockApi);
+    await page.locator('[data-qm="goods-choose"]').click();
+    await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('请求失败（500）');
+    await expect(page.locator('[data-qm="goods-sheet"]')).toHaveCount(0);
+    expect(await mockApi.requests(CARGO_LIST)).toHaveLength(2);
+    expect(await overlays(page)).toEqual([]);
+
+    await chooseGoods(page);
+    expect(await mockApi.requests(CARGO_LIST)).toHaveLength(3);
   });
 });
 
