@@ -3,6 +3,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/kit';
 import { QmHttpTool } from '@/depend/qm_http_tool';
+import { QmToast } from '@/depend/qm_toast';
 import { ToastUtil } from '@/common/toast_util';
 import { mountNavigator } from './dialog_test_host';
 import { MAX_PAY_CHANNELS, PAY_CHANNELS_PATH, PaymentDialog, channelIcon } from './payment_dialog';
@@ -10,6 +11,8 @@ import { MAX_PAY_CHANNELS, PAY_CHANNELS_PATH, PaymentDialog, channelIcon } from 
 let host: ReturnType<typeof mountNavigator>;
 const post = vi.spyOn(QmHttpTool, 'post');
 const toast = vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => undefined);
+const loading = vi.spyOn(QmToast, 'showLoading');
+const hidden = vi.spyOn(QmToast, 'hidden');
 
 function answer(envelope: unknown): void {
   post.mockImplementation(async (_path, _onError, _body, onSuccess) => {
@@ -49,6 +52,8 @@ beforeEach(() => {
   host = mountNavigator();
   post.mockReset();
   toast.mockClear();
+  loading.mockClear();
+  hidden.mockClear();
 });
 afterEach(() => host.unmount());
 
@@ -144,10 +149,24 @@ describe('PaymentDialog', () => {
     host.click(host.button(sheet, '确认支付'));
     host.click(host.button(sheet, '确认支付'));
     expect(post).toHaveBeenCalledTimes(2);
+    expect([loading.mock.calls.length, hidden.mock.calls.length]).toEqual([1, 0]);
     release();
     await settle();
     expect(rows()).toHaveLength(3);
     expect(toast).toHaveBeenCalledTimes(1);
+    expect(hidden).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sheet closed while its channels are asked for again takes the loading overlay with it', async () => {
+    answer({ code: '500', msg: '失败' });
+    const { sheet } = await open();
+    post.mockImplementation(() => new Promise(() => undefined));
+    host.click(host.button(sheet, '确认支付'));
+    expect(loading).toHaveBeenCalledTimes(1);
+    host.click(sheet.querySelector<HTMLElement>('[data-qm="payment-dialog-close"]')!);
+    await settle();
+    expect(hidden).toHaveBeenCalledTimes(1);
+    expect(host.overlays()).toHaveLength(0);
   });
 
   it('an element that is no channel ends the list: the channels before it show, the first marked', async () => {

@@ -42,6 +42,8 @@ export class PaymentChannelsState {
   /** The last load gave no channels it could read: "确认支付" asks again. */
   private failed = false;
   private closed = false;
+  /** A retry's loading overlay stands over the sheet. */
+  private overlay = false;
   private readonly loading = new SingleFlight();
 
   /** Loads the channels; a failure says so. One load at a time. */
@@ -60,12 +62,22 @@ export class PaymentChannelsState {
    * loading overlay.
    */
   retry(): void {
-    if (this.failed && !this.loading.isBusy) void QmToast.during(() => this.load());
+    if (!this.failed || this.loading.isBusy) return;
+    this.overlay = true;
+    QmToast.showLoading();
+    void this.load().finally(() => this.endOverlay());
   }
 
-  /** The sheet has gone: a late answer changes and says nothing. */
+  /** The sheet has gone: a late answer changes and says nothing, and the overlay goes with the sheet. */
   close(): void {
     this.closed = true;
+    this.endOverlay();
+  }
+
+  private endOverlay(): void {
+    if (!this.overlay) return;
+    this.overlay = false;
+    QmToast.hidden();
   }
 
   /** Takes the channels of an answer; false when it holds none that can be read. */

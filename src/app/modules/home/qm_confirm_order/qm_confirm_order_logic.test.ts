@@ -403,6 +403,26 @@ describe('opening the page', () => {
     },
   );
 
+  it('the goods card asks again under the loading overlay, which goes with a page left meanwhile', async () => {
+    server[P.cargoList] = () => TRANSPORT;
+    const logic = await openPage();
+    const gate = held(defaultServer()[P.cargoList]({}));
+    server[P.cargoList] = gate.answer;
+    const shown = vi.spyOn(QmToast, 'showLoading');
+    const hidden = vi.spyOn(QmToast, 'hidden');
+    void logic.goGoodsSpecificationPage();
+    void logic.goGoodsSpecificationPage();
+    await flush();
+    expect(requested(P.cargoList)).toHaveLength(2);
+    expect([shown.mock.calls.length, hidden.mock.calls.length]).toEqual([1, 0]);
+    registry.delete(QmConfirmOrderLogic);
+    expect(hidden).toHaveBeenCalledTimes(1);
+    gate.release();
+    await flush();
+    expect(hidden).toHaveBeenCalledTimes(1);
+    expect([toasts, stackNames()]).toEqual([[], ['/confirmOrderPage']]);
+  });
+
   it('no enabled goods type is an answer: the goods card asks nothing more and opens nothing', async () => {
     server[P.cargoList] = () => ({ code: '200', data: [{ id: 2, cargoType: '停用', enabled: false }] });
     const logic = await openPage();

@@ -576,7 +576,18 @@ export class QmConfirmOrderLogic extends Controller {
   readonly goGoodsSpecificationPage = this.singleFlight(async () => {
     const s = this.state;
     if (this.cargoFailure !== null) {
-      await QmToast.during(() => this.getCargoList());
+      QmToast.showLoading();
+      // The overlay goes with the page: leaving it while the goods types load takes it away.
+      let loading = true;
+      this.track(() => {
+        if (loading) QmToast.hidden();
+      });
+      try {
+        await this.getCargoList();
+      } finally {
+        loading = false;
+        if (!this.isClosed) QmToast.hidden();
+      }
       if (this.isClosed) return;
       if (this.cargoFailure !== null) return ToastUtil.showToast(this.cargoFailure);
     }
