@@ -336,29 +336,43 @@ test.describe('order button', () => {
     });
   }
 
-  test('leaving the home tab while the route check is on its way opens nothing over the other tab', async ({
-    page,
-    mockApi,
-  }) => {
-    await openHome(page, mockApi);
-    await reorder(page, route(NORTH, XIAOZHAI));
-    await mockApi.fail({ path: API.judge, delayMs: 1500, times: 1 });
-    await orderButton(page).getByRole('button').click();
-    await expect(orderButton(page)).toHaveAttribute('data-state', 'routeInquiry');
-    const tabs = page.getByRole('navigation', { name: '底部导航' });
-    await tabs.getByRole('tab', { name: '订单' }).click();
-    await expect.poll(() => count(mockApi, API.judge)).toBe(1);
-    await page.waitForTimeout(2000);
-    expect(await routes(page)).toEqual(['/']);
-    await expect(tabs.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
+  const bottomTab = (page: Page, name: string) =>
+    page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name, exact: true });
+  for (const { left, leave, back } of [
+    {
+      left: 'the home tab for the order tab',
+      leave: (page: Page) => bottomTab(page, '订单'),
+      back: (page: Page) => bottomTab(page, '首页'),
+    },
+    {
+      left: 'city distribution for the carrier business tab',
+      leave: (page: Page) => page.getByTestId('tab-carrier'),
+      back: (page: Page) => page.getByTestId('tab-city'),
+    },
+  ]) {
+    test(`leaving ${left} while the route check is on its way opens nothing over it`, async ({
+      page,
+      mockApi,
+    }) => {
+      await openHome(page, mockApi);
+      await reorder(page, route(NORTH, XIAOZHAI));
+      await mockApi.fail({ path: API.judge, delayMs: 1500, times: 1 });
+      await orderButton(page).getByRole('button').click();
+      await expect(orderButton(page)).toHaveAttribute('data-state', 'routeInquiry');
+      await leave(page).click();
+      await expect.poll(() => count(mockApi, API.judge)).toBe(1);
+      await page.waitForTimeout(2000);
+      expect(await routes(page)).toEqual(['/']);
+      await expect(leave(page)).toHaveAttribute('aria-selected', 'true');
 
-    // Back on the home tab the button is free for the same points, and a press goes on as usual.
-    await tabs.getByRole('tab', { name: '首页' }).click();
-    await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmAvailability');
-    await expect(page.getByTestId('address-row').first()).toContainText('西安北站服务点');
-    await orderButton(page).getByRole('button').click();
-    await expect.poll(() => routes(page)).toEqual(['/', '/confirmOrderPage']);
-  });
+      // Back where it was asked, the button is free for the same points, and a press goes on as usual.
+      await back(page).click();
+      await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmAvailability');
+      await expect(page.getByTestId('address-row').first()).toContainText('西安北站服务点');
+      await orderButton(page).getByRole('button').click();
+      await expect.poll(() => routes(page)).toEqual(['/', '/confirmOrderPage']);
+    });
+  }
 
   test('an unserved route offers the application; once applied it waits', async ({ page, mockApi }) => {
     await openHome(page, mockApi);

@@ -36,8 +36,8 @@ export class HomeOrderFlow {
       await this.querylocationJudg();
       return;
     }
-    // Dropped when the home tab is left meanwhile (`tabHidden`).
-    const ticket = this.host.routeCheck.begin();
+    // Dropped when the home tab is left (`tabHidden`) or its business tab changes meanwhile.
+    const ticket = this.host.routeCheck.begin({ state: () => this.host.state.businessType });
     const outcome = await plainCall(HomeApi.whiteList, {});
     if (this.host.isClosed() || !ticket.current) return;
     // An expired login is on its way to the login page.
@@ -60,16 +60,9 @@ export class HomeOrderFlow {
     }
   }
 
-  /**
-   * The home tab is no longer shown: a check on its way is dropped, so that no page opens over the other
-   * tab, and the button is free again for the same points.
-   */
+  /** The home tab is no longer shown: a check on its way is dropped, so that no page opens over the other tab. */
   tabHidden(): void {
     this.host.routeCheck.invalidate();
-    const s = this.host.state;
-    if (s.orderButtonState !== OrderButtonState.routeInquiry) return;
-    s.orderButtonState = OrderButtonState.confirmAvailability;
-    this.host.refresh();
   }
 
   _handleNotInWhiteList(): void {
@@ -93,11 +86,22 @@ export class HomeOrderFlow {
     const s = this.host.state;
     const body = this.buildParamsFromAddresses(s.allAddressInfo);
     s.orderButtonState = OrderButtonState.routeInquiry;
-    // The answer counts only while the points are those it judged.
-    const ticket = this.host.routeCheck.begin({ state: () => routeKey(this.host.state.allAddressInfo) });
+    // The answer counts only for the points it judged, on the business tab and home tab that asked.
+    const points = routeKey(s.allAddressInfo);
+    const ticket = this.host.routeCheck.begin({
+      state: () => `${this.host.state.businessType.name} ${routeKey(this.host.state.allAddressInfo)}`,
+    });
     const outcome = await plainCall(HomeApi.locationJudg, body);
     // An expired login is on its way to the login page.
-    if (this.host.isClosed() || !ticket.current || outcome.kind === 'silent') return;
+    if (this.host.isClosed() || outcome.kind === 'silent') return;
+    if (!ticket.current) {
+      // Dropped: the button is free again for the same points (changed points have set it already).
+      if (s.orderButtonState === OrderButtonState.routeInquiry && routeKey(s.allAddressInfo) === points) {
+        s.orderButtonState = OrderButtonState.confirmAvailability;
+        this.host.refresh();
+      }
+      return;
+    }
     const read = routeJudgement(outcome);
     if ('failure' in read) {
       // A failed check keeps the points; the button is active again with the panel's next change.
