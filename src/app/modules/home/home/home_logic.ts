@@ -96,7 +96,7 @@ export class HomeLogic extends Controller {
   /** Card fetches (polls and single fetches): the newest answer decides the cards. */
   private readonly cards = this.latestOnly();
   private readonly unread = this.latestOnly();
-  /** The order button's checks: an answer counts only for the points it judged, on the tab still shown. */
+  /** The order button's checks: an answer counts only for the points it judged, on the tabs still shown. */
   private readonly routeCheck = this.latestOnly();
 
   private get app(): AppController {

@@ -18,8 +18,8 @@ import type { HomeState } from './home_state';
 export interface OrderFlowHost {
   readonly state: HomeState;
   /**
-   * The order checks (white list, route): an answer counts only while the home tab has been shown since,
-   * and a route answer only for the points it judged.
+   * The order checks (white list, route): an answer counts only while the home tab and its business tab
+   * have stayed shown since it was asked, a route answer only for the points it judged.
    */
   readonly routeCheck: LatestOnly;
   isClosed(): boolean;
@@ -60,7 +60,7 @@ export class HomeOrderFlow {
     }
   }
 
-  /** The home tab is no longer shown: a check on its way is dropped, so that no page opens over the other tab. */
+  /** The home tab is hidden: a check on its way is dropped, so that nothing opens over the tab shown. */
   tabHidden(): void {
     this.host.routeCheck.invalidate();
   }
