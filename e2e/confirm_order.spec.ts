@@ -10,6 +10,8 @@ const ORDER_DETAIL = '/prod-api/seller/app/order/orderDetail';
 const PAY_CHANNEL = 'quellmar_pay_helper';
 const ORDER_LIST = '/prod-api/seller/app/order/appOrderList';
 const UNIFIED_ORDER = '/prod-api/seller/app/order/pay/unifiedOrder';
+const PAY_CHANNELS = '/prod-api/seller/app/order/pay/channels';
+const CARGO_LIST = '/prod-api/order/cargo/list';
 
 const totalPrice = (page: Page) => page.locator('[data-qm="total-price"]');
 const overlays = (page: Page) => page.evaluate(() => window.__qmApp!.overlays());
@@ -307,6 +309,49 @@ test.describe('confirm order', () => {
     await payWith(page, '账单支付');
     await expect(page.getByText('网络请求失败')).toBeVisible();
     expect(await pages(page)).toEqual(['/', '/confirmOrderPage']);
+  });
+});
+
+test.describe('confirm order: a failed load says so, and the next tap asks again', () => {
+  test('the payment channels: the sheet says 加载失败，请重试; 确认支付 asks again, then pays', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await mockApi.fail({ path: PAY_CHANNELS, malformed: 'empty', times: 1 });
+    await page.locator('[data-qm="confirm-order"]').click();
+    const dialog = page.locator('[data-qm="payment-dialog"]');
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('加载失败，请重试');
+    await expect(dialog.getByRole('radio')).toHaveCount(0);
+
+    await pastQuickTap(page);
+    await dialog.getByRole('button', { name: '确认支付' }).click();
+    await expect(dialog.getByRole('radio')).toHaveCount(3);
+    await expect(dialog.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
+    expect(await mockApi.requests(CREATE)).toEqual([]);
+    await dialog.getByRole('radio', { name: '账单支付' }).click();
+    await dialog.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.locator('[data-qm="payment-success-sheet"]')).toContainText('支付成功');
+    expect(await mockApi.requests(PAY_CHANNELS)).toHaveLength(2);
+    expect(await mockApi.requests(CREATE)).toHaveLength(1);
+  });
+
+  test('the goods types: 货物规格 asks again, says why it failed, and opens the sheet once they come', async ({
+    page,
+    mockApi,
+  }) => {
+    await mockApi.fail({ path: CARGO_LIST, status: 500, times: 2 });
+    await openConfirmOrder(page, mockApi);
+    await page.locator('[data-qm="goods-choose"]').click();
+    await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('请求失败（500）');
+    await expect(page.locator('[data-qm="goods-sheet"]')).toHaveCount(0);
+    expect(await mockApi.requests(CARGO_LIST)).toHaveLength(2);
+    expect(await overlays(page)).toEqual([]);
+
+    await chooseGoods(page);
+    expect(await mockApi.requests(CARGO_LIST)).toHaveLength(3);
   });
 });
 

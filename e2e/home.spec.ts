@@ -316,19 +316,63 @@ test.describe('order button', () => {
     await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmedUnavailable');
   });
 
-  test('an empty answer to the route check says it failed and frees the button, keeping the points', async ({
-    page,
-    mockApi,
-  }) => {
-    await openHome(page, mockApi);
-    await reorder(page, route(NORTH, XIAOZHAI));
-    await mockApi.fail({ path: API.judge, malformed: 'empty', times: 1 });
-    await orderButton(page).getByRole('button').click();
-    await expect(page.getByText('请求失败，请稍后重试')).toBeVisible();
-    await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmedUnavailable');
-    await expect(page.getByTestId('address-row').first()).toContainText('西安北站服务点');
-    expect(await routes(page)).toEqual(['/']);
-  });
+  for (const [name, rule] of [
+    ['an empty answer', { malformed: 'empty' }],
+    ['an answer whose "data" is no object', { body: { code: '200', msg: '', data: 'R029001' } }],
+  ] as const) {
+    test(`${name} to the route check says it failed and frees the button, keeping the points`, async ({
+      page,
+      mockApi,
+    }) => {
+      await openHome(page, mockApi);
+      await reorder(page, route(NORTH, XIAOZHAI));
+      await mockApi.fail({ path: API.judge, ...rule, times: 1 });
+      await orderButton(page).getByRole('button').click();
+      await expect(page.getByText('请求失败，请稍后重试')).toBeVisible();
+      await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmedUnavailable');
+      await expect(page.getByTestId('address-row').first()).toContainText('西安北站服务点');
+      expect(await routes(page)).toEqual(['/']);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+
+  const bottomTab = (page: Page, name: string) =>
+    page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name, exact: true });
+  for (const { left, leave, back } of [
+    {
+      left: 'the home tab for the order tab',
+      leave: (page: Page) => bottomTab(page, '订单'),
+      back: (page: Page) => bottomTab(page, '首页'),
+    },
+    {
+      left: 'city distribution for the carrier business tab',
+      leave: (page: Page) => page.getByTestId('tab-carrier'),
+      back: (page: Page) => page.getByTestId('tab-city'),
+    },
+  ]) {
+    test(`leaving ${left} while the route check is on its way opens nothing over it`, async ({
+      page,
+      mockApi,
+    }) => {
+      await openHome(page, mockApi);
+      await reorder(page, route(NORTH, XIAOZHAI));
+      await mockApi.fail({ path: API.judge, delayMs: 1500, times: 1 });
+      await orderButton(page).getByRole('button').click();
+      await expect(orderButton(page)).toHaveAttribute('data-state', 'routeInquiry');
+      await leave(page).click();
+      await expect.poll(() => count(mockApi, API.judge)).toBe(1);
+      await page.waitForTimeout(2000);
+      expect(await routes(page)).toEqual(['/']);
+      await expect(leave(page)).toHaveAttribute('aria-selected', 'true');
+
+      // Back where it was asked, the button is free for the same points, and a press goes on as usual.
+      await back(page).click();
+      await expect(orderButton(page)).toHaveAttribute('data-state', 'confirmAvailability');
+      await expect(page.getByTestId('address-row').first()).toContainText('西安北站服务点');
+      await orderButton(page).getByRole('button').click();
+      await expect.poll(() => routes(page)).toEqual(['/', '/confirmOrderPage']);
+    });
+  }
 
   test('an unserved route offers the application; once applied it waits', async ({ page, mockApi }) => {
     await openHome(page, mockApi);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type MockApi } from './support/fixtures';
 import { loginToken, pastQuickTap, routes, startApp, startWithToken } from './support/app';
 
@@ -189,6 +189,48 @@ test.describe('expense detail', () => {
       '小寨服务点¥5.00',
     ]);
   });
+
+  const openers: [string, string, (page: Page, no: string) => Promise<void>, (page: Page) => Locator][] = [
+    [
+      '收费标准 of the cost breakdown',
+      COMPLETED,
+      openOrderExpenses,
+      (page) => page.getByTestId('pricing-rules'),
+    ],
+    [
+      '计价规则 of the order details',
+      'QM202406020003',
+      async (page, no) => {
+        await page.evaluate((n) => window.__qmApp!.openOrderDetail(n, 'app_place_carrier_order'), no);
+        await expect(page.getByTestId('order-details-page')).toBeVisible();
+      },
+      (page) => page.locator('[data-qm="fee-card"]').getByRole('button', { name: '计价规则' }),
+    ],
+  ];
+  for (const [name, tradeOrderNo, openPage, button] of openers) {
+    test(`${name}: a failed pricing request says so, and the next tap opens the rules`, async ({
+      page,
+      mockApi,
+    }) => {
+      await startWithToken(page, mockApi.url);
+      await openPage(page, tradeOrderNo);
+      const opened = await routes(page);
+      await mockApi.fail({ path: PRICING, status: 500, times: 1 });
+      await button(page).click();
+      await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('请求失败（500）');
+      await page.waitForTimeout(300);
+      expect(await routes(page)).toEqual(opened);
+
+      await mockApi.fail({ path: PRICING, malformed: 'empty', times: 1 });
+      await button(page).click();
+      await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('加载失败，请重试');
+      expect(await routes(page)).toEqual(opened);
+
+      await button(page).click();
+      await expect(page.frameLocator('iframe[data-qm="web-view"]').locator('h1')).toHaveText('计价规则');
+      expect(await pricingBodies(mockApi)).toEqual(Array(3).fill({ tradeOrderNo }));
+    });
+  }
 
   test('a refused pricing request shows the server’s message and opens nothing', async ({
     page,

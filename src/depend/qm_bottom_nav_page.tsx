@@ -94,6 +94,7 @@ export function QmBottomNavPage() {
     if (shown.current === index) return;
     shown.current = index;
     AppLog.d(`当前页面: ${index}`);
+    if (index !== 0) registry.maybeFind(HomeLogic)?.tabHidden();
     if (index !== 1) return;
     if (!orderTabShown.current) {
       orderTabShown.current = true;

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QmHttpTool, type OnError, type OnSuccess } from '@/depend/qm_http_tool';
-import { failureText, integerBody, okEnvelope, plainCall, type PlainOutcome } from './plain_call';
+import {
+  failureText,
+  integerBody,
+  loadFailureText,
+  okEnvelope,
+  plainCall,
+  type PlainOutcome,
+} from './plain_call';
 
 /** How the client ends a call: its callbacks, then its answer or its failure. */
 type Client = (onError: OnError, onSuccess: OnSuccess) => Promise<unknown>;
@@ -76,5 +83,25 @@ describe('failureText', () => {
     ['an expired login, which opened the login page', { kind: 'silent' }, null],
   ])('%s', (_, outcome, text) => {
     expect(failureText(outcome, '操作失败')).toBe(text);
+  });
+});
+
+describe('loadFailureText', () => {
+  it.each<[string, PlainOutcome, string | null]>([
+    [
+      'a refusal with its message',
+      { kind: 'answer', envelope: { code: '500', msg: '暂不可用' } },
+      '暂不可用',
+    ],
+    ['an answer without a message', { kind: 'answer', envelope: { code: 200 } }, '加载失败，请重试'],
+    [
+      'a transport failure',
+      { kind: 'failed', message: '网络连接失败，请检查网络' },
+      '网络连接失败，请检查网络',
+    ],
+    ['an answer that could not be read', { kind: 'failed', message: '' }, '加载失败，请重试'],
+    ['an expired login, which opened the login page', { kind: 'silent' }, null],
+  ])('%s', (_, outcome, text) => {
+    expect(loadFailureText(outcome)).toBe(text);
   });
 });

@@ -66,6 +66,18 @@ export function failureText(outcome: PlainOutcome, fallback: string): string | n
   return (outcome.kind === 'answer' && messageOf(outcome.envelope)) || fallback;
 }
 
+/** What a load that did not succeed says when neither the server nor the client gave a text. */
+export const LOAD_FAILED_TEXT = '加载失败，请重试';
+
+/**
+ * What a load that did not succeed says: the server's "msg", the client's text of a failed request
+ * ("网络连接失败，请检查网络"), or `LOAD_FAILED_TEXT`; null after an expired login.
+ */
+export function loadFailureText(outcome: PlainOutcome): string | null {
+  if (outcome.kind === 'silent') return null;
+  return (outcome.kind === 'answer' ? messageOf(outcome.envelope) : outcome.message) || LOAD_FAILED_TEXT;
+}
+
 /** The envelope of an answer whose "code" is the text "200", or null. */
 export function okEnvelope(outcome: PlainOutcome): Envelope | null {
   return outcome.kind === 'answer' && outcome.envelope.code === '200' ? outcome.envelope : null;

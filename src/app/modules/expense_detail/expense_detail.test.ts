@@ -125,16 +125,24 @@ describe('ExpenseDetailController', () => {
 
   it.each([
     ['a refusal shows its msg', refuse('车型不能为空'), ['车型不能为空']],
-    ['a failed request shows nothing', TRANSPORT, []],
-  ] as const)('pricing rules: %s and opens nothing', async (_name, answer, shown) => {
-    const push = vi.spyOn(nav, 'pushLazy');
-    server.routes[ORDER_PRICING_PATH] = () => answer;
-    const c = open({ items: [item] });
-    await c.toOrderPricingPage();
-    await flush();
-    expect(toasts).toEqual(shown);
-    expect(push).not.toHaveBeenCalled();
-  });
+    ['a failed request says so', TRANSPORT, ['网络连接失败，请检查网络']],
+    ['an empty answer says so', 'empty', ['加载失败，请重试']],
+    ['an expired login stays quiet (the login page opens)', 'login-expired', []],
+  ] as const)(
+    'pricing rules: %s and opens nothing; the next tap asks again',
+    async (_name, answer, shown) => {
+      const push = vi.spyOn(nav, 'pushLazy').mockResolvedValue(undefined);
+      server.routes[ORDER_PRICING_PATH] = () => answer;
+      const c = open({ items: [item] });
+      await c.toOrderPricingPage();
+      await flush();
+      expect(toasts).toEqual(shown);
+      expect(push).not.toHaveBeenCalled();
+      server.routes[ORDER_PRICING_PATH] = () => ok({ transportFee: { fee: 1200 } });
+      await c.toOrderPricingPage();
+      expect(push).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('ExtraServicesController', () => {

@@ -1,7 +1,9 @@
 import { signal } from '@preact/signals';
-import { useMemo } from 'preact/hooks';
-import { nav, useDialogTitleId, useRoute, type RouteScope } from '@/kit';
-import { QmHttpTool } from '@/depend/qm_http_tool';
+import { useEffect, useMemo } from 'preact/hooks';
+import { nav, SingleFlight, useDialogTitleId, useRoute, type RouteScope } from '@/kit';
+import { QmToast } from '@/depend/qm_toast';
+import { ToastUtil } from '@/common/toast_util';
+import { loadFailureText, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmPayChannelModel } from '@/pay/pay_channel_model';
 import { atMost } from '@/common/model/page_rows';
 import { colors } from '@/theme/colors';
@@ -37,36 +39,64 @@ export class PaymentChannelsState {
   channels: QmPayChannelModel[] = [];
   selected: QmPayChannelModel | null = null;
   readonly version = signal(0);
+  /** The last load gave no channels it could read: "确认支付" asks again. */
+  private failed = false;
+  private closed = false;
+  /** A retry's loading overlay stands over the sheet. */
+  private overlay = false;
+  private readonly loading = new SingleFlight();
 
-  /** Loads the channels once; every failure is silent. */
+  /** Loads the channels; a failure says so. One load at a time. */
   async load(): Promise<void> {
-    try {
-      await QmHttpTool.post(
-        PAY_CHANNELS_PATH,
-        () => undefined,
-        {},
-        (envelope) => this.read(envelope),
-      );
-    } catch {
-      // no channels: the sheet can only be closed
-    }
+    await this.loading.run(async () => {
+      const outcome = await plainCall(PAY_CHANNELS_PATH, {});
+      if (this.closed) return;
+      this.failed = !this.read(outcome);
+      const text = this.failed ? loadFailureText(outcome) : null;
+      if (text !== null) ToastUtil.showToast(text);
+    });
   }
 
-  private read(envelope: unknown): void {
-    const answer = envelope as Record<string, unknown> | null;
-    if (!answer || answer.code !== '200' || !Array.isArray(answer.data)) return;
-    this.channels = [];
-    for (const [i, element] of atMost(answer.data, MAX_PAY_CHANNELS).entries()) {
-      let channel: QmPayChannelModel;
+  /**
+   * "确认支付" without a channel: when the channels failed to load, they are asked for again under the
+   * loading overlay.
+   */
+  retry(): void {
+    if (!this.failed || this.loading.isBusy) return;
+    this.overlay = true;
+    QmToast.showLoading();
+    void this.load().finally(() => this.endOverlay());
+  }
+
+  /** The sheet has gone: a late answer changes and says nothing, and the overlay goes with the sheet. */
+  close(): void {
+    this.closed = true;
+    this.endOverlay();
+  }
+
+  private endOverlay(): void {
+    if (!this.overlay) return;
+    this.overlay = false;
+    QmToast.hidden();
+  }
+
+  /** Takes the channels of an answer; false when it holds none that can be read. */
+  private read(outcome: PlainOutcome): boolean {
+    const answer = okEnvelope(outcome);
+    if (!answer || !Array.isArray(answer.data)) return false;
+    const channels: QmPayChannelModel[] = [];
+    for (const element of atMost(answer.data, MAX_PAY_CHANNELS)) {
       try {
-        channel = QmPayChannelModel.fromJson(element);
+        channels.push(QmPayChannelModel.fromJson(element));
       } catch {
-        return; // what was read stays, without a redraw
+        break; // the channels before it stay
       }
-      this.channels.push(channel);
-      if (i === 0) this.selected = channel;
     }
+    if (channels.length === 0 && answer.data.length > 0) return false;
+    this.channels = channels;
+    this.selected = channels[0] ?? null;
     this.version.value++;
+    return true;
   }
 
   choose(channel: QmPayChannelModel): void {
@@ -118,6 +148,7 @@ export function PaymentDialog({ amount, onPay, onClose }: PaymentDialogProps) {
     void created.load();
     return created;
   }, []);
+  useEffect(() => () => state.close(), [state]);
   void state.version.value;
   const selected = state.selected;
 
@@ -126,7 +157,7 @@ export function PaymentDialog({ amount, onPay, onClose }: PaymentDialogProps) {
     route.close();
   };
   const confirm = () => {
-    if (!selected) return;
+    if (!selected) return state.retry();
     onPay(selected);
     route.close();
   };

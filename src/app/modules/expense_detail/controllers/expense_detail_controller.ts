@@ -3,8 +3,7 @@ import { Controller, type SingleFlightAction } from '@/kit';
 import { openWebView } from '@/common/widgets/open_web_view';
 import { ToastUtil } from '@/common/toast_util';
 import { readEach } from '@/common/model/read_each';
-import { isMap } from '@/common/utils/plain_call';
-import { QmHttpTool } from '@/depend/qm_http_tool';
+import { loadFailureText, okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { BusinessType } from '@/app/modules/home/model/business_type';
 import { QmTradeOrderItem } from '@/app/modules/order_details/model/qm_trade_order_item';
 import { ORDER_PRICING_PATH, PRICE_RULES_TITLE, priceRulesUrl } from '../pricing_rules';
@@ -75,22 +74,12 @@ export class ExpenseDetailController extends Controller {
   }
 
   private async openPricingRules(): Promise<void> {
-    let url: string | null = null;
-    try {
-      await QmHttpTool.post(
-        ORDER_PRICING_PATH,
-        () => undefined,
-        this.pricingBody(),
-        (envelope) => {
-          if (this.isClosed) return;
-          const answer = isMap(envelope) ? envelope : {};
-          if (answer.code === '200') url = priceRulesUrl(answer.data);
-          else ToastUtil.showToast(typeof answer.msg === 'string' ? answer.msg : '');
-        },
-      );
-    } catch {
-      // a failed request shows nothing; the customer may tap again
-    }
-    if (url !== null && !this.isClosed) await openWebView(url, PRICE_RULES_TITLE);
+    const outcome = await plainCall(ORDER_PRICING_PATH, this.pricingBody());
+    if (this.isClosed) return;
+    const answer = okEnvelope(outcome);
+    if (answer) return openWebView(priceRulesUrl(answer.data), PRICE_RULES_TITLE);
+    // A failure says so; the customer may tap again.
+    const text = loadFailureText(outcome);
+    if (text !== null) ToastUtil.showToast(text);
   }
 }

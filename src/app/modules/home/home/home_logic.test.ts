@@ -103,6 +103,7 @@ import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
 import { ToastUtil } from '@/common/toast_util';
 import { OrderButtonState } from '../home_order_button_state';
+import { BusinessType } from '../model/business_type';
 import { AddressType, HomeAddressInfo } from '@/common/model/home_address_info';
 import { Location } from '@/common/model/location';
 import { CARD_POLL_MS, HomeApi, HomeLogic, REORDER_FILL_DELAY_MS } from './home_logic';
@@ -670,6 +671,13 @@ describe('order button', () => {
       dialog: false,
       toast: '请求失败，请稍后重试',
     },
+    ...[null, ['R1'], 'R1', true].map((data) => ({
+      name: `a "data" ${JSON.stringify(data)} is no judgement: it says it failed and keeps the points`,
+      judgement: () => ({ code: '200', msg: '', data }),
+      state: OrderButtonState.confirmedUnavailable,
+      dialog: false,
+      toast: '请求失败，请稍后重试',
+    })),
     {
       name: 'an answer that is no JSON says it failed and keeps the points',
       judgement: () => {
@@ -754,6 +762,53 @@ describe('order button', () => {
       expect(logic.state.allAddressInfo).toBe(points);
       expect(logic.state.orderButtonState).not.toBe(OrderButtonState.routeInquiry);
     }
+  });
+
+  const hidden = (logic: HomeLogic) => logic.tabHidden();
+  const carrier = (logic: HomeLogic) => void (logic.state.businessType = BusinessType.carrier);
+  it.each<[string, string, string[], (logic: HomeLogic) => void]>([
+    ['the white list, answered after the home tab was left,', HomeApi.whiteList, [HomeApi.whiteList], hidden],
+    [
+      'the route check, answered after the home tab was left,',
+      HomeApi.locationJudg,
+      [HomeApi.whiteList, HomeApi.locationJudg],
+      hidden,
+    ],
+    [
+      'the route check, answered after the carrier business tab was chosen,',
+      HomeApi.locationJudg,
+      [HomeApi.whiteList, HomeApi.locationJudg],
+      carrier,
+    ],
+  ])('%s opens nothing and frees the button', async (_name, held, sent, leave) => {
+    const answers: Record<string, unknown> = {
+      [HomeApi.whiteList]: { code: '200', msg: '', data: true },
+      [HomeApi.locationJudg]: { code: '200', msg: '', data: { routeId: 'R1' } },
+    };
+    let release!: () => void;
+    for (const path of [HomeApi.whiteList, HomeApi.locationJudg]) {
+      server.handlers.set(path, () =>
+        path === held ? new Promise((resolve) => (release = () => resolve(answers[path]))) : answers[path],
+      );
+    }
+    const spy = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    const logic = makeLogic();
+    await settle();
+    ready(logic);
+    const points = logic.state.allAddressInfo;
+    const pressed = logic.orderButtonPressed(OrderButtonState.confirmAvailability);
+    await settle();
+    leave(logic);
+    await settle();
+    release();
+    await pressed;
+    await settle();
+    expect(spy).not.toHaveBeenCalled();
+    expect(QmDialog.show).not.toHaveBeenCalled();
+    expect(ToastUtil.showToast).not.toHaveBeenCalled();
+    expect(paths().filter((p) => p === HomeApi.whiteList || p === HomeApi.locationJudg)).toEqual(sent);
+    expect(logic.state.allAddressInfo).toBe(points);
+    expect(logic.state.orderButtonState).toBe(OrderButtonState.confirmAvailability);
   });
 
   it.each([

@@ -96,7 +96,7 @@ export class HomeLogic extends Controller {
   /** Card fetches (polls and single fetches): the newest answer decides the cards. */
   private readonly cards = this.latestOnly();
   private readonly unread = this.latestOnly();
-  /** Route checks: an answer counts only for the points it judged. */
+  /** The order button's checks: an answer counts only for the points it judged, on the tabs still shown. */
   private readonly routeCheck = this.latestOnly();
 
   private get app(): AppController {
@@ -683,6 +683,14 @@ export class HomeLogic extends Controller {
 
   get isChecking(): boolean {
     return this.orderButtonPressed.flight.isBusy;
+  }
+
+  /** The bottom navigation shows another tab: an order check on its way is dropped. */
+  tabHidden(): void {
+    void this.flow?.then(
+      (flow) => flow.tabHidden(),
+      () => undefined,
+    );
   }
 
   /** Offers to apply for the route. */

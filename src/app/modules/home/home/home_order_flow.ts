@@ -17,7 +17,10 @@ import type { HomeState } from './home_state';
 /** What the steps need of the home controller. */
 export interface OrderFlowHost {
   readonly state: HomeState;
-  /** Route checks: an answer counts only for the points it judged. */
+  /**
+   * The order checks (white list, route): an answer counts only while the home tab and its business tab
+   * have stayed shown since it was asked, a route answer only for the points it judged.
+   */
   readonly routeCheck: LatestOnly;
   isClosed(): boolean;
   loggedIn(): boolean;
@@ -33,8 +36,10 @@ export class HomeOrderFlow {
       await this.querylocationJudg();
       return;
     }
+    // Dropped when the home tab is left (`tabHidden`) or its business tab changes meanwhile.
+    const ticket = this.host.routeCheck.begin({ state: () => this.host.state.businessType });
     const outcome = await plainCall(HomeApi.whiteList, {});
-    if (this.host.isClosed()) return;
+    if (this.host.isClosed() || !ticket.current) return;
     // An expired login is on its way to the login page.
     if (outcome.kind === 'silent') return;
     const reply = outcome.kind === 'answer' ? outcome.envelope : null;
@@ -53,6 +58,11 @@ export class HomeOrderFlow {
       // The server failed: not a refusal; the points stay.
       ToastUtil.showToast(serverMessage(reply));
     }
+  }
+
+  /** The home tab is hidden: a check on its way is dropped, so that nothing opens over the tab shown. */
+  tabHidden(): void {
+    this.host.routeCheck.invalidate();
   }
 
   _handleNotInWhiteList(): void {
@@ -76,11 +86,22 @@ export class HomeOrderFlow {
     const s = this.host.state;
     const body = this.buildParamsFromAddresses(s.allAddressInfo);
     s.orderButtonState = OrderButtonState.routeInquiry;
-    // The answer counts only while the points are those it judged.
-    const ticket = this.host.routeCheck.begin({ state: () => routeKey(this.host.state.allAddressInfo) });
+    // The answer counts only for the points it judged, on the business tab and home tab that asked.
+    const points = routeKey(s.allAddressInfo);
+    const ticket = this.host.routeCheck.begin({
+      state: () => `${this.host.state.businessType.name} ${routeKey(this.host.state.allAddressInfo)}`,
+    });
     const outcome = await plainCall(HomeApi.locationJudg, body);
     // An expired login is on its way to the login page.
-    if (this.host.isClosed() || !ticket.current || outcome.kind === 'silent') return;
+    if (this.host.isClosed() || outcome.kind === 'silent') return;
+    if (!ticket.current) {
+      // Dropped: the button is free again for the same points (changed points have set it already).
+      if (s.orderButtonState === OrderButtonState.routeInquiry && routeKey(s.allAddressInfo) === points) {
+        s.orderButtonState = OrderButtonState.confirmAvailability;
+        this.host.refresh();
+      }
+      return;
+    }
     const read = routeJudgement(outcome);
     if ('failure' in read) {
       // A failed check keeps the points; the button is active again with the panel's next change.
@@ -90,13 +111,13 @@ export class HomeOrderFlow {
       return;
     }
     const { judgement } = read;
-    if (judgement?.routeId) {
+    if (judgement.routeId) {
       s.routeId = judgement.routeId;
       s.routeName = judgement.routeName ?? '';
       s.orderButtonState = OrderButtonState.confirmAvailability;
       this.createOrder();
       this.host.clearSelectedContact();
-    } else if (judgement?.declarationRouteFlag === true) {
+    } else if (judgement.declarationRouteFlag === true) {
       s.orderButtonState = OrderButtonState.applyedFor;
     } else {
       void this.showRouterDialog();
@@ -185,16 +206,19 @@ function serverMessage(envelope: Envelope): string {
 }
 
 /**
- * The route judgement of an answer (null: no route, as an answer without "data"), or the text that
- * tells the customer that the check failed: a failed, empty or unreadable answer judges nothing.
+ * The route judgement of an answer, or the text that tells the customer that the check failed: a failed,
+ * empty or unreadable answer (a "data" that is no object among them) judges nothing.
  */
-function routeJudgement(outcome: PlainOutcome): { judgement: LocationJudgbean | null } | { failure: string } {
+function routeJudgement(outcome: PlainOutcome): { judgement: LocationJudgbean } | { failure: string } {
   if (outcome.kind !== 'answer') {
     return { failure: (outcome.kind === 'failed' && outcome.message) || SERVER_FAILURE_TEXT };
   }
   const answer = outcome.envelope;
   if (answer.code !== '200') return { failure: serverMessage(answer) };
-  if (!isMap(answer.data)) return { judgement: null };
+  if (!isMap(answer.data)) {
+    AppLog.e('路线判断的回答无法读取: "data" 不是对象');
+    return { failure: SERVER_FAILURE_TEXT };
+  }
   try {
     return { judgement: LocationJudgbean.fromJson(answer.data) };
   } catch (error) {

@@ -382,6 +382,56 @@ describe('opening the page', () => {
   });
 
   it.each([
+    ['a transport failure', () => TRANSPORT],
+    ['an unreadable list', () => ({ code: '200', data: null })],
+  ])(
+    'after %s of the goods types the goods card asks again, says so, and opens once they come',
+    async (_name, failure) => {
+      server[P.cargoList] = failure;
+      const logic = await openPage();
+      expect(toasts).toEqual([]);
+      await logic.goGoodsSpecificationPage();
+      expect(requested(P.cargoList)).toHaveLength(2);
+      expect(toasts).toEqual(['失败']);
+      expect(stackNames()).toEqual(['/confirmOrderPage']);
+      server[P.cargoList] = defaultServer()[P.cargoList];
+      void logic.goGoodsSpecificationPage();
+      await flush();
+      expect(requested(P.cargoList)).toHaveLength(3);
+      expect(stackNames()).toEqual(['/confirmOrderPage', 'goods-sheet']);
+      expect(logic.state.cargoTypes.value.map((t) => t.cargoType)).toEqual(['生鲜食品', '文件']);
+    },
+  );
+
+  it('the goods card asks again under the loading overlay, which goes with a page left meanwhile', async () => {
+    server[P.cargoList] = () => TRANSPORT;
+    const logic = await openPage();
+    const gate = held(defaultServer()[P.cargoList]({}));
+    server[P.cargoList] = gate.answer;
+    const shown = vi.spyOn(QmToast, 'showLoading');
+    const hidden = vi.spyOn(QmToast, 'hidden');
+    void logic.goGoodsSpecificationPage();
+    void logic.goGoodsSpecificationPage();
+    await flush();
+    expect(requested(P.cargoList)).toHaveLength(2);
+    expect([shown.mock.calls.length, hidden.mock.calls.length]).toEqual([1, 0]);
+    registry.delete(QmConfirmOrderLogic);
+    expect(hidden).toHaveBeenCalledTimes(1);
+    gate.release();
+    await flush();
+    expect(hidden).toHaveBeenCalledTimes(1);
+    expect([toasts, stackNames()]).toEqual([[], ['/confirmOrderPage']]);
+  });
+
+  it('no enabled goods type is an answer: the goods card asks nothing more and opens nothing', async () => {
+    server[P.cargoList] = () => ({ code: '200', data: [{ id: 2, cargoType: '停用', enabled: false }] });
+    const logic = await openPage();
+    await logic.goGoodsSpecificationPage();
+    expect(requested(P.cargoList)).toHaveLength(1);
+    expect([toasts, stackNames()]).toEqual([[], ['/confirmOrderPage']]);
+  });
+
+  it.each([
     ['a refusal', () => ({ code: '500', msg: '计价失败' }), ['计价失败']],
     ['an answer that does not parse', () => ({ code: '200', data: [{ totalFee: '12' }] }), ['解析失败']],
     ['no data', () => ({ code: '200', msg: '暂无费用', data: null }), ['暂无费用']],

@@ -3,6 +3,7 @@ import { QmHttpTool, QmHttpToolExtension } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
 import { ToastUtil } from '@/common/toast_util';
+import { LOAD_FAILED_TEXT } from '@/common/utils/plain_call';
 import { AppController } from '@/common/controllers/app_controller';
 import { OrderController } from '@/common/controllers/order_controller';
 import { systemClock, type Clock } from '@/common/utils/clock';
@@ -183,6 +184,8 @@ export class QmConfirmOrderLogic extends Controller {
    * waits to be replaced by that order's details.
    */
   private readonly submitting = new SingleFlight();
+  /** What the last load of the goods types that failed says, until one succeeds. */
+  private cargoFailure: string | null = null;
   /** The order of this page's attempt, once the server has created it. */
   private attemptOrderNo: string | null = null;
   private successSheet: RouteScope<void> | null = null;
@@ -392,13 +395,16 @@ export class QmConfirmOrderLogic extends Controller {
     if (!this.loggedIn) return;
     const s = this.state;
     try {
+      let failure = null as string | null;
       const all = await QmHttpToolExtension.postList(
         confirmOrderPaths.cargoList,
-        noError,
+        (_code, message) => (failure = message || LOAD_FAILED_TEXT),
         (json) => CargoBean.fromJson(json),
         {},
         ['data'],
       );
+      this.cargoFailure = failure;
+      if (failure !== null) return;
       const kept = all.filter((type) => type.enabled === true);
       if (kept.length === 0) return;
       const fileIds: string[] = [];
@@ -425,6 +431,7 @@ export class QmConfirmOrderLogic extends Controller {
       s.cargoTypes.value = types;
       this.precacheCargoImages(types);
     } catch (error) {
+      this.cargoFailure = LOAD_FAILED_TEXT;
       AppLog.e(`货物类型加载失败: ${String(error)}`);
     }
   }
@@ -568,9 +575,28 @@ export class QmConfirmOrderLogic extends Controller {
     this.appCostDetail();
   }
 
-  /** The goods card: one goods sheet at a time. */
+  /**
+   * The goods card: one goods sheet at a time. When the goods types failed to load, the tap asks for them
+   * again and says so when that fails too.
+   */
   readonly goGoodsSpecificationPage = this.singleFlight(async () => {
     const s = this.state;
+    if (this.cargoFailure !== null) {
+      QmToast.showLoading();
+      // The overlay goes with the page: leaving it while the goods types load takes it away.
+      let loading = true;
+      this.track(() => {
+        if (loading) QmToast.hidden();
+      });
+      try {
+        await this.getCargoList();
+      } finally {
+        loading = false;
+        if (!this.isClosed) QmToast.hidden();
+      }
+      if (this.isClosed) return;
+      if (this.cargoFailure !== null) return ToastUtil.showToast(this.cargoFailure);
+    }
     if (s.cargoTypes.value.length === 0) return;
     const result = await GoodsInfoBottomSheet.show(s.cargoTypes.value, s.cargoType, s.cargoCount);
     if (!result) return;

@@ -568,6 +568,34 @@ describe('other actions', () => {
   });
 });
 
+describe('the pricing rules (计价规则)', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['a refusal shows its msg', refuse('计价规则暂不可用'), ['计价规则暂不可用']],
+    ['a failed request says so', 'transport', ['网络连接失败，请检查网络']],
+    ['an empty answer says so', 'empty', ['加载失败，请重试']],
+    ['an answer that is no JSON says so', 'not-json', ['加载失败，请重试']],
+    ['an expired login stays quiet (the login page opens)', 'login-expired', []],
+  ])('%s and opens nothing; the next tap asks again and opens them', async (_name, answer, shown) => {
+    const push = vi.spyOn(nav, 'pushLazy').mockResolvedValue(undefined);
+    open();
+    await settle();
+    server.routes[P.orderPricing] = () => answer;
+    await page.onToPricingRules();
+    expect(toasts).toEqual(shown);
+    expect(push).not.toHaveBeenCalled();
+    server.routes[P.orderPricing] = () => ok({ transportFee: { fee: 1200 } });
+    await page.onToPricingRules();
+    expect(server.sent.filter((s) => s.path === P.orderPricing).map((s) => s.body)).toEqual([
+      { tradeOrderNo: 'QM1' },
+      { tradeOrderNo: 'QM1' },
+    ]);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][1]?.arguments).toMatchObject({ title: '计价规则' });
+  });
+});
+
 describe('a write that gets no answer it can read', () => {
   const billPay = QmPayChannelModel.create({ payChannel: 'bill_pay', channelName: '账单支付' });
   const writes: [string, string, () => Promise<unknown>][] = [

@@ -20,7 +20,13 @@ import { GlobalService } from '@/common/service/global_service';
 import { QmWxManager } from '@/common/wx_manager/qm_wx_manager';
 import { IntDistanceExtension, IntSecondsExtension } from '@/common/extensions/num_ext';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
-import { failureText, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
+import {
+  failureText,
+  loadFailureText,
+  okEnvelope,
+  plainCall,
+  type PlainOutcome,
+} from '@/common/utils/plain_call';
 import { priceRulesUrl } from '@/app/modules/settings/model/static_pages';
 import { openWebView } from '@/common/widgets/open_web_view';
 import { OrderMapMixin, orderMapColors, mapIds, type OrderMapDeps } from '@/common/mixin/order_map_mixin';
@@ -725,17 +731,16 @@ export class OrderDetailsController extends QmBaseController {
     });
   }
 
-  /** "计价规则": the order's pricing on the pricing-rules page. */
+  /** "计价规则": the order's pricing on the pricing-rules page; a failure says so, the next tap asks again. */
   readonly onToPricingRules = this.singleFlight(async () => {
     const outcome = await this.plainPost(orderDetailsPaths.orderPricing, {
       tradeOrderNo: this.tradeOrderNo ?? '',
     });
-    if (this.isClosed || outcome.kind !== 'answer') return;
-    if (okEnvelope(outcome)) {
-      await openWebView(priceRulesUrl(outcome.envelope.data), '计价规则');
-    } else {
-      this.deps.toast(msgOf(outcome.envelope, FAILED));
-    }
+    if (this.isClosed) return;
+    const answer = okEnvelope(outcome);
+    if (answer) return openWebView(priceRulesUrl(answer.data), '计价规则');
+    const text = loadFailureText(outcome);
+    if (text !== null) this.deps.toast(text);
   });
 
   /** The cost breakdown of the loaded order. */
