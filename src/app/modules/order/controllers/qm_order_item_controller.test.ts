@@ -287,6 +287,7 @@ describe('card actions', () => {
 
   it.each([
     ['a refusal shows its msg 200 ms later', refuse('订单状态已变更'), [], ['订单状态已变更']],
+    ['a refusal without a msg says 取消失败 200 ms later', refuse(''), [], ['取消失败']],
     ['a transport failure shows 操作失败 at once', TRANSPORT, ['操作失败'], ['操作失败']],
   ] as const)('cancel: %s', async (_name, answer, now, later) => {
     server.routes[P.appCancel] = () => answer;
@@ -361,6 +362,7 @@ describe('card actions', () => {
 
   it.each([
     ['a refusal shows its msg', refuse('该线路已停运'), '该线路已停运'],
+    ['a refusal without a msg says 操作失败', refuse(''), '操作失败'],
     ['a transport failure', TRANSPORT, '操作失败'],
   ] as const)('order again: %s and goes nowhere', async (_name, answer, toast) => {
     server.routes[P.checkCreateOrderAgain] = () => answer;

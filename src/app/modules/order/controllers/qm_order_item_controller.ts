@@ -186,7 +186,8 @@ export class QmOrderItemController extends QmRefreshController {
       ToastUtil.showToast('取消成功');
       this.setTimeout(() => void this.onRefresh(), CANCEL_FOLLOW_UP_MS);
     } else {
-      const msg = messageOf(outcome.envelope);
+      // A refusal without its text still says it failed, as on the order's details.
+      const msg = messageOf(outcome.envelope) || '取消失败';
       this.setTimeout(() => ToastUtil.showToast(msg), CANCEL_FOLLOW_UP_MS);
     }
   }
@@ -205,7 +206,7 @@ export class QmOrderItemController extends QmRefreshController {
     }
     if (this.isClosed) return;
     if (!okEnvelope(outcome)) {
-      ToastUtil.showToast(messageOf(outcome.envelope));
+      ToastUtil.showToast(messageOf(outcome.envelope) || FAILED);
       return;
     }
     AppLog.d(outcome.envelope.data);
