@@ -332,6 +332,21 @@ describe('card actions', () => {
     expect(tabs).toEqual([true]);
   });
 
+  it.each([
+    ['a transport failure', TRANSPORT],
+    ['a refusal', refuse('该线路已停运')],
+  ] as const)('order again answered by %s after the list has gone shows nothing', async (_name, answer) => {
+    server.routes[P.checkCreateOrderAgain] = () => answer;
+    server.hold(P.checkCreateOrderAgain);
+    const c = start();
+    await flush();
+    const checked = c.checkCreateOrderAgain(item());
+    registry.delete(QmOrderItemController);
+    await server.release(P.checkCreateOrderAgain);
+    await checked;
+    expect(toasts).toEqual([]);
+  });
+
   it('order again answered after a page has opened above the list leaves the route and the tab alone', async () => {
     server.routes[P.checkCreateOrderAgain] = () => ok({ allowed: true });
     server.hold(P.checkCreateOrderAgain);

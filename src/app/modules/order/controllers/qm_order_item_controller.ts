@@ -198,13 +198,12 @@ export class QmOrderItemController extends QmRefreshController {
       orderListPaths.checkCreateOrderAgain,
       this.logged({ tradeOrderNo: item.tradeOrderNo }),
     );
-    if (outcome.kind === 'silent') return;
+    if (outcome.kind === 'silent' || this.isClosed) return;
     if (outcome.kind === 'failed') {
       AppLog.d(`再次下单校验失败: ${outcome.message}`);
       ToastUtil.showToast(FAILED);
       return;
     }
-    if (this.isClosed) return;
     if (!okEnvelope(outcome)) {
       ToastUtil.showToast(messageOf(outcome.envelope) || FAILED);
       return;
