@@ -328,4 +328,16 @@ test.describe('accessibility', () => {
     await expect(page.getByTestId('map-page').locator('[data-qm="selectable-item"]').first()).toBeVisible();
     await expect(page.getByTestId('search-overlay')).toBeHidden();
   });
+  test('a button reached by the keyboard shows where the focus is', async ({ page }) => {
+    await startApp(page);
+    await page.evaluate(() => window.__qmApp!.toNamed('/QmLogin'));
+    const login = page.getByTestId('phone-login-page');
+    await login.getByPlaceholder('请输入手机号').fill('13800138000');
+    const send = login.getByRole('button', { name: '获取验证码' });
+    for (let i = 0; i < 8 && !(await send.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(send).toBeFocused();
+    expect(await send.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+  });
 });

@@ -295,6 +295,35 @@ test.describe('address book', () => {
     await expect(page.getByTestId('address-row').first()).toContainText('赵六 13811112222');
   });
 
+  test('a save whose answer is lost says 添加失败 and keeps the route on the page', async ({
+    page,
+    mockApi,
+  }) => {
+    await withoutRecommendations(mockApi);
+    await startLoggedIn(page, mockApi.url, '13912345678');
+    await openProfileTab(page);
+    await openTool(page, '常用路线');
+    await page.getByTestId('common-routes-page').getByRole('button', { name: '添加常用路线' }).click();
+    const add = page.getByTestId('add-routes-page');
+    const rows = add.getByTestId('stop-row');
+    const stops = [
+      ['1029001', '周杰', '15800001234'],
+      ['1029002', '王五', '13900002222'],
+    ] as const;
+    for (const [i, [id, name, phone]] of stops.entries()) {
+      await rows.nth(i).getByTestId('stop-placeholder').click();
+      // The picker slides in under the finger: its row would take a second tap as a quick one.
+      await pastQuickTap(page);
+      await pickPoint(page, id, name, phone);
+    }
+    await add.getByRole('button', { name: '确认添加' }).click();
+    await mockApi.fail({ path: API.routeAdd, reset: true, times: 1 });
+    await add.getByRole('button', { name: '完成添加' }).click();
+    await expect(toast(page, '添加失败')).toBeVisible();
+    await expect(rows.nth(1)).toContainText('王五 13900002222');
+    expect(await routes(page)).toEqual(['/', '/commonRoutes', '/addCommonRoutes']);
+  });
+
   test('a route of three stops is added, then used for a new order', async ({ page, mockApi }) => {
     await page.clock.install();
     await withoutRecommendations(mockApi);

@@ -255,6 +255,32 @@ test.describe('service-point picker', () => {
     });
   });
 
+  test('an edit answered after the picker was left asks nothing over the page beneath', async ({
+    page,
+    mockApi,
+  }) => {
+    await startAs(page, mockApi, true);
+    await openPicker(page, {
+      pageState: 'editorPoint',
+      locationModel: {
+        id: 'CL0001',
+        locationId: '1029007',
+        locationName: '大明宫服务点',
+        contactPhone: '13700001111',
+      },
+      oldAddressInfo: { contactPerson: '王磊', phoneNumber: '13700001111' },
+    });
+    await mockApi.fail({ path: EDIT, delayMs: 1000, times: 1 });
+    await phoneField(page).fill('13700009999');
+    await page.getByTestId('confirm-button').getByRole('button').click();
+    await expect.poll(async () => (await mockApi.requests(EDIT)).length).toBe(1);
+    await page.locator('[data-qm="app-bar-back"]').click();
+    await expect(page.getByTestId('map-page')).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await mockApi.requests(SYNC)).toEqual([]);
+  });
+
   test('no points in the city: the empty view, and back returns nothing', async ({ page, mockApi }) => {
     await startAs(page, mockApi, false);
     await openForResult(page, PICKER, { ...cityArgs, selectedCode: '010' });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 export interface TapFinding {
-  rule: 'acts-without-role' | 'control-without-name' | 'target-under-24';
+  rule: 'acts-without-role' | 'control-without-name' | 'target-under-24' | 'scroller-without-name';
   target: string;
   /** The hit area found, CSS px. */
   width?: number;
@@ -10,8 +10,9 @@ export interface TapFinding {
 
 /**
  * What axe cannot see: an element the page made tappable (its pointer cursor) with no role that acts,
- * a control with no name, and a control whose hit area (the points where a tap reaches it) is under
- * 24x24 CSS px. Links inside a sentence are left out, as WCAG leaves them out.
+ * a control with no name, a control whose hit area (the points where a tap reaches it) is under
+ * 24x24 CSS px, and a box that scrolls what it holds but that keys cannot focus or that has no name.
+ * Links inside a sentence are left out, as WCAG leaves them out.
  */
 export function probeTapTargets(page: Page): Promise<TapFinding[]> {
   return page.evaluate(scan, null) as Promise<TapFinding[]>;
@@ -88,6 +89,12 @@ function scan(only: string | null): TapFinding[] | { width: number; height: numb
     for (const el of Array.from(document.querySelectorAll('body *'))) {
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
       if (el.closest('[aria-hidden="true"]')) continue;
+      const overflow = getComputedStyle(el).overflowY;
+      const scrolls = (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+      const named = el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby');
+      if (scrolls && (!named || (el as HTMLElement).tabIndex < 0)) {
+        findings.push({ rule: 'scroller-without-name', target: describe(el) });
+      }
       if (getComputedStyle(el).cursor !== 'pointer' && !acts(el)) continue;
       if (!acts(el)) {
         const inControl = [...ancestors(el)].some(acts);

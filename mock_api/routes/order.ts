@@ -290,10 +290,6 @@ export function withOrderFiles(route: RouteDef): RouteDef {
 }
 
 /**
- * Pay data of an order for its channel. The create-order answer names WeChat "wechat_app"; the pay
- * answer of an existing order names it "wechat".
- */
-/**
  * The payment's reference that the provider hands back to the server when the customer has paid
  * (WeChat's prepay id, Alipay's "passback_params"): the customer and the order.
  */
@@ -309,6 +305,10 @@ export function readPaymentReference(reference: string): { userId: number; trade
 
 export const PREPAY_PREFIX = 'mock-prepay-';
 
+/**
+ * Pay data of an order for its channel. The create-order answer names WeChat "wechat_app"; the pay
+ * answer of an existing order names it "wechat".
+ */
 export function payData(
   order: Pick<
     MockOrder,

@@ -3,7 +3,10 @@ import { colors, mainGradient } from '@/theme/colors';
 import { u } from '@/theme/units';
 import { lengthCss } from './qm_style';
 
-/** A `<button>` without the browser's look: no border, background, padding, outline or tap highlight. */
+/**
+ * A `<button>` without the browser's look: no border, background, padding or tap highlight. The focus
+ * ring stays: the browser draws it only for the keyboard, not for a tap.
+ */
 export const resetButton: CSSProperties = {
   appearance: 'none',
   border: 'none',
@@ -12,7 +15,6 @@ export const resetButton: CSSProperties = {
   background: 'transparent',
   font: 'inherit',
   cursor: 'pointer',
-  outline: 'none',
   WebkitTapHighlightColor: 'transparent',
 };
 

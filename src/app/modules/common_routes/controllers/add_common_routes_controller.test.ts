@@ -264,6 +264,35 @@ describe('the route question, the application and the save', () => {
     }
   });
 
+  it.each([
+    // The save is the second press, once the route is judged served.
+    ['the save', { routeId: 'R1' }, AddCommonRoutesApi.add, '添加失败', 2],
+    [
+      'the application',
+      { routeId: null, declarationRouteFlag: false },
+      AddCommonRoutesApi.routeReport,
+      '申请失败',
+      1,
+    ],
+  ])(
+    '%s lost on the way says it failed and keeps the page',
+    async (_case, judged, path, failure, presses) => {
+      fakeServer.on(AddCommonRoutesApi.locationJudg, { code: '200', data: judged });
+      fakeServer.on(path, 'fail');
+      vi.mocked(QmDialog.show).mockImplementation((onConfirm) => {
+        onConfirm?.();
+        return {} as never;
+      });
+      const { c, page } = start();
+      await fill(c, ['1', '2']);
+      for (let i = 0; i < presses; i++) await c.onButton();
+      await settle();
+      expect(fakeServer.bodies(path)).toHaveLength(1);
+      expect(ToastUtil.showToast).toHaveBeenCalledWith(failure);
+      expect(page.close).not.toHaveBeenCalled();
+    },
+  );
+
   it('does nothing for a refused question', async () => {
     fakeServer.on(AddCommonRoutesApi.locationJudg, { code: '500', msg: '存在无效的服务点' });
     const { c } = start();

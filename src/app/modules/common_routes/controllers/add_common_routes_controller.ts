@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { Controller, nav, type RouteScope } from '@/kit';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { isMap, messageOf, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
+import { failureText, isMap, okEnvelope, plainCall, type PlainOutcome } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { SuccessDialog } from '@/common/widgets/dialogs/success_dialog';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -193,8 +193,10 @@ export class AddCommonRoutesController extends Controller {
     }
     const outcome = await plainCall(AddCommonRoutesApi.routeReport, body);
     logReply('路线申请', outcome);
-    if (this.isClosed || outcome.kind !== 'answer') return;
-    ToastUtil.showToast(okEnvelope(outcome) ? '申请成功' : messageOf(outcome.envelope) || '申请失败');
+    if (this.isClosed) return;
+    // A lost or unreadable answer says it failed too; an expired login is on its way to the login page.
+    const text = okEnvelope(outcome) ? '申请成功' : failureText(outcome, '申请失败');
+    if (text !== null) ToastUtil.showToast(text);
   });
 
   async addRoute(stops: AddCommonRoutesParameterModel[]): Promise<void> {
@@ -203,12 +205,13 @@ export class AddCommonRoutesController extends Controller {
       saveBody(this.routeId.value, this.alias.value, stops),
     );
     logReply('添加常用路线', outcome);
-    if (this.isClosed || outcome.kind !== 'answer') return;
+    if (this.isClosed) return;
     if (okEnvelope(outcome)) {
       ToastUtil.showToast('添加成功');
       this.route.close({ reload: true });
-    } else {
-      ToastUtil.showToast(messageOf(outcome.envelope) || '添加失败');
+      return;
     }
+    const failure = failureText(outcome, '添加失败');
+    if (failure !== null) ToastUtil.showToast(failure);
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { colors } from '@/theme/colors';
 import { QmCardAction } from '@/common/widgets/qm_icon_buttons';
-import { plainButton } from '@/common/widgets/qm_style';
+import { plainButton, scrollRegion } from '@/common/widgets/qm_style';
 import { screenUnitPx, u } from '@/theme/units';
 import { RowButton, RowButtons, ellipsis } from '@/app/modules/common_location/views/address_book_widgets';
 import type { ContactEntry } from '../model/contact_model';
@@ -226,6 +226,7 @@ export function ContactIndexList(props: ContactIndexListProps) {
       <div
         ref={listRef}
         data-testid="contact-list"
+        {...scrollRegion('联系人列表')}
         onScroll={(event) => onScroll(event.currentTarget)}
         style={{ height: '100%', overflowY: 'auto', background: colors.pageBackground, position: 'relative' }}
       >

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import type { RouteScope } from '@/kit';
 import type { MapBitmap } from '@/platform';
 import { ToastUtil } from '@/common/toast_util';
+import { QmToast } from '@/depend/qm_toast';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { Location } from '@/common/model/location';
 import { CommonLocationInfo } from '../model/common_location_info';
@@ -469,6 +470,36 @@ describe('one "确认" at a time', () => {
     await first;
     expect(api[call]).toHaveBeenCalledTimes(1);
     if (call === 'addLocation') expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Record<string, unknown>, 'addLocation' | 'editLocation', unknown]>([
+    [
+      'an edit',
+      { pageState: PageState.editorPoint, locationModel: model },
+      'editLocation',
+      { kind: 'ok', data: {} },
+    ],
+    [
+      'a refused edit',
+      { pageState: PageState.editorPoint, locationModel: model },
+      'editLocation',
+      { kind: 'refused', message: '点位已停用' },
+    ],
+    ['a failed add', { ...contact, pageState: PageState.addPoint }, 'addLocation', { kind: 'failed' }],
+  ])('%s answered after the page has closed asks and shows nothing', async (_name, args, call, value) => {
+    const answer = held(value);
+    const { logic } = await openPage(args, fakeApi({ [call]: answer.request }));
+    logic.state.selectedPoint.value = points[0];
+    logic.state.saveSelectState.value = mapSelectState.enabledSelected;
+    const overlayToast = vi.spyOn(QmToast, 'showToast');
+    const pressed = logic.donePressed();
+    await flush();
+    logic._close();
+    answer.release();
+    await pressed;
+    expect(QmDialog.show).not.toHaveBeenCalled();
+    expect(ToastUtil.showToast).not.toHaveBeenCalled();
+    expect(overlayToast).not.toHaveBeenCalled();
   });
 
   it('edit mode: taken until the sync question is answered and the sync has ended', async () => {

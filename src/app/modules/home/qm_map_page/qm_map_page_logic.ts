@@ -601,6 +601,8 @@ export class QmMapPageLogic extends Controller {
       contactUser: s.contactName.value,
       contactPhone: s.contactPhone.value,
     });
+    // A page that has gone asks and says nothing more: no sync question, no toast over another page.
+    if (this.isClosed) return;
     if (answer.kind === 'ok') onAdded();
     else if (answer.kind === 'refused') ToastUtil.showToast(answer.message || '添加常用点位失败');
     else if (answer.kind === 'failed') ToastUtil.showToast('添加常用点位失败');
@@ -617,6 +619,7 @@ export class QmMapPageLogic extends Controller {
       contactUser: s.contactName.value,
       contactPhone: phone,
     });
+    if (this.isClosed) return;
     if (answer.kind === 'ok') {
       const data = answer.data;
       let syncing: Promise<void> | null = null;
@@ -639,6 +642,7 @@ export class QmMapPageLogic extends Controller {
   private async syncLocation(data: unknown): Promise<void> {
     const body = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
     const answer = await this.api.syncLocation(body as Record<string, unknown>);
+    if (this.isClosed) return;
     if (answer.kind === 'ok') this.route.close({ hint: '同步成功' });
     else if (answer.kind === 'refused') QmToast.showToast(answer.message || '同步常用点位失败');
     else if (answer.kind === 'failed') QmToast.showToast('同步常用点位失败');

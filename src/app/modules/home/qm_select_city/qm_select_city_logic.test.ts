@@ -55,6 +55,8 @@ vi.mock('@/depend/qm_http_tool', () => ({
           onError(1, '请求失败');
           throw new Error('请求失败');
         }
+        // An empty body: the client calls neither back.
+        if (answer === 'empty') return { status: 200, data: '' };
         await onSuccess(answer);
         return { status: 200, data: answer };
       },
@@ -223,6 +225,16 @@ describe('positioning from the splash page', () => {
         ['cachedLatitude', '34.3'],
       ]);
     }
+  });
+
+  it.each([
+    ['fails', 'fail'],
+    ['is empty', 'empty'],
+  ])('an answer that %s ends the locating and caches nothing', async (_name, answer) => {
+    h.answers.set(CityApi.positioning, answer);
+    const { logic } = await open({ QmSplash: true });
+    expect(logic.state.isLocating.value).toBe(false);
+    expect(h.cache).toHaveLength(0);
   });
 
   it('never caches zero coordinates of a fix', async () => {

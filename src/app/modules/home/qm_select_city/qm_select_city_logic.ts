@@ -216,6 +216,9 @@ export class QmSelectCityLogic extends Controller {
         },
       );
     } catch {
+      // A transport failure (reported through the error callback) or a body that is no JSON.
+    } finally {
+      // Also after an empty body, which calls neither back: the chip does not stay on "定位中...".
       s.isLocating.value = false;
     }
   }

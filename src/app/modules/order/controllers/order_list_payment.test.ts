@@ -139,21 +139,28 @@ describe('the pay request', () => {
     expect(changes).toBe(0);
   });
 
-  it('writes the pay answer to the log with its secrets masked', async () => {
+  it.each<[string, Record<string, unknown>, string, RegExp]>([
+    [
+      'wechat',
+      { ...WECHAT_PAY_SAMPLE, payChannel: 'wechat', sign: 'SIGN-SECRET', prepayId: 'PREPAY-SECRET' },
+      '"sign":"***"',
+      /SIGN-SECRET|PREPAY-SECRET/,
+    ],
+    [
+      'alipay',
+      { payChannel: 'alipay', body: 'app_id=2021&biz_content={"out_trade_no":"QM1"}&sign=SIGN-SECRET' },
+      '"body":"***"',
+      /SIGN-SECRET|out_trade_no/,
+    ],
+  ])('writes the %s pay answer to the log with its secrets masked', async (pay, answer, masked, secrets) => {
     const lines: string[] = [];
     AppLog.enableConsole();
     vi.spyOn(console, 'debug').mockImplementation((text: string) => void lines.push(text));
-    const answer = {
-      ...WECHAT_PAY_SAMPLE,
-      payChannel: 'wechat',
-      sign: 'SIGN-SECRET',
-      prepayId: 'PREPAY-SECRET',
-    };
     server.routes[UNIFIED_ORDER_PATH] = () => ok(answer);
-    await host.payment.pay(channel('wechat'), order);
+    await host.payment.pay(channel(pay), order);
     const logged = lines.join('\n');
-    expect(logged).toContain('"sign":"***"');
-    expect(logged).not.toMatch(/SIGN-SECRET|PREPAY-SECRET/);
+    expect(logged).toContain(masked);
+    expect(logged).not.toMatch(secrets);
   });
 });
 

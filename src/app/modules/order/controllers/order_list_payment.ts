@@ -4,6 +4,7 @@ import type { ControllerScope, RouteScope, SingleFlightAction } from '@/kit';
 import { QmHttpTool } from '@/depend/qm_http_tool';
 import { QmToast } from '@/depend/qm_toast';
 import { AppLog } from '@/depend/app_log';
+import { maskResponseData } from '@/depend/logs_interceptor';
 import { ToastUtil } from '@/common/toast_util';
 import { fenToYuanText } from '@/common/extensions/num_ext';
 import { PaymentDialog, type PaymentDialogProps } from '@/common/widgets/dialogs/payment_dialog';
@@ -110,7 +111,8 @@ export class OrderListPayment {
     if (this.scope.isClosed) return;
     // Also after an expired login, which has taken the customer to log in.
     deps.hideLoading();
-    if (outcome.kind === 'answer') AppLog.d(outcome.envelope);
+    // Masked as the HTTP log masks it: the Alipay order text is hidden whole.
+    if (outcome.kind === 'answer') AppLog.d(maskResponseData(UNIFIED_ORDER_PATH, outcome.envelope));
     const answer = okEnvelope(outcome);
     if (!answer) {
       const failure = failureText(outcome, PAY_FAILED);

@@ -304,6 +304,7 @@ describe('card actions', () => {
 
   it.each([
     ['a refusal shows its msg 200 ms later', refuse('订单状态已变更'), [], ['订单状态已变更']],
+    ['a refusal without a msg says 取消失败 200 ms later', refuse(''), [], ['取消失败']],
     ['a transport failure shows 操作失败 at once', TRANSPORT, ['操作失败'], ['操作失败']],
   ] as const)('cancel: %s', async (_name, answer, now, later) => {
     server.routes[P.appCancel] = () => answer;
@@ -348,6 +349,21 @@ describe('card actions', () => {
     expect(tabs).toEqual([true]);
   });
 
+  it.each([
+    ['a transport failure', TRANSPORT],
+    ['a refusal', refuse('该线路已停运')],
+  ] as const)('order again answered by %s after the list has gone shows nothing', async (_name, answer) => {
+    server.routes[P.checkCreateOrderAgain] = () => answer;
+    server.hold(P.checkCreateOrderAgain);
+    const c = start();
+    await flush();
+    const checked = c.checkCreateOrderAgain(item());
+    registry.delete(QmOrderItemController);
+    await server.release(P.checkCreateOrderAgain);
+    await checked;
+    expect(toasts).toEqual([]);
+  });
+
   it('order again answered after a page has opened above the list leaves the route and the tab alone', async () => {
     server.routes[P.checkCreateOrderAgain] = () => ok({ allowed: true });
     server.hold(P.checkCreateOrderAgain);
@@ -378,6 +394,7 @@ describe('card actions', () => {
 
   it.each([
     ['a refusal shows its msg', refuse('该线路已停运'), '该线路已停运'],
+    ['a refusal without a msg says 操作失败', refuse(''), '操作失败'],
     ['a transport failure', TRANSPORT, '操作失败'],
   ] as const)('order again: %s and goes nowhere', async (_name, answer, toast) => {
     server.routes[P.checkCreateOrderAgain] = () => answer;

@@ -186,7 +186,8 @@ export class QmOrderItemController extends QmRefreshController {
       ToastUtil.showToast('取消成功');
       this.setTimeout(() => void this.onRefresh(), CANCEL_FOLLOW_UP_MS);
     } else {
-      const msg = messageOf(outcome.envelope);
+      // A refusal without its text still says it failed, as on the order's details.
+      const msg = messageOf(outcome.envelope) || '取消失败';
       this.setTimeout(() => ToastUtil.showToast(msg), CANCEL_FOLLOW_UP_MS);
     }
   }
@@ -197,15 +198,14 @@ export class QmOrderItemController extends QmRefreshController {
       orderListPaths.checkCreateOrderAgain,
       this.logged({ tradeOrderNo: item.tradeOrderNo }),
     );
-    if (outcome.kind === 'silent') return;
+    if (outcome.kind === 'silent' || this.isClosed) return;
     if (outcome.kind === 'failed') {
       AppLog.d(`再次下单校验失败: ${outcome.message}`);
       ToastUtil.showToast(FAILED);
       return;
     }
-    if (this.isClosed) return;
     if (!okEnvelope(outcome)) {
-      ToastUtil.showToast(messageOf(outcome.envelope));
+      ToastUtil.showToast(messageOf(outcome.envelope) || FAILED);
       return;
     }
     AppLog.d(outcome.envelope.data);

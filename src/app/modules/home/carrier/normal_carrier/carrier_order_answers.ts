@@ -1,7 +1,6 @@
 // What the answers of the carrier calls mean. A failed or unreadable answer is never taken for a
 // refusal of the customer, and a failed order keeps the route.
-import { QmHttpTool } from '@/depend/qm_http_tool';
-import { isMap } from '@/common/utils/plain_call';
+import { messageOf, plainCall } from '@/common/utils/plain_call';
 
 export const FAILURE_TEXT = '请求失败，请稍后重试';
 export const ORDER_FAILED = '下单失败';
@@ -11,32 +10,15 @@ type Envelope = Record<string, unknown>;
 /** How a plain call ended: its envelope, a failure with its text, or nothing (the login expired). */
 export type Answer = { envelope: Envelope } | { failure: string } | null;
 
-/** A plain call reduced to its answer; it never rejects. */
+/**
+ * A plain call reduced to its answer; it never rejects. A failure without the client's text says
+ * `FAILURE_TEXT`.
+ */
 export async function plainPost(path: string, body: Record<string, unknown>): Promise<Answer> {
-  let answer: Answer = null;
-  try {
-    const response = await QmHttpTool.post(
-      path,
-      (_code, message) => (answer = { failure: message || FAILURE_TEXT }),
-      body,
-      (envelope) => {
-        answer = isMap(envelope) ? { envelope } : { failure: FAILURE_TEXT };
-      },
-    );
-    // No callback: the login expired (the login page is on its way), or the body was empty.
-    if (answer === null && !(isMap(response.data) && response.data.code === '401')) {
-      answer = { failure: FAILURE_TEXT };
-    }
-  } catch {
-    // A transport failure (reported through the error callback) or a body that is no JSON.
-    answer ??= { failure: FAILURE_TEXT };
-  }
-  return answer;
-}
-
-function messageOf(envelope: Envelope, fallback: string): string {
-  const msg = envelope.msg;
-  return typeof msg === 'string' && msg !== '' ? msg : fallback;
+  const outcome = await plainCall(path, body);
+  if (outcome.kind === 'silent') return null;
+  if (outcome.kind === 'failed') return { failure: outcome.message || FAILURE_TEXT };
+  return { envelope: outcome.envelope };
 }
 
 /** The white-list check: may order, refused (the introduction opens), or a failure to show. */
@@ -45,7 +27,7 @@ export type WhiteListVerdict = 'allowed' | 'refused' | { failure: string } | nul
 export function whiteListVerdict(answer: Answer): WhiteListVerdict {
   if (answer === null || 'failure' in answer) return answer;
   const { envelope } = answer;
-  if (envelope.code !== '200') return { failure: messageOf(envelope, FAILURE_TEXT) };
+  if (envelope.code !== '200') return { failure: messageOf(envelope) || FAILURE_TEXT };
   if (envelope.data === true) return 'allowed';
   if (envelope.data === false) return 'refused';
   // "data" absent, null (arrives as '') or of another kind: no verdict.
@@ -62,7 +44,7 @@ export function orderOutcome(answer: Answer): OrderOutcome {
   if (answer === null) return null;
   if ('failure' in answer) return { lost: true };
   const { envelope } = answer;
-  if (envelope.code !== '200') return { failure: messageOf(envelope, ORDER_FAILED) };
+  if (envelope.code !== '200') return { failure: messageOf(envelope) || ORDER_FAILED };
   return typeof envelope.data === 'string' && envelope.data !== ''
     ? { tradeOrderNo: envelope.data }
     : { lost: true };
