@@ -5,7 +5,7 @@ import { QmBasePageState, QmPlaceholderState } from '@/common/base/qm_page_state
 import { QmRefreshController } from '@/common/base/qm_refresh_controller';
 import { AppController } from '@/common/controllers/app_controller';
 import { ToastUtil } from '@/common/toast_util';
-import { failureText, isMap, messageOf, okEnvelope, plainCall } from '@/common/utils/plain_call';
+import { failureText, isMap, okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import { logText } from '@/depend/log_masking';
 import { TextEditingController } from '@/common/widgets/text_editing_controller';
@@ -157,15 +157,16 @@ export abstract class AddressListController<T extends { id: string | null }> ext
   }
 
   /**
-   * Whether one more record may be added; a refusal's text shows as a toast. False once the page has gone
+   * Whether one more record may be added; a refusal's text (or "操作失败", also for a failed check) shows
+   * as a toast. False once the page has gone
    * or another page or dialog has opened over it meanwhile.
    */
   protected async mayAdd(): Promise<boolean> {
     const outcome = await plainCall(this.upperJudgmentPath, {});
     if (this.isClosed || !this.route.isCurrent) return false;
     if (okEnvelope(outcome)) return true;
-    if (outcome.kind === 'answer' && messageOf(outcome.envelope) !== '')
-      ToastUtil.showToast(messageOf(outcome.envelope));
+    const text = failureText(outcome, '操作失败');
+    if (text !== null) ToastUtil.showToast(text);
     return false;
   }
 

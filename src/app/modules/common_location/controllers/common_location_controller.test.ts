@@ -229,13 +229,17 @@ describe('add, edit and delete', () => {
     expect(fakeServer.bodies(CommonLocationApi.pageList)).toHaveLength(2);
   });
 
-  it('shows the limit text and opens nothing when the server refuses one more', async () => {
-    fakeServer.on(CommonLocationApi.upperJudgment, { code: '500', msg: '常用点位最多添加20个' });
+  it.each([
+    ['the server refuses one more', { code: '500', msg: '常用点位最多添加20个' }, '常用点位最多添加20个'],
+    ['a refusal without a message', { code: '500' }, '操作失败'],
+    ['the check fails', 'fail', '操作失败'],
+  ])('the limit check: %s says so and opens nothing', async (_case, answer, toast) => {
+    fakeServer.on(CommonLocationApi.upperJudgment, answer as never);
     const { c } = start();
     await settle();
     await c.upperJudgment();
     expect(navMock.toNamed).not.toHaveBeenCalled();
-    expect(ToastUtil.showToast).toHaveBeenCalledWith('常用点位最多添加20个');
+    expect(vi.mocked(ToastUtil.showToast).mock.calls).toEqual([[toast]]);
   });
 
   it('opens nothing when the limit check answers after another page has opened over the list', async () => {
