@@ -355,7 +355,8 @@ export class QmHttpToolExtension {
         const result: T[] = [];
         for (const element of atMost(list, limit)) {
           if (!isMap(element)) {
-            console.warn('e 不是 Map，无法解析: ', element);
+            // Its type only: the element may hold what the log masking would hide.
+            console.warn('e 不是 Map，无法解析: ', Array.isArray(element) ? 'array' : typeof element);
             continue;
           }
           try {
