@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteScope } from '@/kit';
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
+import { QmHttpTool } from '@/depend/qm_http_tool';
 import { CityApi, PERMISSION_TEXT, QmSelectCityLogic } from './qm_select_city_logic';
 import { PageState } from './qm_select_city_state';
 
@@ -181,6 +182,28 @@ describe('city list', () => {
     expect(logic.state.cityGroups.value.size).toBe(1);
     h.answers.set(CityApi.openCityList, { code: '200', msg: '', data: groups });
     await logic.getList();
+    expect(logic.state.pageState.value).toBe(PageState.selectCity);
+  });
+
+  it('"重试" tapped again while its request runs asks once', async () => {
+    h.answers.set(CityApi.openCityList, 'fail');
+    const { logic } = await open();
+    expect(logic.state.pageState.value).toBe(PageState.loadFailed);
+    let release!: () => void;
+    h.held = {
+      cityName: '',
+      release: new Promise((r) => (release = r)),
+      answer: { code: '200', data: groups },
+    };
+    const sent = () =>
+      vi.mocked(QmHttpTool.post).mock.calls.filter(([path]) => path === CityApi.openCityList);
+    const before = sent().length;
+    void logic.retryList();
+    void logic.retryList();
+    await flush();
+    release();
+    await flush();
+    expect(sent().length - before).toBe(1);
     expect(logic.state.pageState.value).toBe(PageState.selectCity);
   });
 

@@ -96,6 +96,9 @@ export class QmSelectCityLogic extends Controller {
     void this.getList();
   }
 
+  /** "重试" of the retry view: a tap while its request runs does nothing. */
+  readonly retryList = this.singleFlight(() => this.getList());
+
   /** The open cities for the search text; an answer overtaken by a newer search is dropped. */
   async getList(): Promise<void> {
     const s = this.state;

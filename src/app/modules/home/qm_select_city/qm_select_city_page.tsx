@@ -186,7 +186,7 @@ export function QmSelectCityPage({ route }: PageProps) {
   const s = logic.state;
   const body =
     s.pageState.value === PageState.loadFailed ? (
-      <DefaultErrorView onRetry={() => void logic.getList()} />
+      <DefaultErrorView onRetry={() => void logic.retryList()} />
     ) : s.pageState.value === PageState.serviceNotAvailable ? (
       <QmEmptyView
         image={images.searchNoData}
