@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import {
   DEV_SMS_CODE,
+  login,
   openForResult,
   openProfileTab,
   requestCode,
@@ -493,6 +494,47 @@ test.describe('an expired login', () => {
       await expect(page.getByRole('status')).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByText('加载失败，请重试')).toHaveCount(0);
+    });
+  }
+
+  const late: [string, number, (page: Page) => Promise<void>][] = [
+    [
+      'while the login page is shown',
+      1500,
+      async (page) => {
+        await page.getByTestId('phone-login-page').getByPlaceholder('请输入手机号').fill(NEW_PHONE);
+        await page.waitForTimeout(2000);
+        await expect(page.getByTestId('phone-login-page').getByPlaceholder('请输入手机号')).toHaveValue(
+          NEW_PHONE,
+        );
+        expect(await routes(page)).toEqual(['/QmLogin']);
+      },
+    ],
+    [
+      'after a new login',
+      5000,
+      async (page) => {
+        await login(page, NEW_PHONE);
+        const token = await cached(page, 'token');
+        expect(token).toBeTruthy();
+        await page.waitForTimeout(5000);
+        await expect(page.getByTestId('bottom-nav')).toBeVisible();
+        expect(await routes(page)).toEqual(['/']);
+        expect(await cached(page, 'token')).toBe(token);
+      },
+    ],
+  ];
+  for (const [when, delayMs, then] of late) {
+    test(`answered late to a page of that login, ${when}, changes nothing`, async ({ page, mockApi }) => {
+      await startLoggedIn(page, mockApi.url);
+      const slow = '/prod-api/seller/app/contact/list';
+      await mockApi.fail({ path: slow, code: '401', msg: '登录状态已过期', delayMs, times: 1 });
+      await mockApi.fail({ path: '/prod-api/infra/message/notification/list', code: '401', times: 1 });
+      await openForResult(page, '/contact');
+      await expect.poll(async () => (await mockApi.requests(slow)).length).toBe(1);
+      await openForResult(page, '/messageCenter');
+      await expect(page.getByTestId('phone-login-page')).toBeVisible();
+      await then(page);
     });
   }
 });

@@ -241,6 +241,37 @@ describe('body code "401" of any call', () => {
     },
   );
 
+  it.each<[string, string | null]>([
+    ['after that login was dropped', null],
+    ['after a new login', 'new-token'],
+  ])(
+    'answered to a request of an older login %s: no login page again, the stored token stays',
+    async (_name, stored) => {
+      await QmCache.setStringCache('old-token', 'token');
+      let respond!: () => void;
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          () =>
+            new Promise<Response>((resolve) => {
+              respond = () => resolve(answer({ body: { code: '401', msg: '登录状态已过期' } }));
+            }),
+        ),
+      );
+      const onError = vi.fn();
+      const done = QmHttpToolExtension.postModel('/prod-api/m', onError, fromJson, {});
+      await vi.waitFor(() => expect(respond).toBeDefined());
+      if (stored == null) await QmCache.removeStringCache('token');
+      else await QmCache.setStringCache(stored, 'token');
+      respond();
+      expect(await done).toBeNull();
+      expect(onError).not.toHaveBeenCalled();
+      expect(h.offAllNamed).not.toHaveBeenCalled();
+      expect(h.invoke).not.toHaveBeenCalledWith('quellmartovalo-app', 'loginExpired');
+      expect(await QmCache.getStringCache('token')).toBe(stored);
+    },
+  );
+
   it('a numeric 401 stays a refusal', async () => {
     reply = { body: { code: 401, msg: '过期' } };
     const onError = vi.fn();

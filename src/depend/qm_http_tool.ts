@@ -122,11 +122,13 @@ class QmHttpRequestFailure extends Error {
 interface Answer {
   status: number;
   text: string;
+  /** The login token the request carried. */
+  token: string | null;
 }
 
 async function send(path: string, body: RequestBody): Promise<Answer> {
   const current = await QmHttpTool.getInstance();
-  await refreshAuthorization(current);
+  const token = await refreshAuthorization(current);
   const exchange: Exchange = {};
   const json = isJsonBody(body) ? body.toJson() : body;
   try {
@@ -138,7 +140,7 @@ async function send(path: string, body: RequestBody): Promise<Answer> {
         : { body: typeof json === 'string' ? json : stringifyJsonPreservingBigInts(json) }),
       context: { exchange },
     });
-    return { status: response.status, text: await response.text() };
+    return { status: response.status, text: await response.text(), token };
   } catch (error) {
     if (!(error instanceof HTTPError)) {
       // ky runs its error hooks only for HTTP statuses; log the rest here.
@@ -150,11 +152,12 @@ async function send(path: string, body: RequestBody): Promise<Answer> {
   }
 }
 
-/** Sets or drops "Authorization" from the stored token before every call. */
-async function refreshAuthorization(current: QmHttpClient): Promise<void> {
+/** Sets or drops "Authorization" from the stored token before every call; answers the token. */
+async function refreshAuthorization(current: QmHttpClient): Promise<string | null> {
   const token = await QmCache.getStringCache('token');
   if (token == null) delete current.headers.Authorization;
   else current.headers.Authorization = `Bearer ${token}`;
+  return token;
 }
 
 /**
@@ -162,9 +165,14 @@ async function refreshAuthorization(current: QmHttpClient): Promise<void> {
  * host, drop the token and start over at the login page. No callback of the call runs, and the call
  * ends once the login page has replaced the pages, so that the page that asked is closed by then and
  * shows nothing for it. Answers whether the login had expired.
+ *
+ * A request sent with a token that is no longer the stored one answers after that login was dropped
+ * (the login page is already shown) or replaced by a new login: its page has gone, and it neither
+ * opens the login page again nor drops the new token.
  */
-async function loginExpiredBy(answer: unknown): Promise<boolean> {
+async function loginExpiredBy(answer: unknown, sentToken: string | null): Promise<boolean> {
   if (!isMap(answer) || answer.code !== '401') return false;
+  if ((await QmCache.getStringCache('token')) !== sentToken) return true;
   QmToast.dismiss();
   try {
     // The host's channel is needed only here: its code comes with the first expired login.
@@ -290,7 +298,7 @@ export class QmHttpTool {
 
     if (answer.text === '') return { status: answer.status, data: '' };
     const data: unknown = parseJsonPreservingBigInts(answer.text);
-    if (await loginExpiredBy(data)) return { status: answer.status, data };
+    if (await loginExpiredBy(data, answer.token)) return { status: answer.status, data };
     if (isMap(data)) {
       await onSuccess(withoutTopLevelNulls(data));
     } else {
@@ -313,8 +321,9 @@ export class QmHttpToolExtension {
     body: RequestBody,
   ): Promise<T | null> {
     try {
-      const envelope = decodeEnvelope(await send(path, body));
-      if (await loginExpiredBy(envelope)) return null;
+      const answer = await send(path, body);
+      const envelope = decodeEnvelope(answer);
+      if (await loginExpiredBy(envelope, answer.token)) return null;
       const data = walk(envelope, ['data'], false);
       if (isSuccess(envelope.code) && isMap(data)) {
         try {
@@ -348,8 +357,9 @@ export class QmHttpToolExtension {
     limit = Number.POSITIVE_INFINITY,
   ): Promise<T[]> {
     try {
-      const envelope = decodeEnvelope(await send(path, body));
-      if (await loginExpiredBy(envelope)) return [];
+      const answer = await send(path, body);
+      const envelope = decodeEnvelope(answer);
+      if (await loginExpiredBy(envelope, answer.token)) return [];
       const list = walk(envelope, listKey, false);
       if (envelope.code === '200' && Array.isArray(list)) {
         const result: T[] = [];
@@ -388,8 +398,9 @@ export class QmHttpToolExtension {
     isType?: (value: unknown) => value is T,
   ): Promise<T | null> {
     try {
-      const envelope = decodeEnvelope(await send(path, body));
-      if (await loginExpiredBy(envelope)) return null;
+      const answer = await send(path, body);
+      const envelope = decodeEnvelope(answer);
+      if (await loginExpiredBy(envelope, answer.token)) return null;
       if (!isSuccess(envelope.code)) {
         onError(-1, message(envelope));
         return null;
