@@ -353,6 +353,20 @@ test.describe('confirm order: a failed load says so, and the next tap asks again
     await chooseGoods(page);
     expect(await mockApi.requests(CARGO_LIST)).toHaveLength(3);
   });
+
+  test('payment channels answered "200" that cannot be read say 加载失败，请重试, not the msg 操作成功', async ({
+    page,
+    mockApi,
+  }) => {
+    await openConfirmOrder(page, mockApi);
+    await chooseGoods(page);
+    await mockApi.fail({ path: PAY_CHANNELS, body: { code: '200', msg: '操作成功', data: null }, times: 1 });
+    await page.locator('[data-qm="confirm-order"]').click();
+    const dialog = page.locator('[data-qm="payment-dialog"]');
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('加载失败，请重试');
+    await expect(dialog.getByRole('radio')).toHaveCount(0);
+  });
 });
 
 test.describe('confirm order: one attempt, the price of the choices sent', () => {

@@ -77,6 +77,11 @@ describe('failureText', () => {
       '订单已关闭',
     ],
     ['a refusal without a message', { kind: 'answer', envelope: { code: '500', msg: '' } }, '操作失败'],
+    [
+      'a success that could not be read, whose msg tells of success',
+      { kind: 'answer', envelope: { code: '200', msg: '操作成功', data: null } },
+      '操作失败',
+    ],
     ['an answer that could not be read', { kind: 'failed', message: '' }, '操作失败'],
     // The action's own text, not the client's, as the pages have always shown.
     ['a transport failure', { kind: 'failed', message: '网络连接失败，请检查网络' }, '操作失败'],
@@ -94,6 +99,11 @@ describe('loadFailureText', () => {
       '暂不可用',
     ],
     ['an answer without a message', { kind: 'answer', envelope: { code: 200 } }, '加载失败，请重试'],
+    ...(['200', 200] as const).map((code): [string, PlainOutcome, string] => [
+      `a success (${typeof code} code) that could not be read, whose msg tells of success`,
+      { kind: 'answer', envelope: { code, msg: '操作成功', data: null } },
+      '加载失败，请重试',
+    ]),
     [
       'a transport failure',
       { kind: 'failed', message: '网络连接失败，请检查网络' },

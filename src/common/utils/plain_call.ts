@@ -57,13 +57,18 @@ export async function plainCall(
 }
 
 /**
- * What a write that did not succeed shows: the server's "msg" when it answered (`fallback` when that
+ * What a write that did not succeed shows: the server's "msg" when it refused (`fallback` when that
  * is empty), `fallback` when no answer could be read; null after an expired login, whose answer is the
  * login page.
  */
 export function failureText(outcome: PlainOutcome, fallback: string): string | null {
   if (outcome.kind === 'silent') return null;
-  return (outcome.kind === 'answer' && messageOf(outcome.envelope)) || fallback;
+  return (outcome.kind === 'answer' && refusalOf(outcome.envelope)) || fallback;
+}
+
+/** The "msg" of a refusal; a success code's "msg" ("操作成功") tells of no failure. */
+function refusalOf(envelope: Envelope): string {
+  return envelope.code === 200 || envelope.code === '200' ? '' : messageOf(envelope);
 }
 
 /** What a load that did not succeed says when neither the server nor the client gave a text. */
@@ -75,7 +80,7 @@ export const LOAD_FAILED_TEXT = '加载失败，请重试';
  */
 export function loadFailureText(outcome: PlainOutcome): string | null {
   if (outcome.kind === 'silent') return null;
-  return (outcome.kind === 'answer' ? messageOf(outcome.envelope) : outcome.message) || LOAD_FAILED_TEXT;
+  return (outcome.kind === 'answer' ? refusalOf(outcome.envelope) : outcome.message) || LOAD_FAILED_TEXT;
 }
 
 /** The envelope of an answer whose "code" is the text "200", or null. */
