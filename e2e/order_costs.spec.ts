@@ -230,6 +230,20 @@ test.describe('expense detail', () => {
       await expect(page.frameLocator('iframe[data-qm="web-view"]').locator('h1')).toHaveText('计价规则');
       expect(await pricingBodies(mockApi)).toEqual(Array(3).fill({ tradeOrderNo }));
     });
+
+    test(`${name}: a "200" whose rules are no object says 加载失败，请重试 and opens no empty rules`, async ({
+      page,
+      mockApi,
+    }) => {
+      await startWithToken(page, mockApi.url);
+      await openPage(page, tradeOrderNo);
+      const opened = await routes(page);
+      await mockApi.fail({ path: PRICING, body: { code: '200', msg: '操作成功', data: null }, times: 1 });
+      await button(page).click();
+      await expect(page.locator('[data-qm="kit-toast"]')).toHaveText('加载失败，请重试');
+      await page.waitForTimeout(300);
+      expect(await routes(page)).toEqual(opened);
+    });
   }
 
   test('a refused pricing request shows the server’s message and opens nothing', async ({

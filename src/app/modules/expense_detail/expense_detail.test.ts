@@ -127,6 +127,7 @@ describe('ExpenseDetailController', () => {
     ['a refusal shows its msg', refuse('车型不能为空'), ['车型不能为空']],
     ['a failed request says so', TRANSPORT, ['网络连接失败，请检查网络']],
     ['an empty answer says so', 'empty', ['加载失败，请重试']],
+    ['a success whose rules are no object says so', ok(null), ['加载失败，请重试']],
     ['an expired login stays quiet (the login page opens)', 'login-expired', []],
   ] as const)(
     'pricing rules: %s and opens nothing; the next tap asks again',

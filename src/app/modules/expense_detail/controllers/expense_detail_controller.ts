@@ -3,7 +3,7 @@ import { Controller, type SingleFlightAction } from '@/kit';
 import { openWebView } from '@/common/widgets/open_web_view';
 import { ToastUtil } from '@/common/toast_util';
 import { readEach } from '@/common/model/read_each';
-import { loadFailureText, okEnvelope, plainCall } from '@/common/utils/plain_call';
+import { isMap, loadFailureText, okEnvelope, plainCall } from '@/common/utils/plain_call';
 import { BusinessType } from '@/app/modules/home/model/business_type';
 import { QmTradeOrderItem } from '@/app/modules/order_details/model/qm_trade_order_item';
 import { ORDER_PRICING_PATH, PRICE_RULES_TITLE, priceRulesUrl } from '../pricing_rules';
@@ -77,7 +77,8 @@ export class ExpenseDetailController extends Controller {
     const outcome = await plainCall(ORDER_PRICING_PATH, this.pricingBody());
     if (this.isClosed) return;
     const answer = okEnvelope(outcome);
-    if (answer) return openWebView(priceRulesUrl(answer.data), PRICE_RULES_TITLE);
+    // Rules that are no object cannot be shown: a failure like an unreadable answer.
+    if (answer && isMap(answer.data)) return openWebView(priceRulesUrl(answer.data), PRICE_RULES_TITLE);
     // A failure says so; the customer may tap again.
     const text = loadFailureText(outcome);
     if (text !== null) ToastUtil.showToast(text);

@@ -576,6 +576,12 @@ describe('the pricing rules (计价规则)', () => {
     ['a failed request says so', 'transport', ['网络连接失败，请检查网络']],
     ['an empty answer says so', 'empty', ['加载失败，请重试']],
     ['an answer that is no JSON says so', 'not-json', ['加载失败，请重试']],
+    [
+      'a success whose rules are no object says so',
+      { code: '200', msg: '操作成功', data: null },
+      ['加载失败，请重试'],
+    ],
+    ['a success whose rules are a text says so', ok('暂无'), ['加载失败，请重试']],
     ['an expired login stays quiet (the login page opens)', 'login-expired', []],
   ])('%s and opens nothing; the next tap asks again and opens them', async (_name, answer, shown) => {
     const push = vi.spyOn(nav, 'pushLazy').mockResolvedValue(undefined);

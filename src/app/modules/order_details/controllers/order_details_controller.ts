@@ -738,7 +738,8 @@ export class OrderDetailsController extends QmBaseController {
     });
     if (this.isClosed) return;
     const answer = okEnvelope(outcome);
-    if (answer) return openWebView(priceRulesUrl(answer.data), '计价规则');
+    // Rules that are no object cannot be shown: a failure like an unreadable answer.
+    if (answer && isMap(answer.data)) return openWebView(priceRulesUrl(answer.data), '计价规则');
     const text = loadFailureText(outcome);
     if (text !== null) this.deps.toast(text);
   });
