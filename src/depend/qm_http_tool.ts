@@ -202,11 +202,13 @@ function isSuccess(code: unknown): boolean {
   return code === 200 || code === '200';
 }
 
-function decodeEnvelope(answer: Answer): Record<string, unknown> {
+/** The envelope of a typed call's answer; null after an expired login, when no callback runs. */
+async function envelopeOf(path: string, body: RequestBody): Promise<Record<string, unknown> | null> {
+  const answer = await send(path, body);
   if (answer.text.trim() === '') throw new Error('响应数据为空');
-  const decoded: unknown = parseJsonPreservingBigInts(answer.text);
-  if (!isMap(decoded)) throw new Error('响应数据格式错误');
-  return decoded;
+  const envelope: unknown = parseJsonPreservingBigInts(answer.text);
+  if (!isMap(envelope)) throw new Error('响应数据格式错误');
+  return (await loginExpiredBy(envelope, answer.token)) ? null : envelope;
 }
 
 /** Follows a key path; `intoLists` also steps into lists by decimal index. */
@@ -321,9 +323,8 @@ export class QmHttpToolExtension {
     body: RequestBody,
   ): Promise<T | null> {
     try {
-      const answer = await send(path, body);
-      const envelope = decodeEnvelope(answer);
-      if (await loginExpiredBy(envelope, answer.token)) return null;
+      const envelope = await envelopeOf(path, body);
+      if (!envelope) return null;
       const data = walk(envelope, ['data'], false);
       if (isSuccess(envelope.code) && isMap(data)) {
         try {
@@ -357,9 +358,8 @@ export class QmHttpToolExtension {
     limit = Number.POSITIVE_INFINITY,
   ): Promise<T[]> {
     try {
-      const answer = await send(path, body);
-      const envelope = decodeEnvelope(answer);
-      if (await loginExpiredBy(envelope, answer.token)) return [];
+      const envelope = await envelopeOf(path, body);
+      if (!envelope) return [];
       const list = walk(envelope, listKey, false);
       if (envelope.code === '200' && Array.isArray(list)) {
         const result: T[] = [];
@@ -398,9 +398,8 @@ export class QmHttpToolExtension {
     isType?: (value: unknown) => value is T,
   ): Promise<T | null> {
     try {
-      const answer = await send(path, body);
-      const envelope = decodeEnvelope(answer);
-      if (await loginExpiredBy(envelope, answer.token)) return null;
+      const envelope = await envelopeOf(path, body);
+      if (!envelope) return null;
       if (!isSuccess(envelope.code)) {
         onError(-1, message(envelope));
         return null;
