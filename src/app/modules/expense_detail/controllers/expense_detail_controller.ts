@@ -3,10 +3,10 @@ import { Controller, type SingleFlightAction } from '@/kit';
 import { openWebView } from '@/common/widgets/open_web_view';
 import { ToastUtil } from '@/common/toast_util';
 import { readEach } from '@/common/model/read_each';
-import { isMap, loadFailureText, okEnvelope, plainCall } from '@/common/utils/plain_call';
+import { plainCall } from '@/common/utils/plain_call';
 import { BusinessType } from '@/app/modules/home/model/business_type';
 import { QmTradeOrderItem } from '@/app/modules/order_details/model/qm_trade_order_item';
-import { ORDER_PRICING_PATH, PRICE_RULES_TITLE, priceRulesUrl } from '../pricing_rules';
+import { ORDER_PRICING_PATH, PRICE_RULES_TITLE, pricingRulesPage } from '../pricing_rules';
 
 /** Reads one route argument (`route.arg`); undefined when it is missing. */
 export type RouteArgument = (key: string) => unknown;
@@ -76,11 +76,9 @@ export class ExpenseDetailController extends Controller {
   private async openPricingRules(): Promise<void> {
     const outcome = await plainCall(ORDER_PRICING_PATH, this.pricingBody());
     if (this.isClosed) return;
-    const answer = okEnvelope(outcome);
-    // Rules that are no object cannot be shown: a failure like an unreadable answer.
-    if (answer && isMap(answer.data)) return openWebView(priceRulesUrl(answer.data), PRICE_RULES_TITLE);
+    const page = pricingRulesPage(outcome);
+    if ('url' in page) return openWebView(page.url, PRICE_RULES_TITLE);
     // A failure says so; the customer may tap again.
-    const text = loadFailureText(outcome);
-    if (text !== null) ToastUtil.showToast(text);
+    if (page.failure !== null) ToastUtil.showToast(page.failure);
   }
 }

@@ -22,12 +22,17 @@ import { IntDistanceExtension, IntSecondsExtension } from '@/common/extensions/n
 import { QmDialog } from '@/common/widgets/dialogs/qm_dialog';
 import {
   failureText,
-  loadFailureText,
+  isMap,
+  messageOf,
   okEnvelope,
   plainCall,
   type PlainOutcome,
 } from '@/common/utils/plain_call';
-import { priceRulesUrl } from '@/app/modules/settings/model/static_pages';
+import {
+  ORDER_PRICING_PATH,
+  PRICE_RULES_TITLE,
+  pricingRulesPage,
+} from '@/app/modules/expense_detail/pricing_rules';
 import { openWebView } from '@/common/widgets/open_web_view';
 import { OrderMapMixin, orderMapColors, mapIds, type OrderMapDeps } from '@/common/mixin/order_map_mixin';
 import {
@@ -80,7 +85,7 @@ export const orderDetailsPaths = {
   checkCreateOrderAgain: '/prod-api/seller/app/order/checkCreateOrderAgain',
   updateContactForDetail: '/prod-api/seller/app/order/updateContactForDetail',
   completeLocationDelivery: '/prod-api/ful/app/fulfillment/order/completeLocationDelivery',
-  orderPricing: '/prod-api/ful/app/pricing/service/orderPricing',
+  orderPricing: ORDER_PRICING_PATH,
 } as const;
 
 export const POLL_INTERVAL_MS = 10_000;
@@ -132,14 +137,6 @@ function defaultDeps(): OrderDetailsDeps {
     toast: (message) => ToastUtil.showToast(message),
     log: AppLog,
   };
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function msgOf(envelope: Envelope, fallback: string): string {
-  return typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : fallback;
 }
 
 export type CancelCost = { ok: true; fen: string } | { ok: false; message: string };
@@ -264,7 +261,7 @@ export class OrderDetailsController extends QmBaseController {
 
   private applyLoad(envelope: Envelope): void {
     if (envelope.code !== '200') {
-      this.loadFailed(msgOf(envelope, LOAD_FAILED));
+      this.loadFailed(messageOf(envelope) || LOAD_FAILED);
       return;
     }
     let detail: QmOrderDetailModel;
@@ -576,7 +573,7 @@ export class OrderDetailsController extends QmBaseController {
       this.deps.toast('取消成功');
       void this.loadData();
     } else if (outcome.kind === 'answer') {
-      const message = msgOf(outcome.envelope, '取消失败');
+      const message = messageOf(outcome.envelope) || '取消失败';
       this.setTimeout(() => this.deps.toast(message), 200);
     } else {
       this.deps.toast(FAILED);
@@ -737,11 +734,9 @@ export class OrderDetailsController extends QmBaseController {
       tradeOrderNo: this.tradeOrderNo ?? '',
     });
     if (this.isClosed) return;
-    const answer = okEnvelope(outcome);
-    // Rules that are no object cannot be shown: a failure like an unreadable answer.
-    if (answer && isMap(answer.data)) return openWebView(priceRulesUrl(answer.data), '计价规则');
-    const text = loadFailureText(outcome);
-    if (text !== null) this.deps.toast(text);
+    const page = pricingRulesPage(outcome);
+    if ('url' in page) return openWebView(page.url, PRICE_RULES_TITLE);
+    if (page.failure !== null) this.deps.toast(page.failure);
   });
 
   /** The cost breakdown of the loaded order. */
