@@ -16,11 +16,7 @@ import type { QmPayChannelModel } from '@/pay/pay_channel_model';
 import { PayHelper } from '@/pay/pay_helper';
 import { AppRoutes } from '@/routes/app_routes';
 import { OrderTabType } from '@/app/modules/order/model/qm_order_tabbar_model';
-import {
-  findCreatedOrder,
-  type LookupResult,
-  type OrderAttempt,
-} from '@/app/modules/order/controllers/created_order_lookup';
+import { CreatedOrderSearch, type OrderAttempt } from '@/app/modules/order/controllers/created_order_lookup';
 import {
   AppCostDetailFreightPriceListModel,
   OrderDetailesStationModel,
@@ -171,8 +167,8 @@ export class QmConfirmOrderLogic extends Controller {
   private creating = false;
   /** A payment attempt has been started from this page. */
   private payStarted = false;
-  /** An attempt whose creation answer was lost and whose order could not be looked for. */
-  private unsettled: OrderAttempt | null = null;
+  /** The look-ups of the attempts whose creation answer was lost. */
+  private readonly lostOrders = new CreatedOrderSearch(() => this.clock());
   /** Cost requests: only the newest answer prices the page. */
   private readonly cost = this.latestOnly();
   /** True while the price of the choices just made is being fetched. */
@@ -712,21 +708,14 @@ export class QmConfirmOrderLogic extends Controller {
     let created: string | null;
     try {
       created = await orderPay(channel, params, this.onPayResult, {
-        findLost: () => this.lookUp(attempt),
-        findEarlier: () => (this.unsettled ? this.lookUp(this.unsettled) : null),
+        findLost: () => this.lostOrders.find(attempt),
+        findEarlier: () => this.lostOrders.findEarlier(),
         isCurrent: () => !this.isClosed,
       });
     } finally {
       this.creating = false;
     }
     if (created !== null) this.orderCreated(created);
-  }
-
-  /** Looks for the order of an attempt whose answer was lost; a failed look-up leaves it unsettled. */
-  private async lookUp(attempt: OrderAttempt): Promise<LookupResult> {
-    const found = await findCreatedOrder(attempt, this.clock);
-    this.unsettled = found.kind === 'failed' ? attempt : null;
-    return found;
   }
 
   /** From now on the page only leaves for this order's details. */

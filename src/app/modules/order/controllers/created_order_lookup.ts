@@ -72,3 +72,25 @@ export async function findCreatedOrder(
   const found = rows.find((row) => isOrderOfAttempt(row, attempt, now));
   return found?.tradeOrderNo ? { kind: 'found', tradeOrderNo: found.tradeOrderNo } : { kind: 'none' };
 }
+
+/**
+ * The look-ups of one page's order attempts. An attempt whose look-up failed stays unsettled: its order
+ * may exist, so it is looked for again (`findEarlier`) before the page creates another one.
+ */
+export class CreatedOrderSearch {
+  private unsettled: OrderAttempt | null = null;
+
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  /** Looks for the order of an attempt whose answer was lost. */
+  async find(attempt: OrderAttempt): Promise<LookupResult> {
+    const found = await findCreatedOrder(attempt, this.clock);
+    this.unsettled = found.kind === 'failed' ? attempt : null;
+    return found;
+  }
+
+  /** Looks again for the order of an unsettled attempt; null when there is none. */
+  findEarlier(): Promise<LookupResult> | null {
+    return this.unsettled ? this.find(this.unsettled) : null;
+  }
+}

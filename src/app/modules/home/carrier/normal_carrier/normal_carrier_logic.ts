@@ -32,11 +32,7 @@ import { NormalCarrierState } from './normal_carrier_state';
 import { routeStationIds } from '../../model/order_request';
 import { isMap } from '@/common/utils/plain_call';
 import { systemClock } from '@/common/utils/clock';
-import {
-  findCreatedOrder,
-  type LookupResult,
-  type OrderAttempt,
-} from '@/app/modules/order/controllers/created_order_lookup';
+import { CreatedOrderSearch, type OrderAttempt } from '@/app/modules/order/controllers/created_order_lookup';
 
 export const NormalCarrierApi = {
   vehicleList: VEHICLE_LIST_PATH,
@@ -69,8 +65,8 @@ export class NormalCarrierLogic extends Controller {
   private readonly refreshVehicle = this.singleFlight(() => this._requestVehicle());
   private vehicleTimer: ReturnType<typeof setInterval> | null = null;
   private cardTimer: ReturnType<typeof setInterval> | null = null;
-  /** An order whose answer was lost and that could not be looked for: looked for before the next one. */
-  private unsettled: OrderAttempt | null = null;
+  /** The look-ups of the orders whose answer was lost. */
+  private readonly lostOrders = new CreatedOrderSearch(systemClock);
 
   constructor(
     readonly carrier: CarrierLogic,
@@ -280,13 +276,6 @@ export class NormalCarrierLogic extends Controller {
     }
   }
 
-  /** Looks for the order of an attempt whose answer was lost; a failed look-up leaves it unsettled. */
-  private async lookUp(attempt: OrderAttempt): Promise<LookupResult> {
-    const found = await findCreatedOrder(attempt, systemClock);
-    this.unsettled = found.kind === 'failed' ? attempt : null;
-    return found;
-  }
-
   async onOrderButtonPressed(): Promise<void> {
     const s = this.state;
     const vehicle = s.selectedVehicle.value;
@@ -309,7 +298,7 @@ export class NormalCarrierLogic extends Controller {
       sentAt: systemClock(),
     };
     // An earlier order whose answer was lost and that could not be looked for may exist.
-    const earlier = this.unsettled && (await this.lookUp(this.unsettled));
+    const earlier = await this.lostOrders.findEarlier();
     if (this.isClosed) return;
     let outcome: OrderOutcome =
       earlier?.kind === 'found'
@@ -318,7 +307,7 @@ export class NormalCarrierLogic extends Controller {
     if (this.isClosed || outcome === null) return;
     if ('lost' in outcome) {
       // The order may exist all the same: look for it before the customer can order again.
-      const found = await this.lookUp(attempt);
+      const found = await this.lostOrders.find(attempt);
       if (this.isClosed) return;
       outcome = found.kind === 'found' ? { tradeOrderNo: found.tradeOrderNo } : { failure: ORDER_FAILED };
     }
